@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import dayjs from 'dayjs'
+import 'dayjs/locale/zh-cn'
+import App from './App.vue'
+import { entryPage } from './config/pages'
+import { loadSettings } from './config/settings'
+import { reLaunch } from './platform/runtime'
+import { installHistory } from './platform/runtime/history'
+import { loadFaceModule } from './platform/face'
+import { permission } from './platform/permission'
+import { installDict } from './utils/dict'
+import { installHelpers } from './utils/helpers'
+import { createStore, initStores } from './store'
+
+// Settings are fetched at once but nothing waits for them: the login page draws without them.
+void loadSettings()
+
+const app = createApp(App)
+// The control kit is imported per component where it is used.
+installDict(app)
+installHelpers(app)
+dayjs.locale('zh-cn')
+app.config.globalProperties.$dayjs = dayjs
+app.config.globalProperties.$permission = permission
+// Callers test the handle: a device without the face module runs every screen that does not need it.
+const FaceRecognize = loadFaceModule()
+app.config.globalProperties.FaceRecognize = FaceRecognize
+app.use(createStore())
+initStores()
+app.mount('#app')
+
+installHistory()
+void reLaunch({ url: entryPage })
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $dayjs: typeof dayjs
+    $permission: typeof permission
+    FaceRecognize: ReturnType<typeof loadFaceModule>
+  }
+}

@@ -1,0 +1,384 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { findRoute, type PageRoute } from '@/config/pages'
+import { EventChannel } from './channel'
+
+export type LoadOptions = Record<string, string>
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'navigationBarButtonTap'
+  | 'backPress'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Hook = (arg?: any) => unknown
+
+export interface PageInstance {
+  id: number
+  path: string
+  /** the address as opened, with its query */
+  url: string
+  route: PageRoute
+  options: LoadOptions
+  component: Component
+  title: string
+  refreshing: boolean
+  hooks: Record<HookName, Hook[]>
+  channel: EventChannel
+  loaded: boolean
+  shown: boolean
+  unloaded: boolean
+  onLoaded?: () => void
+}
+
+export interface NavResult { errMsg: string; eventChannel?: EventChannel }
+interface NavCallbacks {
+  success?: (res: NavResult) => void
+  fail?: (res: NavResult) => void
+  complete?: (res: NavResult) => void
+}
+export interface NavigateOptions extends NavCallbacks {
+  url: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  events?: Record<string, (...args: any[]) => void>
+}
+export interface BackOptions extends NavCallbacks { delta?: number }
+
+type Loader = () => Promise<Component | { default: Component }>
+export type PageResolver = (path: string) => Loader | undefined
+
+const pageModules = import.meta.glob('../../pages/**/*.vue')
+const placeholder: Loader = () => import('./PlaceholderPage.vue')
+
+let resolver: PageResolver = (path) => {
+  const key = '../..' + path + '.vue'
+  return (pageModules[key] as Loader | undefined) ?? placeholder
+}
+
+/** Lets tests supply their own page components. */
+export function setPageResolver(fn: PageResolver) {
+  resolver = fn
+}
+
+export const runtime = reactive({ stack: [], tabs: {} }) as unknown as {
+  stack: PageInstance[]
+  tabs: Record<string, PageInstance>
+}
+
+let nextId = 1
+let history: HistoryBridge | null = null
+
+export interface HistoryBridge {
+  push(url: string): void
+  replace(url: string): void
+  back(delta: number): void
+}
+
+export function attachHistory(bridge: HistoryBridge | null) {
+  history = bridge
+}
+
+export function topPage(): PageInstance | undefined {
+  return runtime.stack[runtime.stack.length - 1]
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...runtime.stack]
+}
+
+/** Every instance that is mounted: the tab pages created so far and the pages on the stack. */
+export function mountedPages(): PageInstance[] {
+  const tabs = Object.values(runtime.tabs)
+  return [...tabs, ...runtime.stack.filter((p) => !tabs.includes(p))]
+}
+
+export function callHook(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
+  const results: unknown[] = []
+  for (const fn of [...page.hooks[name]]) {
+    try {
+      results.push(fn(arg))
+    } catch (e) {
+      console.error(`[runtime] ${name} handler of ${page.path} failed`, e)
+    }
+  }
+  return results
+}
+
+function parseUrl(url: string): { path: string; options: LoadOptions } {
+  const [rawPath, query = ''] = url.split('?')
+  const path = '/' + rawPath.replace(/^\/+/, '')
+  const options: LoadOptions = {}
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const i = pair.indexOf('=')
+    const k = i < 0 ? pair : pair.slice(0, i)
+    const v = i < 0 ? '' : pair.slice(i + 1)
+    options[safeDecode(k)] = safeDecode(v)
+  }
+  return { path, options }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+async function createInstance(url: string, events?: NavigateOptions['events']): Promise<PageInstance | null> {
+  const { path, options } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) return null
+  const loader = resolver(route.path)
+  if (!loader) return null
+  const mod = await loader()
+  const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component
+  const page: PageInstance = reactive({
+    id: nextId++,
+    path: route.path,
+    url: '/' + url.replace(/^\/+/, ''),
+    route: markRaw(route),
+    options,
+    component: markRaw(component),
+    title: route.title,
+    refreshing: false,
+    hooks: markRaw({
+      load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], navigationBarButtonTap: [], backPress: [],
+    }),
+    channel: markRaw(new EventChannel(events)),
+    loaded: false,
+    shown: false,
+    unloaded: false,
+  }) as unknown as PageInstance
+  return page
+}
+
+// Navigations run one after another, so a double tap cannot interleave two of them.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function finish(cb: NavCallbacks, ok: boolean, res: NavResult) {
+  if (ok) cb.success?.(res)
+  else cb.fail?.(res)
+  cb.complete?.(res)
+}
+
+function unload(page: PageInstance) {
+  if (page.unloaded) return
+  page.unloaded = true
+  callHook(page, 'unload')
+}
+
+/** Fires hide/show for the change of top page. */
+function settleTop(previous: PageInstance | undefined) {
+  const top = topPage()
+  if (previous && previous !== top && !previous.unloaded && previous.shown) {
+    previous.shown = false
+    callHook(previous, 'hide')
+  }
+  if (top && top.loaded && !top.shown) {
+    top.shown = true
+    callHook(top, 'show')
+  }
+}
+
+/** Called by the page frame before the page's first render. */
+export function pageWillMount(page: PageInstance) {
+  if (page.loaded || page.unloaded) return
+  page.loaded = true
+  callHook(page, 'load', { ...page.options })
+  if (topPage() === page && !page.shown) {
+    page.shown = true
+    callHook(page, 'show')
+  }
+  page.onLoaded?.()
+}
+
+/** Called by the page frame once the page is drawn. */
+export function pageDidMount(page: PageInstance) {
+  if (!page.unloaded) callHook(page, 'ready')
+}
+
+function whenLoaded(page: PageInstance): Promise<void> {
+  if (page.loaded) return Promise.resolve()
+  return new Promise((resolve) => {
+    page.onLoaded = resolve
+  })
+}
+
+const failRes = (api: string, why: string): NavResult => ({ errMsg: `${api}:fail ${why}` })
+
+export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
+  return serial(async () => {
+    const route = findRoute(opts.url)
+    if (!route || route.kind === 'tab') {
+      const res = failRes('navigateTo', route ? 'can not navigateTo a tab page' : `page "${opts.url}" is not found`)
+      finish(opts, false, res)
+      return res
+    }
+    const page = await createInstance(opts.url, opts.events)
+    if (!page) {
+      const res = failRes('navigateTo', 'page is not found')
+      finish(opts, false, res)
+      return res
+    }
+    const previous = topPage()
+    runtime.stack.push(page)
+    settleTop(previous)
+    history?.push(page.url)
+    await whenLoaded(page)
+    const res = { errMsg: 'navigateTo:ok', eventChannel: page.channel }
+    finish(opts, true, res)
+    return res
+  })
+}
+
+export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
+  return serial(async () => {
+    const route = findRoute(opts.url)
+    if (!route || route.kind === 'tab') {
+      const res = failRes('redirectTo', route ? 'can not redirectTo a tab page' : 'page is not found')
+      finish(opts, false, res)
+      return res
+    }
+    const page = await createInstance(opts.url)
+    if (!page) {
+      const res = failRes('redirectTo', 'page is not found')
+      finish(opts, false, res)
+      return res
+    }
+    const old = runtime.stack.pop()
+    if (old) unload(old)
+    runtime.stack.push(page)
+    settleTop(old)
+    history?.replace(page.url)
+    await whenLoaded(page)
+    const res = { errMsg: 'redirectTo:ok' }
+    finish(opts, true, res)
+    return res
+  })
+}
+
+export function reLaunch(opts: NavigateOptions): Promise<NavResult> {
+  return serial(async () => {
+    const route = findRoute(opts.url)
+    const page = route ? await createInstance(opts.url) : null
+    if (!page) {
+      const res = failRes('reLaunch', 'page is not found')
+      finish(opts, false, res)
+      return res
+    }
+    const all = mountedPages().reverse()
+    runtime.stack.splice(0)
+    for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
+    for (const p of all) unload(p)
+    if (route?.kind === 'tab') runtime.tabs[page.path] = page
+    runtime.stack.push(page)
+    settleTop(undefined)
+    history?.replace(page.url)
+    await whenLoaded(page)
+    const res = { errMsg: 'reLaunch:ok' }
+    finish(opts, true, res)
+    return res
+  })
+}
+
+export function switchTab(opts: NavigateOptions): Promise<NavResult> {
+  return serial(async () => {
+    const route = findRoute(opts.url)
+    if (!route || route.kind !== 'tab') {
+      const res = failRes('switchTab', 'can not switch to a page that is not a tab')
+      finish(opts, false, res)
+      return res
+    }
+    const previous = topPage()
+    let page = runtime.tabs[route.path]
+    if (!page) {
+      const created = await createInstance(route.path)
+      if (!created) {
+        const res = failRes('switchTab', 'page is not found')
+        finish(opts, false, res)
+        return res
+      }
+      page = created
+    }
+    // Every page that is not a tab page is closed, the stack holds only the tab.
+    const closing = runtime.stack.filter((p) => p.route.kind !== 'tab').reverse()
+    runtime.stack.splice(0)
+    for (const p of closing) unload(p)
+    runtime.tabs[page.path] = page
+    runtime.stack.push(page)
+    settleTop(previous)
+    history?.replace(page.url)
+    await whenLoaded(page)
+    const res = { errMsg: 'switchTab:ok' }
+    finish(opts, true, res)
+    return res
+  })
+}
+
+export type BackFrom = 'navigateBack' | 'backbutton'
+
+/** Back navigation; `from` tells the user's back press from the page's own return. */
+export function navigateBack(opts: BackOptions = {}, from: BackFrom = 'navigateBack'): Promise<NavResult> {
+  return serial(async () => {
+    const top = topPage()
+    if (!top || runtime.stack.length <= 1) {
+      const res = failRes('navigateBack', 'cannot navigate back at first page')
+      finish(opts, false, res)
+      return res
+    }
+    if (callHook(top, 'backPress', { from }).some((r) => r === true)) {
+      const res = failRes('navigateBack', 'cancelled by the page')
+      finish(opts, false, res)
+      return res
+    }
+    const delta = Math.max(1, Math.min(opts.delta ?? 1, runtime.stack.length - 1))
+    for (let i = 0; i < delta; i++) {
+      const p = runtime.stack.pop()
+      if (p) unload(p)
+    }
+    settleTop(top)
+    if (from === 'navigateBack') history?.back(delta)
+    const res = { errMsg: 'navigateBack:ok' }
+    finish(opts, true, res)
+    return res
+  })
+}
+
+export function setNavigationBarTitle({ title }: { title: string }) {
+  const top = topPage()
+  if (top) top.title = title
+}
+
+export function startPullDownRefresh() {
+  const top = topPage()
+  if (top?.route.pullDownRefresh && !top.refreshing) {
+    top.refreshing = true
+    callHook(top, 'pullDownRefresh')
+  }
+}
+
+export function stopPullDownRefresh() {
+  for (const p of mountedPages()) p.refreshing = false
+}
+
+export function tapNavigationBarButton(index = 0) {
+  const top = topPage()
+  if (top) callHook(top, 'navigationBarButtonTap', { index })
+}
+
+/** For tests: forget every page. */
+export function resetRuntime() {
+  runtime.stack.splice(0)
+  for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
+  queue = Promise.resolve()
+}

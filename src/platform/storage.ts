@@ -1,0 +1,50 @@
+// Key-value device storage. Values are kept as JSON; a stored value that cannot be read
+// back counts as absent ("") so a damaged entry never stops the app from starting.
+
+function area(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+export function setStorageSync(key: string, data: unknown): void {
+  area()?.setItem(key, JSON.stringify(data === undefined ? '' : data))
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function getStorageSync<T = any>(key: string): T | '' {
+  const raw = area()?.getItem(key)
+  if (raw === null || raw === undefined) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return ''
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  area()?.removeItem(key)
+}
+
+export function setStorage(key: string, data: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    try {
+      setStorageSync(key, data)
+      resolve()
+    } catch (e) {
+      reject(e)
+    }
+  })
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function getStorage<T = any>(key: string): Promise<T | ''> {
+  return Promise.resolve(getStorageSync<T>(key))
+}
+
+export function removeStorage(key: string): Promise<void> {
+  removeStorageSync(key)
+  return Promise.resolve()
+}

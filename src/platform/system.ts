@@ -1,0 +1,20 @@
+import { appConfig } from '@/config/app'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+/** "android", "ios" (iPhone and iPad) or "web", from the user agent. */
+export function getPlatform(ua: string = globalThis.navigator?.userAgent ?? ''): PlatformName {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && /mobile/i.test(ua))) return 'ios'
+  return 'web'
+}
+
+export function getAppVersion(): string {
+  return appConfig.versionName
+}
+
+/** The splash screen stays from launch until app code closes it. */
+export function closeSplashscreen(): void {
+  const el = globalThis.document?.getElementById('splash')
+  if (el) el.remove()
+}

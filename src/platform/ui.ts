@@ -1,0 +1,87 @@
+// Toasts, loading indicator, modal dialogs, action sheets and image preview, on Vant.
+// Dialogs, sheets and previews are loaded on first use so the first screen carries only the toast.
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style/index'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+  mask?: boolean
+}
+
+export function showToast(opts: ToastOptions | string) {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  if (!o.title) return
+  const icon = o.icon && o.icon !== 'none' ? (o.icon === 'error' ? 'fail' : o.icon) : undefined
+  vantToast({
+    message: o.title,
+    icon,
+    type: icon ? (icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success') : 'text',
+    duration: o.duration ?? 1500,
+    position: o.position ?? 'top',
+    forbidClick: o.mask ?? false,
+    wordBreak: 'break-word',
+  })
+}
+
+export function hideToast() {
+  closeToast()
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } | string = {}) {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading() {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** The platform dialog: resolves with which button was pressed; rejects when it cannot be shown. */
+export async function platformModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const [{ showDialog }] = await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/dialog/style/index'),
+  ])
+  try {
+    await showDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#1181FA',
+      allowHtml: false,
+      messageAlign: 'center',
+    })
+    return { confirm: true, cancel: false }
+  } catch (e) {
+    if (e === 'cancel' || e === undefined) return { confirm: false, cancel: true }
+    throw e
+  }
+}
+
+/** A list of choices; resolves with the chosen index, rejects when the sheet is dismissed. */
+export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
+  const { openActionSheet } = await import('./action-sheet')
+  return openActionSheet(opts.itemList, opts.cancelText)
+}
+
+export async function previewImage(opts: { urls: string[]; current?: string | number }) {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style/index'),
+  ])
+  const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
+  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+}

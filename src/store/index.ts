@@ -1,0 +1,129 @@
+import { computed } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
+import { $cache } from '@/utils/cache'
+import { globalData } from './globalData'
+import { useUserStore } from './user'
+import { usePermissionStore } from './permission'
+import { useOtherStore } from './other/other'
+import { useSettingsStore } from './settings'
+
+export { useUserStore, usePermissionStore, useOtherStore, useSettingsStore, globalData }
+
+export const SNAPSHOT_KEY = 'vuex_state'
+
+let pinia: Pinia | null = null
+
+/** Creates the store once; the user module reads the stored token, settings the stored layout. */
+export function createStore(): Pinia {
+  pinia = createPinia()
+  return pinia
+}
+
+export function initStores() {
+  useUserStore()
+  usePermissionStore()
+  useOtherStore()
+  useSettingsStore()
+}
+
+/** The whole state of all four modules. */
+export function snapshotState() {
+  return {
+    user: { ...useUserStore().$state },
+    permission: { ...usePermissionStore().$state },
+    other: { ...useOtherStore().$state },
+    settings: { ...useSettingsStore().$state },
+  }
+}
+
+export function writeSnapshot() {
+  $cache.setStorageSync(SNAPSHOT_KEY, snapshotState())
+}
+
+type Snapshot = ReturnType<typeof snapshotState>
+
+/** The stored snapshot, or null when there is none or it is not one we wrote. */
+export function readSnapshot(): Snapshot | null {
+  let raw: unknown = $cache.getStorageSync(SNAPSHOT_KEY)
+  if (typeof raw === 'string') {
+    if (!raw) return null
+    try {
+      raw = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  if (!raw || typeof raw !== 'object') return null
+  const s = raw as Record<string, unknown>
+  const isObj = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+  if (!isObj(s.user) || !isObj(s.permission) || !isObj(s.other)) return null
+  return s as unknown as Snapshot
+}
+
+/** Replaces the whole state with a snapshot. */
+export function restoreSnapshot(s: Snapshot) {
+  const user = useUserStore()
+  const permission = usePermissionStore()
+  const other = useOtherStore()
+  const settings = useSettingsStore()
+  user.$reset()
+  user.$patch(s.user as never)
+  permission.$reset()
+  permission.$patch(s.permission as never)
+  other.$reset()
+  other.$patch(s.other as never)
+  settings.$reset()
+  if (s.settings && typeof s.settings === 'object') settings.$patch(s.settings as never)
+  // code outside the pages reads these from the global record
+  globalData.project = other.project
+  globalData.projectList = other.projectList
+  globalData.post = other.post
+  globalData.offlineMode = other.offlineMode
+}
+
+/** Read-only views of the state. */
+export function useGetters() {
+  const user = useUserStore()
+  const permission = usePermissionStore()
+  const other = useOtherStore()
+  return {
+    token: computed(() => user.token),
+    userInfo: computed(() => user.userInfo),
+    userId: computed(() => user.id),
+    userName: computed(() => user.name),
+    realName: computed(() => user.realName),
+    avatar: computed(() => user.avatar),
+    orgId: computed(() => user.orgId),
+    unitOrgId: computed(() => user.unitOrgId),
+    i18n: computed(() => user.i18n),
+    roles: computed(() => user.roles),
+    permissions: computed(() => user.permissions),
+    functions: computed(() => user.functions),
+    objectUrl: computed(() => user.objectUrl),
+    onlinePreviewUrl: computed(() => user.onlinePreviewUrl),
+    permission_routes: computed(() => permission.routes),
+    offlineMode: computed(() => other.offlineMode),
+    projectId: computed(() => other.project.projectId),
+    project: computed(() => other.project),
+    projectList: computed(() => other.projectList),
+    post: computed(() => other.post),
+  }
+}
+
+/** The user-data binding of the Mine tab. */
+export function useUserData() {
+  const g = useGetters()
+  const user = useUserStore()
+  return { userInfo: g.userInfo, post: g.post, project: g.project, SET_USERINFO: user.SET_USERINFO, GetInfo: user.GetInfo }
+}
+
+/** The offline-switch binding: a two-way value that sets the store at once. */
+export function useOfflineMode() {
+  const other = useOtherStore()
+  const offlineMode = computed({
+    get: () => other.offlineMode,
+    set: (v: boolean) => other.set_offlineMode(v),
+  })
+  const offlineModeChange = (v: boolean) => other.set_offlineMode(v)
+  return { offlineMode, offlineModeChange }
+}

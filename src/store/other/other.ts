@@ -1,0 +1,80 @@
+import { defineStore } from 'pinia'
+import { getProjectInfo, getProjectList, getUserPost } from '@/api/api'
+import type { Post, Project } from '@/api/types'
+import { $cache } from '@/utils/cache'
+import { globalData } from '../globalData'
+
+export const useOtherStore = defineStore('other', {
+  state: () => ({
+    project: {} as Project,
+    projectList: [] as Project[],
+    post: {} as Post,
+    offlineMode: false,
+  }),
+  actions: {
+    set_project(project: Project) {
+      this.project = project ?? {}
+      $cache.setStorageSync('user_projectId', this.project.projectId ?? '')
+      globalData.project = this.project
+    },
+    set_projectList(list: Project[]) {
+      this.projectList = Array.isArray(list) ? list : []
+      globalData.projectList = this.projectList
+    },
+    set_post(post: Post) {
+      this.post = post ?? {}
+      globalData.post = this.post
+    },
+    set_offlineMode(on: boolean) {
+      this.offlineMode = !!on
+      globalData.offlineMode = this.offlineMode
+    },
+
+    /**
+     * Current project and project list. The identity-number lookup may fail: the promise then
+     * rejects, but the account-login list is still asked for, so such a user still gets a project.
+     */
+    async getProject({ idNo }: { idNo?: string } = {}): Promise<Project[] | undefined> {
+      let firstError: unknown = null
+      if (idNo) {
+        try {
+          const res = await getProjectInfo(idNo)
+          const list = Array.isArray(res.data) ? res.data : []
+          if (list.length > 0) {
+            list[0] = { ...list[0], canKaoqin: true }
+            this.set_project(list[0])
+            this.set_projectList(list)
+          }
+        } catch (e) {
+          firstError = e
+        }
+      }
+      let result: Project[] | undefined
+      if ($cache.getStorageSync('login_type') === '1') {
+        const res = await getProjectList()
+        const list = Array.isArray(res.data) ? res.data : []
+        if (list.length > 0) {
+          const current = { ...this.project, projectId: list[0].projectId, projectName: list[0].projectName }
+          this.set_project(current)
+          this.set_projectList(list)
+        }
+        result = list
+      }
+      if (firstError) throw firstError
+      return result
+    },
+
+    async getPost(query?: Record<string, unknown>): Promise<Post[]> {
+      const res = await getUserPost(query)
+      const list = Array.isArray(res.data) ? res.data : []
+      this.set_post(list.find((p) => p && p.isActive === '10011001') ?? {})
+      return list
+    },
+
+    clearCache() {
+      this.set_post({})
+      this.set_project({})
+      $cache.setStorageSync('vuex_state', '')
+    },
+  },
+})

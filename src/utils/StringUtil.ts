@@ -1,0 +1,31 @@
+// Tests and conversions of texts. Every test takes its value as text; a number is tested as
+// its decimal text.
+
+const NUMBER = /^[+-]?(0|[1-9]\d*)(\.\d+)?$/
+const MOBILE = /^1[34578]\d{9}$/
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export function isNumber(value: unknown): boolean {
+  return NUMBER.test(text(value))
+}
+
+/** The number rounded to `digits` decimals (8 when 0 or not given), or null for a value that is not a number. */
+export function toFixed(value: unknown, digits?: number): number | null {
+  if (!isNumber(value)) return null
+  return Number(Number(text(value)).toFixed(digits || 8))
+}
+
+export function isMobileNum(value: unknown): boolean {
+  const s = text(value)
+  return s !== '' && MOBILE.test(s)
+}
+
+export function isEmail(value: unknown): boolean {
+  return EMAIL.test(text(value))
+}
+
+const StringUtil = { isNumber, toFixed, isMobileNum, isEmail }
+export default StringUtil

@@ -1,0 +1,17 @@
+import { $cache } from './cache'
+
+const TokenKey = 'App-Token'
+
+/** The stored access token; "" when none or when what is stored is not text. */
+export function getToken(): string {
+  const t = $cache.getStorageSync(TokenKey)
+  return typeof t === 'string' ? t : ''
+}
+
+export function setToken(token: string) {
+  $cache.setStorageSync(TokenKey, token)
+}
+
+export function removeToken() {
+  $cache.removeStorageSync(TokenKey)
+}
