@@ -1,7 +1,14 @@
 // Toasts, loading indicator, modal dialogs, action sheets and image preview, on Vant.
 // Dialogs, sheets and previews are loaded on first use so the first screen carries only the toast.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
+
+// Notices and the loading indicator are separate layers: hiding the indicator after a failed
+// call must not take away the error text the API client has just shown.
+allowMultipleToast(true)
+type ToastHandle = ReturnType<typeof vantToast>
+let notice: ToastHandle | null = null
+let loading: ToastHandle | null = null
 
 export interface ToastOptions {
   title: string
@@ -15,7 +22,8 @@ export function showToast(opts: ToastOptions | string) {
   const o = typeof opts === 'string' ? { title: opts } : opts
   if (!o.title) return
   const icon = o.icon && o.icon !== 'none' ? (o.icon === 'error' ? 'fail' : o.icon) : undefined
-  vantToast({
+  notice?.close()
+  notice = vantToast({
     message: o.title,
     icon,
     type: icon ? (icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success') : 'text',
@@ -27,16 +35,19 @@ export function showToast(opts: ToastOptions | string) {
 }
 
 export function hideToast() {
-  closeToast()
+  notice?.close()
+  notice = null
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } | string = {}) {
   const o = typeof opts === 'string' ? { title: opts } : opts
-  showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, loadingType: 'spinner' })
+  loading?.close()
+  loading = showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, loadingType: 'spinner', className: 'k-loading' })
 }
 
 export function hideLoading() {
-  closeToast()
+  loading?.close()
+  loading = null
 }
 
 export interface ModalOptions {

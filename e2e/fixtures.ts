@@ -1,0 +1,91 @@
+// Browser-test fixtures: a fresh reference server (own data folder, seeded) serving the built
+// app, and helpers that open the app and sign in as a demo account.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export interface ServerHandle { url: string; api: string }
+
+export const accounts = {
+  admin: { username: 'admin', password: 'Admin@12', kind: '内部登录' },
+  worker01: { username: 'worker01', password: 'Work@123', kind: '外部登录' },
+  viewer: { username: 'viewer', password: 'View@123', kind: '内部登录' },
+} as const
+export type Account = keyof typeof accounts
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitForServer(url: string, child: ChildProcess, log: () => string) {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('server exited:\n' + log())
+    try {
+      const res = await fetch(url + '/settings.json')
+      if (res.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error('server did not start:\n' + log())
+}
+
+export const test = base.extend<{ server: ServerHandle }>({
+  server: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'))
+    const port = await freePort()
+    let output = ''
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child.stdout?.on('data', (d) => (output += d))
+    child.stderr?.on('data', (d) => (output += d))
+    const url = `http://127.0.0.1:${port}`
+    try {
+      await waitForServer(url, child, () => output)
+      await use({ url, api: url + '/stage-api/' })
+    } finally {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  },
+})
+
+export { expect }
+
+/** The page shown on top of the app's page stack. */
+export const topPage = (page: Page) => page.locator('section.k-page--top')
+
+export async function openApp(page: Page, server: ServerHandle) {
+  await page.goto(server.url + '/')
+  await expect(page.locator('section.k-page--top[data-path="/pages/login/index"]')).toBeVisible()
+}
+
+export async function fillLogin(page: Page, account: Account) {
+  const a = accounts[account]
+  await page.getByPlaceholder('请输入账号').fill(a.username)
+  await page.getByPlaceholder('请输入密码').fill(a.password)
+}
+
+/** Signs in through the login form and waits for the home tab. */
+export async function loginAs(page: Page, server: ServerHandle, account: Account) {
+  await openApp(page, server)
+  await fillLogin(page, account)
+  await page.getByRole('button', { name: accounts[account].kind }).click()
+  await expect(page.locator('section.k-page--top[data-path="/pages/tab/tab1"]')).toBeVisible({ timeout: 15_000 })
+}

@@ -1,0 +1,98 @@
+// Shared set-up for npm start / npm test / npm run bench: dependencies and the browser.
+import { spawnSync, execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs'
+import { delimiter, join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+export function run(cmd, args, opts = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env, ...opts })
+  return res.status === null ? 1 : res.status
+}
+
+function lockHash() {
+  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex')
+}
+
+function nativeModulesWork() {
+  const res = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').prepare('select 1').get()"], { cwd: root, stdio: 'ignore' })
+  return res.status === 0
+}
+
+/** Installs the dependencies when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.korvane-lock')
+  const want = lockHash()
+  const have = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : ''
+  if (have !== want || !existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
+    console.log('» installing dependencies (npm ci)')
+    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+      console.error('npm ci failed')
+      process.exit(1)
+    }
+    writeFileSync(marker, want)
+  }
+  if (!nativeModulesWork()) {
+    console.log('» building the SQLite binding')
+    if (run('npm', ['rebuild', 'better-sqlite3']) !== 0 || !nativeModulesWork()) {
+      console.error('better-sqlite3 could not be built (it needs python3, make and g++)')
+      process.exit(1)
+    }
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name)
+    try {
+      accessSync(p, constants.X_OK)
+      return p
+    } catch {
+      // not here
+    }
+  }
+  return null
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const p = onPath(name)
+    if (p) return p
+  }
+  return null
+}
+
+/** Chromium for the browser tests: on PATH, in CHROMIUM_PATH, or installed from Debian when we are root. */
+export function ensureChromium() {
+  let path = findChromium()
+  if (path) return path
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('» installing Chromium (apt-get install chromium)')
+    run('apt-get', ['update', '-qq'])
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    path = findChromium()
+    if (path) return path
+  }
+  console.error(
+    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  )
+  process.exit(1)
+}
+
+/** Builds the app when dist is missing or older than the sources. */
+export function ensureBuild({ force = false } = {}) {
+  const index = join(root, 'dist', 'index.html')
+  if (!force && existsSync(index)) {
+    try {
+      const newer = execFileSync('find', ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '-newer', index, '-print', '-quit'], { cwd: root }).toString().trim()
+      if (!newer) return 0
+    } catch {
+      // fall through to a build
+    }
+  }
+  console.log('» building the app')
+  return run('npx', ['vite', 'build'])
+}

@@ -1,0 +1,145 @@
+// The login page's rules: the load decision, the login with a kind and the sign-in sequence.
+import { reactive, ref } from 'vue'
+import { externalLogin } from '@/api/api'
+import { loadSettings, settingsNow } from '@/config/settings'
+import { KeyError, rsaEncrypt } from '@/platform/rsa'
+import { switchTab, closeSplashscreen, type LoadOptions } from '@/platform/runtime'
+import { hasSecret, readSecret, saveSecret } from '@/platform/secure-store'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { readSnapshot, restoreSnapshot, useOtherStore, usePermissionStore, useUserStore, writeSnapshot } from '@/store'
+import { getToken, setToken } from '@/utils/auth'
+import { setBaseUrl } from '@/utils/request'
+import type { UserRecord } from '@/api/types'
+
+export type LoginKind = '1' | '2'
+export const HOME = '/pages/tab/tab1'
+export const KEY_ERROR_TEXT = '无法加密密码：服务器公钥缺失或无效，请检查服务器设置'
+
+/** "自动登录" is on unless it was stored off. */
+export function storedAutoLogin(): boolean {
+  const v = getStorageSync('autoLogin')
+  return v === '' ? true : v === true || v === 'true'
+}
+
+export type LoadDecision = 'restore' | 'relogin' | 'wait'
+
+/** What a load does with what is stored. */
+export function decideLoad(options: LoadOptions, stored: { autoLogin: boolean; username: string; hasPassword: boolean; hasSnapshot: boolean; token: string }): LoadDecision {
+  if (!stored.autoLogin || 'relaunch' in options || !stored.username || !stored.hasPassword) return 'wait'
+  return stored.hasSnapshot && stored.token ? 'restore' : 'relogin'
+}
+
+export function useLogin() {
+  const user = useUserStore()
+  const permission = usePermissionStore()
+  const other = useOtherStore()
+
+  const rememberedName = getStorageSync('username')
+  const form = reactive({ username: typeof rememberedName === 'string' ? rememberedName : '', password: '' })
+  const autoLogin = ref(storedAutoLogin())
+  let baseReady: Promise<void> = Promise.resolve()
+  let passwordReady: Promise<void> = Promise.resolve()
+
+  /** Writes the default base address when none is stored and hands the address to the API client. */
+  function prepareBaseUrl(): Promise<void> {
+    const stored = getStorageSync('baseUrl')
+    if (typeof stored === 'string' && stored) {
+      setBaseUrl(stored)
+      return Promise.resolve()
+    }
+    // Only a first start waits for settings.json; the form is drawn meanwhile.
+    setBaseUrl(settingsNow().defaultBaseUrl)
+    return loadSettings().then((s) => {
+      setStorageSync('baseUrl', s.defaultBaseUrl)
+      setBaseUrl(s.defaultBaseUrl)
+    })
+  }
+
+  function onAutoLoginChange(value: boolean) {
+    autoLogin.value = value
+    setStorageSync('autoLogin', value)
+  }
+
+  async function signIn(kind: LoginKind) {
+    await baseReady
+    await passwordReady
+    const settings = await loadSettings()
+    let password: string
+    try {
+      password = await rsaEncrypt(form.password, settings.rsaPublicKey)
+    } catch (e) {
+      if (e instanceof KeyError) showToast({ title: KEY_ERROR_TEXT, duration: 3000 })
+      throw e
+    }
+    const body = { username: form.username.trim(), password }
+    if (kind === '2') {
+      const res = await externalLogin(body)
+      const token = res.data?.access_token ?? ''
+      setToken(token)
+      user.SET_TOKEN(token)
+    } else {
+      await user.Login(body)
+    }
+    setStorageSync('login_type', kind)
+    await user.GetInfo()
+    await permission.GenerateRoutes()
+    await other.getProject({ idNo: (user.userInfo as UserRecord)?.idNo ?? '' })
+    await other.getPost()
+    user.GetPreviewUrl().catch(() => undefined)
+    setStorageSync('username', form.username)
+    await saveSecret('password', form.password).catch(() => undefined)
+    writeSnapshot()
+    await switchTab({ url: HOME })
+  }
+
+  let busy = false
+  /** Login with a kind; `check` runs the form rules first. A failure leaves the form as typed. */
+  async function loginWith(kind: LoginKind, check: () => Promise<boolean>) {
+    if (busy) return
+    if (!(await check())) return
+    busy = true
+    showLoading({ title: '登录中...', mask: true })
+    try {
+      await signIn(kind)
+    } catch {
+      // the API client (or the key check) has told the user
+    } finally {
+      busy = false
+      hideLoading()
+    }
+  }
+
+  /** The load algorithm. `relogin` is called 500 ms after load for a remembered re-login. */
+  function onPageLoad(options: LoadOptions, relogin: (kind: LoginKind) => void) {
+    baseReady = prepareBaseUrl().catch(() => undefined)
+    const hasPassword = hasSecret('password')
+    passwordReady = hasPassword
+      ? readSecret('password').then((p) => {
+          if (!form.password) form.password = p
+        })
+      : Promise.resolve()
+    const snapshot = readSnapshot()
+    const decision = decideLoad(options, {
+      autoLogin: autoLogin.value,
+      username: form.username,
+      hasPassword,
+      hasSnapshot: !!snapshot,
+      token: getToken(),
+    })
+    if (decision === 'restore' && snapshot) {
+      restoreSnapshot(snapshot)
+      void switchTab({ url: HOME })
+      setTimeout(closeSplashscreen, 1200)
+      return decision
+    }
+    closeSplashscreen()
+    if (decision === 'relogin') {
+      const kind = getStorageSync('login_type') === '2' ? '2' : '1'
+      setTimeout(() => relogin(kind), 500)
+    }
+    return decision
+  }
+
+  return { form, autoLogin, onAutoLoginChange, loginWith, onPageLoad }
+}
