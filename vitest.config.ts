@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // Vant ships its styles as .css imports inside its ES modules
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

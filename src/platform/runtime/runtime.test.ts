@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import App from '@/App.vue'
+import { on, off, emit } from '@/platform/bus'
+import {
+  getOpenerEventChannel, navigateBack, navigateTo, onHide, onLoad, onReady, onShow, onUnload, onBackPress,
+  reLaunch, redirectTo, resetRuntime, runtime, setPageResolver, switchTab,
+} from '.'
+
+let log: string[] = []
+let received: unknown[] = []
+
+// A page that records its lifecycle as "<path>:<hook>".
+function recorder(path: string) {
+  return defineComponent({
+    setup() {
+      const name = path.split('/').slice(2).join('/')
+      onLoad((o) => log.push(`${name}:load${Object.keys(o).length ? JSON.stringify(o) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      if (path.endsWith('pageSelect')) {
+        const ch = getOpenerEventChannel()
+        ch?.on('acceptDataFromOpenerPage', (d) => {
+          received.push(d)
+          ch.emit('change:value', 'picked')
+        })
+      }
+      if (path.endsWith('edit-url')) onBackPress(() => true)
+      return () => h('div', { class: 'rec' }, name)
+    },
+  })
+}
+
+let wrapper: VueWrapper
+beforeEach(async () => {
+  log = []
+  received = []
+  resetRuntime()
+  setPageResolver((path) => () => Promise.resolve(recorder(path)))
+  wrapper = mount(App)
+  await reLaunch({ url: '/pages/login/index' })
+  await flushPromises()
+})
+afterEach(() => wrapper.unmount())
+
+const paths = () => runtime.stack.map((p) => p.path.replace('/pages/', ''))
+const settle = async () => { await flushPromises(); await nextTick() }
+
+describe('page stack', () => {
+  it('fires load, show, ready on open, hide below, show again on return, unload when removed', async () => {
+    log = []
+    await navigateTo({ url: 'pages/labour/list?state=1&name=%E5%BC%A0' })
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'login/index:hide', 'labour/list:load{"state":"1","name":"张"}', 'labour/list:show', 'labour/list:ready',
+      'labour/list:unload', 'login/index:show',
+    ])
+  })
+
+  it('keeps the same path twice, keeps pages below mounted, and opens nothing for unknown paths', async () => {
+    await navigateTo({ url: '/pages/dynamic/enterprise?orgId=1' })
+    await navigateTo({ url: '/pages/dynamic/enterprise?orgId=2' })
+    const res = await navigateTo({ url: '/pages/nowhere/at-all' })
+    await settle()
+    expect(res.errMsg).toMatch(/fail/)
+    expect(paths()).toEqual(['login/index', 'dynamic/enterprise', 'dynamic/enterprise'])
+    expect(wrapper.findAll('section.k-page')).toHaveLength(3)
+    expect(wrapper.findAll('section.k-page--top')).toHaveLength(1)
+    expect(runtime.stack[1].options.orgId).toBe('1')
+  })
+
+  it('redirects in place, switches tabs keeping tab pages alive, and relaunch empties everything', async () => {
+    await navigateTo({ url: '/pages/common/switch-url' })
+    await redirectTo({ url: '/pages/common/edit-url' })
+    expect(paths()).toEqual(['login/index', 'common/edit-url'])
+    await switchTab({ url: '/pages/tab/tab1' })
+    await settle()
+    await switchTab({ url: '/pages/tab/tab3' })
+    await settle()
+    log = []
+    await switchTab({ url: '/pages/tab/tab1' })
+    await settle()
+    expect(log).toEqual(['tab/tab3:hide', 'tab/tab1:show'])
+    expect(Object.keys(runtime.tabs)).toEqual(['/pages/tab/tab1', '/pages/tab/tab3'])
+    log = []
+    await reLaunch({ url: '/pages/login/index?relaunch=true' })
+    await settle()
+    expect(log).toContain('tab/tab1:unload')
+    expect(log).toContain('tab/tab3:unload')
+    expect(paths()).toEqual(['login/index'])
+    expect(runtime.tabs).toEqual({})
+  })
+
+  it('lets a page keep itself on a back press', async () => {
+    await navigateTo({ url: '/pages/common/edit-url' })
+    await settle()
+    const res = await navigateBack({}, 'backbutton')
+    expect(res.errMsg).toMatch(/fail/)
+    expect(paths()).toEqual(['login/index', 'common/edit-url'])
+  })
+
+  it('talks over the navigation channel both ways, messages sent early are kept', async () => {
+    const answers: unknown[] = []
+    await navigateTo({
+      url: '/pages/pageSelect/pageSelect',
+      events: { 'change:value': (v: unknown) => answers.push(v) },
+      success: (res) => res.eventChannel?.emit('acceptDataFromOpenerPage', { options: [1] }),
+    })
+    await settle()
+    expect(received).toEqual([{ options: [1] }])
+    expect(answers).toEqual(['picked'])
+  })
+})
+
+describe('app-wide events', () => {
+  it('unsubscribing removes only the caller\'s own handler', () => {
+    const heard: string[] = []
+    const list = () => heard.push('list')
+    const detail = () => heard.push('detail')
+    on('refreshOffworkList', list)
+    on('refreshOffworkList', detail)
+    off('refreshOffworkList', detail)
+    emit('refreshOffworkList')
+    off('refreshOffworkList', list)
+    emit('refreshOffworkList')
+    expect(heard).toEqual(['list'])
+  })
+})

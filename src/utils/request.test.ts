@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: ui.showToast }))
+
+import request, { joinUrl, setBaseUrl, withQuery, RequestError } from './request'
+import { setToken } from './auth'
+
+const BASE = 'http://srv.test/stage-api/'
+type Reply = { status?: number; body?: string } | Error
+let calls: { url: string; init: RequestInit }[] = []
+let replies: Reply[] = []
+
+beforeEach(() => {
+  calls = []
+  replies = []
+  setBaseUrl(BASE)
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    const r = replies.shift() ?? { body: '{"code":200,"data":null}' }
+    if (r instanceof Error) throw r
+    return new Response(r.body ?? '', { status: r.status ?? 200 })
+  }))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  ui.showToast.mockReset()
+})
+
+const headers = (i: number) => calls[i].init.headers as Record<string, string>
+
+describe('addresses', () => {
+  it.each([
+    ['system/user/getInfo', BASE + 'system/user/getInfo'],
+    ['/system/user/getInfo', BASE + 'system/user/getInfo'],
+    [BASE + 'labour/api/attendInfo/publish', BASE + 'labour/api/attendInfo/publish'],
+  ])('joins %s', (path, out) => expect(joinUrl(BASE, path)).toBe(out))
+
+  it('adds params as the query and keeps a query already in the path', () => {
+    expect(withQuery('/labour/personnelApproach?valid=10011002', { a: '1 2', skip: undefined })).toBe('/labour/personnelApproach?valid=10011002&a=1%202')
+    expect(withQuery('/x/vendorDynamics?orgId=', { b: 2 })).toBe('/x/vendorDynamics?orgId=&b=2')
+  })
+})
+
+describe('request', () => {
+  it('reads the token when each call is sent, and leaves it off for isToken false', async () => {
+    await request({ url: '/auth/login', method: 'post', data: { username: 'a' }, headers: { isToken: false } })
+    setToken('t-1')
+    await request({ url: 'system/user/getInfo' })
+    expect(headers(0).Authorization).toBeUndefined()
+    expect(headers(0)['Content-Type']).toContain('application/json')
+    expect(calls[0].init.body).toBe('{"username":"a"}')
+    expect(headers(1).Authorization).toBe('Bearer t-1')
+    expect(calls[1].url).toBe(BASE + 'system/user/getInfo')
+  })
+
+  it('resolves with the whole envelope, code compared loosely, and with {} for an empty body', async () => {
+    replies = [{ body: '{"code":"200","rows":[1],"total":1}' }, { body: '' }]
+    await expect(request({ url: 'a' })).resolves.toEqual({ code: '200', rows: [1], total: 1 })
+    await expect(request({ url: 'b' })).resolves.toEqual({})
+  })
+
+  it.each([
+    ['401 envelope', { body: '{"code":401,"msg":"token expired"}' }, '认证失败，无法访问系统资源'],
+    ['403 envelope', { body: '{"code":403}' }, '当前操作没有权限'],
+    ['404 status', { status: 404, body: 'not found' }, '访问资源不存在'],
+    ['500 with msg', { body: '{"code":500,"msg":"身份证号已存在"}' }, '身份证号已存在'],
+    ['500 without msg', { body: '{"code":500}' }, '系统未知错误，请反馈给管理员'],
+    ['not JSON', { body: '<html>' }, '系统未知错误，请反馈给管理员'],
+    ['no code', { body: '{"data":1}' }, '系统未知错误，请反馈给管理员'],
+    ['502 status', { status: 502, body: '' }, '系统未知错误，请反馈给管理员'],
+    ['no connection', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试'],
+  ])('%s fails with its text shown', async (_name, reply, text) => {
+    replies = [reply as Reply]
+    const err = await request({ url: 'x' }).catch((e) => e)
+    expect(err).toBeInstanceOf(RequestError)
+    expect(err.message).toBe(text)
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
+  })
+
+  it('times out and says so', async () => {
+    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    const err = await request({ url: 'slow', timeout: 20 }).catch((e) => e)
+    expect(err.kind).toBe('timeout')
+    expect(err.message).toBe('网络请求超时，请检查网络后重试')
+  })
+})
