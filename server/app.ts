@@ -1,0 +1,216 @@
+// The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
+import Fastify from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { existsSync, mkdirSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { Db } from './db'
+import { migrate, migrations } from './migrations'
+import { seed } from './seed/seed'
+import { loadOrCreateKeys } from './security'
+import { Sessions } from './sessions'
+import type { Session } from './sessions'
+import { ApiError, MSG, fail } from './reply'
+import type { Ctx, ServerSettings } from './context'
+import { authRoutes } from './routes/auth'
+import { systemRoutes } from './routes/system'
+import { projectRoutes } from './routes/project'
+import { directoryRoutes } from './routes/directory'
+import { dynamicsRoutes } from './routes/dynamics'
+import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean
+  }
+}
+
+export interface BuildOptions {
+  dataDir: string
+  staticDir?: string
+  logger?: boolean
+  settings?: ServerSettings
+}
+
+export const API_PREFIX = '/stage-api'
+
+/** Settings an operator may give through the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    devBaseUrl: env.KORVANE_DEV_BASE_URL || undefined,
+    stagingBaseUrl: env.KORVANE_STAGING_BASE_URL || undefined,
+    tileUrl: env.KORVANE_TILE_URL || undefined,
+    geocoder: env.KORVANE_GEOCODER || undefined,
+  }
+}
+
+const pathOnly = (url: string) => url.split('?')[0]
+
+const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const filesDir = join(dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+  const db = new Db(join(dataDir, 'korvane.db'))
+  migrate(db, migrations((d) => seed(d, filesDir)))
+  const keys = loadOrCreateKeys(dataDir)
+  const ctx: Ctx = { db, keys, sessions: new Sessions(db), dataDir, filesDir, settings: opts.settings ?? settingsFromEnv() }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Queries may carry passwords (the password change) and headers carry tokens: log neither.
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
+          },
+        }
+      : false,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    bodyLimit: 1024 * 1024,
+  })
+  app.addHook('onClose', async () => db.close())
+  app.decorateRequest('session', null)
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    // An empty body with a JSON content type is common for PUT calls that carry their values in the query.
+    if ((text as string).trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text as string, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
+    } catch {
+      done(new ApiError(500, MSG.badJson), undefined)
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message))
+    const code = error.code ?? ''
+    let msg: string
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求数据类型'
+    else if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '请求数据过大'
+    else if (code.startsWith('FST_ERR_CTP_')) msg = MSG.badJson
+    else if (code === 'FST_REQ_FILE_TOO_LARGE') msg = `上传文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+    else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
+    else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
+    else if (code === 'FST_ERR_VALIDATION') msg = '请求参数不正确'
+    else {
+      req.log.error({ err: error }, 'unhandled error')
+      msg = MSG.internal
+    }
+    return reply.code(200).send(fail(500, msg))
+  })
+
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
+
+  app.get('/settings.json', { config: { public: true } }, (req, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return publicSettings(ctx, req)
+  })
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
+      api.addHook('onRequest', async (req) => {
+        if (req.routeOptions.config?.public || !req.routeOptions.url) return
+        const h = req.headers.authorization
+        const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
+        const s = token ? ctx.sessions.lookup(token) : null
+        if (!s) throw new ApiError(401, MSG.unauthorized)
+        req.session = s
+      })
+      authRoutes(api, ctx)
+      systemRoutes(api, ctx)
+      projectRoutes(api, ctx)
+      directoryRoutes(api, ctx)
+      dynamicsRoutes(api, ctx)
+      fileRoutes(api, ctx)
+      api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
+    },
+    { prefix: API_PREFIX },
+  )
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        if (file.includes(`${join(staticDir, 'assets')}/`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
+        else res.setHeader('cache-control', 'public, max-age=86400')
+      },
+    })
+    app.setNotFoundHandler((req, reply) => {
+      const path = pathOnly(req.url)
+      // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
+      if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/assets/') && !path.startsWith(`${API_PREFIX}/`)) {
+        return reply.sendFile('index.html')
+      }
+      return notFoundEnvelope(req, reply, 404)
+    })
+  } else {
+    app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
+  }
+
+  return app
+}
+
+function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: number) {
+  return reply.code(status).send(fail(404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`))
+}
+
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+function publicSettings(ctx: Ctx, req: FastifyRequest) {
+  const rawHost = req.headers.host ?? ''
+  const host = HOST_RE.test(rawHost) ? rawHost : '127.0.0.1:8080'
+  const port = /:(\d+)$/.exec(host)?.[1] ?? (req.protocol === 'https' ? '443' : '80')
+  const derived = `${req.protocol}://${host}${API_PREFIX}/`
+  const staging = ctx.settings.stagingBaseUrl ?? derived
+  const dev = ctx.settings.devBaseUrl ?? `http://127.0.0.1:${port}${API_PREFIX}/`
+  const out: Record<string, unknown> = {
+    defaultBaseUrl: staging,
+    builtinBaseUrls: [dev, staging],
+    rsaPublicKey: ctx.keys.publicPem,
+  }
+  if (ctx.settings.tileUrl) out.tileUrl = ctx.settings.tileUrl
+  if (ctx.settings.geocoder) out.geocoder = parseMaybeJson(ctx.settings.geocoder)
+  return out
+}
+
+function parseMaybeJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export interface StartOptions {
+  port?: number
+  host?: string
+  dataDir: string
+  staticDir?: string
+  logger?: boolean
+  settings?: ServerSettings
+}
+
+export async function startServer(opts: StartOptions): Promise<{ url: string; close(): Promise<void> }> {
+  const app = await buildServer({ dataDir: opts.dataDir, staticDir: opts.staticDir, logger: opts.logger, settings: opts.settings })
+  const host = opts.host ?? '127.0.0.1'
+  await app.listen({ port: opts.port ?? 8080, host })
+  const { port } = app.server.address() as AddressInfo
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return { url: `http://${shownHost}:${port}`, close: () => app.close() }
+}

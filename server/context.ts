@@ -1,0 +1,20 @@
+// What every route module receives: the database, the keys and the session store.
+import type { Db } from './db'
+import type { RsaKeys } from './security'
+import type { Sessions } from './sessions'
+
+export interface ServerSettings {
+  devBaseUrl?: string
+  stagingBaseUrl?: string
+  tileUrl?: string
+  geocoder?: string
+}
+
+export interface Ctx {
+  db: Db
+  keys: RsaKeys
+  sessions: Sessions
+  dataDir: string
+  filesDir: string
+  settings: ServerSettings
+}

@@ -1,0 +1,60 @@
+// Reply envelope helpers. Every API reply travels with HTTP 200; the outcome is in `code`.
+import type { FastifyReply } from 'fastify'
+
+export const OK_MSG = '操作成功'
+
+export type FailCode = 401 | 403 | 404 | 500
+
+/** A failure the client should see as an envelope with a Chinese message. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: FailCode,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+}
+
+export interface PageEnvelope<T = unknown> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+}
+
+export function ok<T>(data?: T, msg = OK_MSG): Envelope<T> {
+  return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
+}
+
+export function page<T>(rows: T[], total: number): PageEnvelope<T> {
+  return { code: 200, msg: '查询成功', rows, total }
+}
+
+export function fail(code: FailCode, msg: string): Envelope<never> {
+  return { code, msg }
+}
+
+/** Accepted with an empty body (the attendance publish call counts an empty reply as success). */
+export function sendEmpty(reply: FastifyReply): FastifyReply {
+  return reply.code(200).header('content-type', 'text/plain; charset=utf-8').send('')
+}
+
+export const MSG = {
+  unauthorized: '登录状态已过期，请重新登录',
+  forbidden: '当前操作没有权限',
+  notFound: '访问资源不存在',
+  internal: '服务器内部错误，请联系管理员',
+  badJson: '请求数据不是有效的JSON格式',
+} as const
+
+export const badParam = (name: string, what = '格式不正确') => new ApiError(500, `参数${name}${what}`)
+export const missingParam = (name: string) => new ApiError(500, `缺少必填参数${name}`)
+export const notFound = (what: string) => new ApiError(404, `${what}不存在`)
+export const forbidden = (msg: string = MSG.forbidden) => new ApiError(403, msg)

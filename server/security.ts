@@ -1,0 +1,91 @@
+// Keys, password hashes, tokens.
+import { generateKeyPairSync, randomBytes, scrypt, scryptSync, timingSafeEqual, createHash, createPublicKey } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
+import { join } from 'node:path'
+import forge from 'node-forge'
+
+export interface RsaKeys {
+  publicPem: string
+  decrypt(base64: string): string | undefined
+}
+
+/** The login key pair lives in the data folder; it is generated on first start and never leaves it. */
+export function loadOrCreateKeys(dataDir: string): RsaKeys {
+  const privFile = join(dataDir, 'rsa-private.pem')
+  let privatePem: string
+  if (existsSync(privFile)) {
+    privatePem = readFileSync(privFile, 'utf8')
+  } else {
+    const pair = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    })
+    privatePem = pair.privateKey
+    writeFileSync(privFile, privatePem, { mode: 0o600 })
+    chmodSync(privFile, 0o600)
+  }
+  const publicPem = createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString()
+  // Node 20 refuses PKCS#1 v1.5 private decryption, so forge does it.
+  const key = forge.pki.privateKeyFromPem(privatePem)
+  return {
+    publicPem,
+    decrypt(base64: string) {
+      try {
+        const bytes = forge.util.decode64(base64)
+        if (bytes.length !== 256) return undefined
+        const plain = key.decrypt(bytes, 'RSAES-PKCS1-V1_5')
+        return forge.util.decodeUtf8(plain)
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+// Compared against when the user does not exist, so both failures take the same time.
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'))
+
+export function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const parts = (stored ?? DUMMY_HASH).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
+  const [, n, r, p, saltB64, hashB64] = parts
+  const expected = Buffer.from(hashB64, 'base64')
+  return new Promise((resolve) => {
+    scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, got) => {
+      resolve(!err && stored !== undefined && got.length === expected.length && timingSafeEqual(got, expected))
+    })
+  })
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export function newFileId(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** The password policy check, the same rule the app applies. */
+export function checkPasswordPolicy(password: string, passwordType: string, passwordLength: number): string | undefined {
+  const classes: { re: RegExp; word: string }[] = []
+  if (passwordType.includes('1')) classes.push({ re: /[0-9]/, word: '数字' })
+  if (passwordType.includes('2')) classes.push({ re: /[~!@#$%^&*.|?]/, word: '特殊字符' })
+  if (passwordType.includes('3')) classes.push({ re: /[a-zA-Z]/, word: '字母' })
+  const okLength = password.length === passwordLength
+  if (okLength && classes.every((c) => c.re.test(password))) return undefined
+  const words = classes.map((c) => c.word).join('、')
+  return words ? `请输入必须包含${words}，${passwordLength}位密码` : `请输入${passwordLength}位密码`
+}

@@ -1,0 +1,54 @@
+// Shared set-up for route tests: a fresh data folder, the server, and RSA-encrypted logins.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import forge from 'node-forge'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildServer } from './app'
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  publicKey: string
+  encrypt(text: string): string
+  login(user: 'admin' | 'worker01' | 'viewer'): Promise<string>
+  /** A JSON call; returns the parsed body. */
+  call<T = Record<string, unknown>>(token: string | null, opts: InjectOptions): Promise<T>
+  close(): Promise<void>
+}
+
+const PASSWORDS = { admin: 'Admin@12', worker01: 'Work@123', viewer: 'View@123' } as const
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'korvane-test-'))
+}
+
+export async function startTestServer(dataDir = tempDir(), removeOnClose = true): Promise<TestServer> {
+  const app = await buildServer({ dataDir, settings: {} })
+  const settings = (await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })).json() as { rsaPublicKey: string }
+  const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey)
+  const encrypt = (text: string) => forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+  const call = async <T>(token: string | null, opts: InjectOptions): Promise<T> => {
+    const headers = { host: '127.0.0.1:8080', ...(opts.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) }
+    const res = await app.inject({ ...opts, headers })
+    return res.json() as T
+  }
+  const login = async (user: keyof typeof PASSWORDS) => {
+    const url = user === 'worker01' ? '/stage-api/auth/external/login' : '/stage-api/auth/login'
+    const body = await call<{ code: number; data: { access_token: string } }>(null, { method: 'POST', url, payload: { username: user, password: encrypt(PASSWORDS[user]) } })
+    if (body.code !== 200) throw new Error(`login of ${user} failed: ${JSON.stringify(body)}`)
+    return body.data.access_token
+  }
+  return {
+    app,
+    dataDir,
+    publicKey: settings.rsaPublicKey,
+    encrypt,
+    login,
+    call,
+    async close() {
+      await app.close()
+      if (removeOnClose) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
