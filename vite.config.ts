@@ -4,9 +4,24 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { dirname, resolve, sep } from 'node:path'
+
+// Vant's icon styles carry the whole icon font inline (28 KiB gzip) on the first screen's path;
+// ours load it from a file only when an icon is first drawn.
+const vantIconCss = ['node_modules', 'vant', 'es', 'icon', 'index.css'].join(sep)
+const slimVantIcons = {
+  name: 'korvane-slim-vant-icons',
+  enforce: 'pre' as const,
+  resolveId(source: string, importer?: string) {
+    if (!importer || !source.endsWith('index.css')) return null
+    const full = resolve(dirname(importer), source)
+    return full.endsWith(vantIconCss) ? fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url)) : null
+  },
+}
 
 export default defineConfig({
   plugins: [
+    slimVantIcons,
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -32,8 +32,11 @@ app.mount('#app')
 installHistory()
 void reLaunch({ url: entryPage })
 
+// The offline shell is registered once the first screen is up, off its critical path.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  if (document.readyState === 'complete') setTimeout(register, 1000)
+  else window.addEventListener('load', () => setTimeout(register, 1000), { once: true })
 }
 
 declare module 'vue' {

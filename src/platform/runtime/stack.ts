@@ -51,10 +51,13 @@ type Loader = () => Promise<Component | { default: Component }>
 export type PageResolver = (path: string) => Loader | undefined
 
 const pageModules = import.meta.glob('../../pages/**/*.vue')
+// The entry page ships with the start-up code: no second round trip before the first screen.
+const entry = import.meta.glob('../../pages/login/index.vue', { eager: true })
 const placeholder: Loader = () => import('./PlaceholderPage.vue')
 
 let resolver: PageResolver = (path) => {
   const key = '../..' + path + '.vue'
+  if (entry[key]) return () => Promise.resolve(entry[key] as { default: Component })
   return (pageModules[key] as Loader | undefined) ?? placeholder
 }
 
