@@ -36,6 +36,8 @@ export interface BuildOptions {
   dataDir: string
   staticDir?: string
   logger?: boolean
+  /** Where log lines go when logging (default stdout). */
+  logStream?: { write(line: string): void }
   settings?: ServerSettings
 }
 
@@ -68,6 +70,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Queries may carry passwords (the password change) and headers carry tokens: log neither.
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),

@@ -52,3 +52,13 @@ export async function startTestServer(dataDir = tempDir(), removeOnClose = true)
     },
   }
 }
+
+/** A multipart body with text fields and one file part named "file". */
+export function multipartBody(file: { filename: string; type: string; data: Buffer }, fields: Record<string, string> = {}) {
+  const boundary = '----korvaneTestBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`))
+  chunks.push(file.data, Buffer.from(`\r\n--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

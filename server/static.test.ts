@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { tempDir } from './test-helpers'
+
+const dataDir = tempDir()
+const staticDir = tempDir()
+const logLines: string[] = []
+let app: FastifyInstance
+beforeAll(async () => {
+  mkdirSync(join(staticDir, 'assets'))
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Korvane</title>' + '<p>劳务管理系统</p>'.repeat(200))
+  writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app");'.repeat(200))
+  writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(staticDir, 'settings.json'), '{"defaultBaseUrl":"static"}')
+  app = await buildServer({ dataDir, staticDir, logger: true, logStream: { write: (l) => void logLines.push(l) }, settings: { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', geocoder: '{"kind":"none"}' } })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(staticDir, { recursive: true, force: true })
+})
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+  ])('%s is served with cache-control %s', async (url, cache) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('is compressed for clients that accept it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('unknown pages get the app shell, missing assets and API paths a 404', async () => {
+    const page = await app.inject({ method: 'GET', url: '/pages/labour/list' })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect((await app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/stage-api/missing' })).json()).toMatchObject({ code: 404 })
+  })
+
+  it('settings.json comes from the server, with the operator settings', async () => {
+    const s = (await app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'app.example' } })).json()
+    expect(s).toMatchObject({ defaultBaseUrl: 'http://app.example/stage-api/', tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', geocoder: { kind: 'none' } })
+  })
+
+  it('request logs carry neither passwords in the query nor tokens', async () => {
+    await app.inject({ method: 'PUT', url: '/stage-api/system/user/profile/updatePwd?oldPassword=Secret%401&newPassword=Secret%402', headers: { authorization: 'Bearer tok3n-value' } })
+    const log = logLines.join('\n')
+    expect(log).toContain('/stage-api/system/user/profile/updatePwd')
+    expect(log).not.toMatch(/Secret|tok3n-value|oldPassword/)
+  })
+})
