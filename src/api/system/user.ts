@@ -1,0 +1,39 @@
+// The signed-in user's own record, password and post.
+import request from '@/utils/request'
+import type { Envelope, UserRecord } from '../types'
+
+export interface ProfileChange {
+  userId?: string | number
+  realName: string
+  phone: string
+  email: string
+}
+
+/** Saves the three editable fields; the server takes them in the query of a GET. */
+export function updateUserProfile(params: ProfileChange) {
+  return request<Envelope<{ user?: UserRecord } | null>>({ url: '/system/user/profile', method: 'get', params: { ...params } })
+}
+
+export interface PasswordPolicy { passwordType?: string | null; passwordLength?: number | string | null }
+
+export function getPasswordConfig() {
+  return request<Envelope<PasswordPolicy | null>>({ url: '/system/password/config', method: 'get' })
+}
+
+/** Both passwords go in the query (percent-encoded by the client) and in the body, as the server asks. */
+export function updateUserPwd(oldPassword: string, newPassword: string) {
+  return request<Envelope>({
+    url: '/system/user/profile/updatePwd',
+    method: 'put',
+    params: { oldPassword, newPassword },
+    data: { oldPassword, newPassword },
+  })
+}
+
+export function refreshPermission(post: { orgId?: string | number; postId?: string | number; userPostId?: string | number }) {
+  return request<Envelope>({
+    url: '/system/user/refreshPermission',
+    method: 'post',
+    data: { orgId: post.orgId, postId: post.postId, userPostId: post.userPostId },
+  })
+}

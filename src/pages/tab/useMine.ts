@@ -1,0 +1,123 @@
+// The Mine tab's actions: logging out, the change of post and clearing what is only a cache.
+import { ref } from 'vue'
+import { getUserPost } from '@/api/api'
+import { refreshPermission } from '@/api/system/user'
+import type { Post, UserRecord } from '@/api/types'
+import { reLaunch } from '@/platform/runtime'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { useOtherStore, useUserStore } from '@/store'
+import * as dict from '@/utils/dict'
+import { showModal } from '@/utils/helpers'
+
+export const LOGIN_PAGE = '/pages/login/index'
+export const PICTURE_CACHE_PREFIX = 'korvane-pictures'
+
+/** Removes the service worker's picture caches; other caches (the app shell) stay. */
+export async function clearPictureCaches(store: CacheStorage | undefined = globalThis.caches): Promise<string[]> {
+  if (!store) return []
+  const names = (await store.keys()).filter((n) => n.startsWith(PICTURE_CACHE_PREFIX))
+  await Promise.all(names.map((n) => store.delete(n)))
+  return names
+}
+
+/**
+ * What "清除缓存" clears: the session's dictionary entries and the cached pictures. The offline
+ * store, the remembered sign-in, the server address and the token are data, not cache.
+ */
+export async function clearAppCache(): Promise<void> {
+  // the dictionary service may not offer a cache yet
+  const clearDictCache = (dict as Record<string, unknown>).clearDictCache
+  if (typeof clearDictCache === 'function') {
+    try {
+      clearDictCache()
+    } catch {
+      // a dictionary cache that cannot be cleared is simply refilled later
+    }
+  }
+  await clearPictureCaches().catch(() => [])
+}
+
+export function useMine() {
+  const user = useUserStore()
+  const other = useOtherStore()
+
+  const stationList = ref<Post[]>([])
+  const currentStation = ref<string | number>('')
+  const showLogout = ref(false)
+  const showPost = ref(false)
+
+  const userPostId = (): string | number => {
+    const u = user.userInfo as UserRecord | ''
+    return u && typeof u === 'object' ? (u.postId ?? '') : ''
+  }
+
+  async function logout() {
+    showLogout.value = false
+    showLoading({ title: '请稍后...', mask: true })
+    try {
+      await user.FedLogOut()
+    } catch {
+      // the relaunch happens in every case
+    }
+    hideLoading()
+    other.clearCache()
+    setTimeout(() => void reLaunch({ url: LOGIN_PAGE + '?relaunch=true' }), 500)
+  }
+
+  async function openPostDialog() {
+    let list: Post[]
+    try {
+      const res = await getUserPost()
+      list = Array.isArray(res?.data) ? res.data.filter((p) => p && typeof p === 'object') : []
+    } catch {
+      return
+    }
+    stationList.value = list
+    currentStation.value = list.find((p) => p.isActive === '10011001')?.postId ?? ''
+    showPost.value = true
+  }
+
+  function cancelPost() {
+    showPost.value = false
+    currentStation.value = userPostId()
+  }
+
+  async function confirmPost() {
+    showPost.value = false
+    const chosen = stationList.value.find((p) => currentStation.value !== '' && p.postId === currentStation.value)
+    if (!chosen) {
+      showToast({ title: '请选择岗位', icon: 'none' })
+      return
+    }
+    try {
+      await showModal({ content: '切换岗位将重新载入应用，确定吗?' })
+    } catch {
+      currentStation.value = userPostId()
+      return
+    }
+    showLoading({ title: '请稍后...', mask: true })
+    try {
+      await refreshPermission(chosen)
+    } catch {
+      hideLoading()
+      return
+    }
+    hideLoading()
+    await user.FedLogOut().catch(() => undefined)
+    other.clearCache()
+    // without "relaunch" the login page signs in again and fetches the new post
+    void reLaunch({ url: LOGIN_PAGE })
+  }
+
+  async function clearCache() {
+    try {
+      await showModal({ content: '确定清除缓存吗?' })
+    } catch {
+      return
+    }
+    await clearAppCache()
+    showToast({ title: '已清除缓存', icon: 'none' })
+  }
+
+  return { stationList, currentStation, showLogout, showPost, logout, openPostDialog, cancelPost, confirmPost, clearCache }
+}
