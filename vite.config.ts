@@ -49,6 +49,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/stage-api\//, /^\/settings\.json/],
         cleanupOutdatedCaches: true,
+        // the page that installed the shell is served by it from then on, so a reload without signal works
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/settings.json'),

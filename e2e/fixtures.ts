@@ -7,7 +7,12 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export interface ServerHandle { url: string; api: string }
+export interface ServerHandle {
+  url: string
+  api: string
+  /** Takes the server away, as when the phone loses its signal. */
+  stop(): Promise<void>
+}
 
 export const accounts = {
   admin: { username: 'admin', password: 'Admin@12', kind: '内部登录' },
@@ -55,12 +60,17 @@ export const test = base.extend<{ server: ServerHandle }>({
     child.stdout?.on('data', (d) => (output += d))
     child.stderr?.on('data', (d) => (output += d))
     const url = `http://127.0.0.1:${port}`
+    const stop = async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+    }
     try {
       await waitForServer(url, child, () => output)
-      await use({ url, api: url + '/stage-api/' })
+      await use({ url, api: url + '/stage-api/', stop })
     } finally {
-      child.kill('SIGTERM')
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      await stop()
       rmSync(dataDir, { recursive: true, force: true })
     }
   },
