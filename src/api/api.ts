@@ -22,3 +22,55 @@ export function getUserPost(params?: Record<string, unknown>) {
 export function getPreviewUrl() {
   return request<Envelope<{ url?: string; onlinePreviewUrl?: string }>>({ url: '/oss/file/getPreviewUrl', method: 'get' })
 }
+
+// ---- Lists searched by the remote selects, by their `remoteTag` ----
+
+export type ListParams = Record<string, unknown>
+export type RemoteListReply = { code?: number | string; msg?: string; rows?: unknown[]; total?: number; data?: unknown }
+
+/** Paged projects; the remote tag "getProjectList" (the plain project list above keeps that name). */
+export function pageProjectList(params: ListParams) {
+  return request<RemoteListReply>({ url: 'md/projectBasicInformation/page', method: 'get', params })
+}
+
+export function getVendorApproachList(params: ListParams) {
+  return request<RemoteListReply>({ url: 'labour/vendorApproach/page', method: 'get', params })
+}
+
+export function pageGroupManage(params: ListParams) {
+  return request<RemoteListReply>({ url: 'labour/groupManage/page', method: 'get', params })
+}
+
+export function pageWorkSiteManagement(params: ListParams) {
+  return request<RemoteListReply>({ url: 'bd/workSiteManagement/page', method: 'get', params })
+}
+
+/** The external user's projects with every query the remote page sends; `data` is the whole list. */
+export function getProjectInfoList(params: ListParams) {
+  return request<RemoteListReply>({ url: '/labour/login/getProjectInfo', method: 'get', params })
+}
+
+export const remoteLists: Record<string, (params: ListParams) => Promise<RemoteListReply>> = {
+  getProjectList: pageProjectList,
+  getVendorApproachList,
+  pageGroupManage,
+  pageWorkSiteManagement,
+  getProjectInfo: getProjectInfoList,
+}
+
+// ---- File service ----
+
+export interface FileRecord { fileId?: string | number; url?: string; name?: string; [key: string]: unknown }
+
+export function listAnonymous(fileIds: string) {
+  return request<Envelope<FileRecord[]>>({ url: '/oss/file/listAnonymous', method: 'get', params: { fileIds } })
+}
+
+/**
+ * Multipart upload of one local file to the file service; resolves with the reply's `data`.
+ * Loaded on first use so the start-up chunk does not carry the file layer.
+ */
+export async function uploadFile(filePath: string | Blob, formData?: Record<string, unknown> | string) {
+  const { uploadFile: send } = await import('@/utils/upload')
+  return send(filePath, formData)
+}
