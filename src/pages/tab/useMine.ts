@@ -6,7 +6,7 @@ import type { Post, UserRecord } from '@/api/types'
 import { reLaunch } from '@/platform/runtime'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useOtherStore, useUserStore } from '@/store'
-import * as dict from '@/utils/dict'
+import { clearDictCache } from '@/utils/dict'
 import { showModal } from '@/utils/helpers'
 
 export const LOGIN_PAGE = '/pages/login/index'
@@ -25,14 +25,10 @@ export async function clearPictureCaches(store: CacheStorage | undefined = globa
  * store, the remembered sign-in, the server address and the token are data, not cache.
  */
 export async function clearAppCache(): Promise<void> {
-  // the dictionary service may not offer a cache yet
-  const clearDictCache = (dict as Record<string, unknown>).clearDictCache
-  if (typeof clearDictCache === 'function') {
-    try {
-      clearDictCache()
-    } catch {
-      // a dictionary cache that cannot be cleared is simply refilled later
-    }
+  try {
+    clearDictCache()
+  } catch {
+    // a dictionary cache that cannot be cleared is simply refilled later
   }
   await clearPictureCaches().catch(() => [])
 }

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const api = vi.hoisted(() => ({ curPeriodAttendance: vi.fn(), curPeriodAbsenteeism: vi.fn(), curPeriodFurlough: vi.fn() }))
+vi.mock('@/api/dynamic', () => api)
+
+import { fetchPeriod, periodScope, type PeriodKind } from './usePeriodList'
+
+const scope = { curPeriod: '2026-12', projectId: '3' }
+const reply = { code: 200, data: { totalCount: 2, appLabCurPeriodAttendanceVOList: [{ workerName: 'a' }, { workerName: 'b' }] } }
+
+beforeEach(() => {
+  vi.useRealTimers()
+  for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue(reply)
+})
+
+describe('current-period lists', () => {
+  it.each([
+    ['attend', 'curPeriodAttendance'],
+    ['absent', 'curPeriodAbsenteeism'],
+    ['offwork', 'curPeriodFurlough'],
+  ] as [PeriodKind, keyof typeof api][])('%s asks %s with period, project and the typed text', async (kind, call) => {
+    vi.useFakeTimers()
+    const done = fetchPeriod(kind, scope, '', () => undefined)
+    await vi.runAllTimersAsync()
+    await expect(done).resolves.toEqual({ rows: reply.data.appLabCurPeriodAttendanceVOList, total: 2 })
+    expect(api[call]).toHaveBeenCalledWith({ curAttendancePeriod: '2026-12', projectId: '3', searchText: '' })
+  })
+
+  it('the furlough list hands its rows over one second after the reply; the total comes at once', async () => {
+    vi.useFakeTimers()
+    const onTotal = vi.fn()
+    let rows: unknown
+    void fetchPeriod('offwork', scope, '王', onTotal).then((r) => (rows = r.rows))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onTotal).toHaveBeenCalledWith(2)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(rows).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rows).toHaveLength(2)
+  })
+
+  it.each([
+    [{ code: 200, data: null }, 0, []],
+    [{ code: 200, data: { totalCount: '5' } }, 5, []],
+    [{ code: 200, data: { appLabCurPeriodAttendanceVOList: 'x', totalCount: {} } }, 0, []],
+  ])('an odd reply %j shows total %j and rows %j', async (odd, total, rows) => {
+    api.curPeriodAttendance.mockResolvedValue(odd)
+    await expect(fetchPeriod('attend', scope, '', () => undefined)).resolves.toEqual({ rows, total })
+  })
+
+  it('a failed call fails the load', async () => {
+    api.curPeriodAbsenteeism.mockRejectedValue(new Error('x'))
+    await expect(fetchPeriod('absent', scope, '', () => undefined)).rejects.toThrow()
+  })
+
+  it('takes period and project from the load options', () => {
+    expect(periodScope({ curPeriod: '2026-11', projectId: '9' })).toEqual({ curPeriod: '2026-11', projectId: '9' })
+    expect(periodScope(undefined)).toEqual({ curPeriod: '', projectId: '' })
+  })
+})

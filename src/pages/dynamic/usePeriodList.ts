@@ -1,0 +1,41 @@
+// The three current-period lists: which call each makes and how its reply becomes rows.
+import { curPeriodAbsenteeism, curPeriodAttendance, curPeriodFurlough, type PeriodList, type PeriodQuery, type PeriodRecord } from '@/api/dynamic'
+import type { Envelope } from '@/api/types'
+import { rowsOf, totalOf } from './useDynamics'
+
+export type PeriodKind = 'attend' | 'absent' | 'offwork'
+
+interface KindSpec {
+  call: (q: PeriodQuery) => Promise<Envelope<PeriodList | null>>
+  suffix: string
+  /** how long the rows wait after the reply */
+  handOverDelay: number
+}
+
+export const periodKinds: Record<PeriodKind, KindSpec> = {
+  attend: { call: curPeriodAttendance, suffix: '条本期出勤记录', handOverDelay: 0 },
+  absent: { call: curPeriodAbsenteeism, suffix: '条本期缺勤记录', handOverDelay: 0 },
+  offwork: { call: curPeriodFurlough, suffix: '条本期休工记录', handOverDelay: 1000 },
+}
+
+export interface PeriodScope { curPeriod: string; projectId: string }
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function periodScope(options: Record<string, unknown> | undefined): PeriodScope {
+  return { curPeriod: text(options?.curPeriod), projectId: text(options?.projectId) }
+}
+
+/**
+ * Fetches one list: `onTotal` gets the total as soon as the reply is in; the rows are handed
+ * over after the kind's delay.
+ */
+export async function fetchPeriod(kind: PeriodKind, scope: PeriodScope, searchText: string, onTotal: (n: number) => void) {
+  const spec = periodKinds[kind]
+  const res = await spec.call({ curAttendancePeriod: scope.curPeriod, projectId: scope.projectId, searchText })
+  const total = totalOf(res?.data?.totalCount)
+  onTotal(total)
+  const rows = rowsOf<PeriodRecord>(res?.data?.appLabCurPeriodAttendanceVOList)
+  if (spec.handOverDelay > 0) await new Promise((r) => setTimeout(r, spec.handOverDelay))
+  return { rows, total }
+}
