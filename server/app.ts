@@ -122,13 +122,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
-      api.addHook('onRequest', async (req) => {
-        if (req.routeOptions.config?.public || !req.routeOptions.url) return
+      api.addHook('onRequest', (req, _reply, done) => {
+        if (req.routeOptions.config?.public || !req.routeOptions.url) return done()
         const h = req.headers.authorization
         const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
         const s = token ? ctx.sessions.lookup(token) : null
-        if (!s) throw new ApiError(401, MSG.unauthorized)
+        if (!s) return done(new ApiError(401, MSG.unauthorized))
         req.session = s
+        done()
       })
       authRoutes(api, ctx)
       systemRoutes(api, ctx)

@@ -5,9 +5,16 @@ import type { Statement } from 'better-sqlite3'
 export type Row = Record<string, unknown>
 export type Param = string | number | bigint | null | Buffer
 
+const READ_CACHE_LIMIT = 5000
+
+/**
+ * Writes must go through run/insert (or exec): they bump the data version, which empties the read
+ * cache, so a cached read never outlives a change of any table.
+ */
 export class Db {
   readonly raw: Database.Database
   private readonly cache = new Map<string, Statement>()
+  private readonly reads = new Map<string, unknown>()
 
   constructor(file: string) {
     this.raw = new Database(file)
@@ -34,7 +41,34 @@ export class Db {
     return this.stmt(sql).all(...params) as T[]
   }
 
+  /**
+   * `all` for hot read paths, answered from memory until the next write. The rows are shared
+   * between callers: never modify them.
+   */
+  cachedAll<T = Row>(sql: string, ...params: Param[]): readonly T[] {
+    return this.remember('a', sql, params, () => this.all<T>(sql, ...params))
+  }
+
+  cachedGet<T = Row>(sql: string, ...params: Param[]): T | undefined {
+    return this.remember('g', sql, params, () => this.get<T>(sql, ...params))
+  }
+
+  private remember<T>(kind: string, sql: string, params: Param[], load: () => T): T {
+    const key = `${kind}\u0000${sql}\u0000${params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : `${typeof p}:${String(p)}`)).join('\u0000')}`
+    if (this.reads.has(key)) return this.reads.get(key) as T
+    const value = load()
+    if (this.reads.size >= READ_CACHE_LIMIT) this.reads.clear()
+    this.reads.set(key, value)
+    return value
+  }
+
+  exec(sql: string): void {
+    this.reads.clear()
+    this.raw.exec(sql)
+  }
+
   run(sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {
+    this.reads.clear()
     const r = this.stmt(sql).run(...params)
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
   }
@@ -47,11 +81,17 @@ export class Db {
   }
 
   tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn)()
+    try {
+      return this.raw.transaction(fn)()
+    } finally {
+      // a rolled-back transaction may have cached reads of rows that no longer exist
+      this.reads.clear()
+    }
   }
 
   close(): void {
     this.cache.clear()
+    this.reads.clear()
     this.raw.close()
   }
 }

@@ -488,7 +488,7 @@ CREATE TABLE lab_temp_worker (
 
 export function migrations(seed: (db: Db) => void): Migration[] {
   return [
-    { version: 1, name: 'schema', up: (db) => db.raw.exec(SCHEMA_V1) },
+    { version: 1, name: 'schema', up: (db) => db.exec(SCHEMA_V1) },
     { version: 2, name: 'reference and demo data', up: seed },
   ]
 }

@@ -25,7 +25,7 @@ export interface Envelope<T = unknown> {
 export interface PageEnvelope<T = unknown> {
   code: number
   msg: string
-  rows: T[]
+  rows: readonly T[]
   total: number
 }
 
@@ -33,7 +33,7 @@ export function ok<T>(data?: T, msg = OK_MSG): Envelope<T> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 }
 
-export function page<T>(rows: T[], total: number): PageEnvelope<T> {
+export function page<T>(rows: readonly T[], total: number): PageEnvelope<T> {
   return { code: 200, msg: '查询成功', rows, total }
 }
 

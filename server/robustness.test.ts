@@ -73,6 +73,11 @@ describe('bad input gets an envelope and the server keeps serving', () => {
     expect(far).toMatchObject({ code: 200, rows: [], total: all.total })
   })
 
+  it.each(['/stage-api//system/user/getInfo', '/stage-api/system/user/getInfo/'])('%s reaches the route', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
+    expect(res.json().code).toBe(200)
+  })
+
   it('a PUT with a JSON content type and no body is read as an empty body', async () => {
     const res = await raw('PUT', '/system/user/profile/updatePwd?oldPassword=x&newPassword=y', '')
     expect(res.json()).toMatchObject({ code: 500, msg: '修改密码失败，旧密码错误' })

@@ -43,25 +43,25 @@ export class Sessions {
     return token
   }
 
+  /** The session of a token. The short-lived memory cache is keyed by the token itself, sparing a hash per call. */
   lookup(token: string): Session | null {
-    const hash = sha256(token)
     const now = Date.now()
-    const hit = this.cache.get(hash)
+    const hit = this.cache.get(token)
     if (hit && hit.until > now) return hit.session
-    const session = this.load(hash, now)
+    const session = this.load(sha256(token), now)
     if (this.cache.size > 10000) this.cache.clear()
-    this.cache.set(hash, { session, until: now + CACHE_MS })
+    this.cache.set(token, { session, until: now + CACHE_MS })
     return session
   }
 
   revoke(tokenHash: string): void {
     this.db.run('DELETE FROM auth_token WHERE tokenHash = ?', tokenHash)
-    this.cache.delete(tokenHash)
+    for (const [token, c] of this.cache) if (c.session?.tokenHash === tokenHash) this.cache.delete(token)
   }
 
   /** Forget cached sessions of a user (their scope or rights changed). */
   evictUser(userId: number): void {
-    for (const [hash, c] of this.cache) if (c.session?.userId === userId) this.cache.delete(hash)
+    for (const [token, c] of this.cache) if (c.session?.userId === userId) this.cache.delete(token)
   }
 
   private load(hash: string, now: number): Session | null {

@@ -52,8 +52,8 @@ export function directoryRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const pageOf = (src: { cols: string; from: string }, order: string, w: Where, q: Bag) => {
     const { pageSize, offset } = paging(q)
-    const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${src.from} WHERE ${w.sql}`, ...w.params)!.n
-    const rows = db.all(`SELECT ${src.cols} FROM ${src.from} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...w.params, pageSize, offset)
+    const total = db.cachedGet<{ n: number }>(`SELECT COUNT(*) AS n FROM ${src.from} WHERE ${w.sql}`, ...w.params)!.n
+    const rows = db.cachedAll(`SELECT ${src.cols} FROM ${src.from} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...w.params, pageSize, offset)
     return page(rows, total)
   }
 

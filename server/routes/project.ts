@@ -23,8 +23,8 @@ export function projectRoutes(api: FastifyInstance, ctx: Ctx): void {
     const rows = db.all(
       `SELECT a.projectId, p.projectName, p.projectFullname, p.orgId, a.vendorApproachId,
               v.vendorName || '-' || COALESCE(va.delegationName, '') AS vendorApproachName,
-              a.groupManageId, g.groupManageName, a.personnelApproachId AS personnelId, pe.workerName AS personnelName,
-              a.personnelApproachId, pe.personnelId AS personId, a.workType, a.isGroupLeader
+              a.groupManageId, g.groupManageName, a.personnelId, pe.workerName AS personnelName,
+              a.personnelApproachId, a.workType, a.isGroupLeader
          FROM lab_personnel_approach a
          JOIN lab_personnel pe ON pe.personnelId = a.personnelId
          JOIN md_project p ON p.projectId = a.projectId
@@ -88,8 +88,8 @@ export function projectRoutes(api: FastifyInstance, ctx: Ctx): void {
     const scope = scopeSql(s, 'p.projectId')
     const sqlWhere = where.join(' AND ') + scope.sql
     params.push(...scope.params)
-    const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM md_project p WHERE ${sqlWhere}`, ...params)!.n
-    const rows = db.all(`SELECT ${PROJECT_COLUMNS} FROM md_project p WHERE ${sqlWhere} ORDER BY p.projectId LIMIT ? OFFSET ?`, ...params, pageSize, offset)
+    const total = db.cachedGet<{ n: number }>(`SELECT COUNT(*) AS n FROM md_project p WHERE ${sqlWhere}`, ...params)!.n
+    const rows = db.cachedAll(`SELECT ${PROJECT_COLUMNS} FROM md_project p WHERE ${sqlWhere} ORDER BY p.projectId LIMIT ? OFFSET ?`, ...params, pageSize, offset)
     return page(rows, total)
   })
 

@@ -161,7 +161,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { dictType } = req.params as { dictType: string }
     if (!/^[A-Za-z0-9_]{1,50}$/.test(dictType)) throw badParam('dictType')
     return ok(
-      db.all(
+      db.cachedAll(
         `SELECT dictCode, dictType, dictSort, dictLabel, dictValue, cssClass, listClass, isDefault, status, remark
            FROM sys_dict_data WHERE dictType = ? AND status = '10021001' ORDER BY dictSort`,
         dictType,
@@ -174,7 +174,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
     const parent = str(q, 'parentRegion') ?? '1'
     if (!/^\d{1,12}$/.test(parent)) throw badParam('parentRegion')
     const state = str(q, 'state')
-    const rows = db.all<Record<string, unknown>>(
+    const rows = db.cachedAll<Record<string, unknown>>(
       `SELECT r.regionId, r.parentRegion, r.regionName, r.regionFullname, r.regionLevel, r.sort, r.state,
               EXISTS (SELECT 1 FROM sys_region c WHERE c.parentRegion = r.regionId) AS hasChildren
          FROM sys_region r WHERE r.parentRegion = ? AND (? IS NULL OR r.state = ?) ORDER BY r.sort`,

@@ -43,7 +43,7 @@ SELECT u.userId, u.userName, u.realName, u.userType, u.gender, u.avatar, u.orgId
 const list = (s: string | null) => (s ? s.split(',').filter(Boolean) : [])
 
 export function loadUser(db: Db, req: FastifyRequest, userId: number) {
-  const u = db.get<UserRow>(USER_SQL, userId)
+  const u = db.cachedGet<UserRow>(USER_SQL, userId)
   if (!u) return undefined
   const user = {
     userId: u.userId,
