@@ -1,10 +1,8 @@
 import { expect, loginAs, openApp, test, topPage } from './fixtures'
 
 async function waitForOfflineShell(page: import('@playwright/test').Page) {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.getRegistration()
-    return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller
-  }, undefined, { timeout: 20_000 })
+  // the shell takes over the page once it is installed and active, its files all cached
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 })
 }
 
 test('after one online visit the app opens with the network off', async ({ page, server }) => {
