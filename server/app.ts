@@ -122,6 +122,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
+      // The app may be served from another origin than the server it talks to (the user picks the
+      // server). Calls carry a bearer token, not cookies, so any origin may call.
+      api.addHook('onRequest', (req, reply, done) => {
+        const origin = req.headers.origin
+        if (origin) {
+          reply.header('access-control-allow-origin', origin)
+          reply.header('vary', 'Origin')
+          reply.header('access-control-allow-headers', 'Authorization, Content-Type')
+          reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          reply.header('access-control-max-age', '86400')
+        }
+        done()
+      })
+      api.options('/*', { config: { public: true } }, (_req, reply) => reply.code(204).send())
       api.addHook('onRequest', (req, _reply, done) => {
         if (req.routeOptions.config?.public || !req.routeOptions.url) return done()
         const h = req.headers.authorization

@@ -83,3 +83,14 @@ describe('bad input gets an envelope and the server keeps serving', () => {
     expect(res.json()).toMatchObject({ code: 500, msg: '修改密码失败，旧密码错误' })
   })
 })
+
+describe('calls from another origin', () => {
+  it('a preflight is answered and replies name the caller', async () => {
+    const pre = await t.app.inject({ method: 'OPTIONS', url: '/stage-api/system/user/getInfo', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
+    const res = await t.app.inject({ method: 'GET', url: '/stage-api/system/user/getInfo', headers: { origin: 'http://localhost:5173' } })
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(res.json().code).toBe(401)
+  })
+})

@@ -280,11 +280,13 @@ export function seed(db: Db, filesDir: string): SeedSummary {
     const portrait = saveFile(drawPortrait(rng, female), `${name}.png`)
     const start = `${rng.int(2016, 2023)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`
     const county = regionName.get(area.region) ?? ''
+    const city = regionName.get(area.city) ?? ''
+    const cityName = city === '市辖区' || city === '县' ? (regionName.get(area.province) ?? '') : city
     const personnelId = ins('lab_personnel', {
       workerName: name, nation: rng.chance(0.88) ? '300301' : code('3003', rng.int(1, 20)), idType: '701601', workerIdNo: idNo, phone: phone(rng),
       province: area.province, city: area.city, region: area.region,
       detailAddress: `${rng.pick(TOWNS)}镇${rng.pick(VILLAGES)}村${rng.int(1, 12)}组${rng.int(1, 60)}号`,
-      birthDate, age, gender: female ? '300202' : '300201', issuingAuthority: `${county.endsWith('区') ? regionName.get(area.city) + county + '分局' : county + '公安局'}`,
+      birthDate, age, gender: female ? '300202' : '300201', issuingAuthority: county.endsWith('区') ? `${cityName}公安局${county.slice(0, -1)}分局` : `${county}公安局`,
       effectivityStartDate: start, effectivityEndDate: age >= 46 ? '长期' : `${Number(start.slice(0, 4)) + (age < 26 ? 10 : 20)}${start.slice(4)}`,
       maritalState: age < 25 ? '300401' : rng.chance(0.9) ? '300402' : '300403', educationDegree: code('7003', rng.int(1, age < 30 ? 6 : 4) - 1),
       politicsState: rng.chance(0.08) ? '300501' : age < 28 ? '300503' : '300504',
