@@ -2,7 +2,7 @@
 // page stack hosting a component so selection pages can be opened for real.
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import Vant, { Field, Form } from 'vant/es'
+import Vant, { Field, Form, type FieldRule } from 'vant/es'
 import App from '@/App.vue'
 import { reLaunch, resetRuntime, setPageResolver } from '@/platform/runtime'
 
@@ -37,10 +37,10 @@ export async function hostPage(
  * A control inside a form field with one required "change" rule; the host writes the emitted
  * value back like a screen does.
  */
-export function inField(control: Component, props: Record<string, unknown>, message = '必填') {
+export function inField(control: Component, props: Record<string, unknown>, message = '必填', rules?: FieldRule[]) {
   const state = reactive({ value: props.value as unknown })
   const Wrapper = defineComponent({
-    setup: () => () => h(Form, null, () => h(Field, { name: 'f', rules: [{ required: true, message, trigger: 'onChange' }] }, {
+    setup: () => () => h(Form, null, () => h(Field, { name: 'f', rules: rules ?? [{ required: true, message, trigger: 'onChange' }] }, {
       input: () => h(control, { ...props, value: state.value, 'onChange:value': (x: unknown) => { state.value = x } }),
     })),
   })
