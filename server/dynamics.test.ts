@@ -55,6 +55,11 @@ describe('enterprise dynamics', () => {
     expect(seen.length).toBeGreaterThanOrEqual(3)
   })
 
+  it('an empty orgId in the path leaves the one of the body', async () => {
+    const four = (await post<VendorFigures>(admin, '/labour/api/dynamics/vendorDynamics?orgId=', { orgId: 4 })).data
+    expect(four.projectCount).toBe(1)
+  })
+
   it('an unknown organisation is code 404', async () => {
     expect((await post(admin, '/labour/api/dynamics/vendorDynamics?orgId=999', { orgId: 999 })).code).toBe(404)
   })

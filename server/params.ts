@@ -91,9 +91,11 @@ export function body(raw: unknown): Bag {
   return raw as Bag
 }
 
-/** Query and body together; the query wins (paths carry some values in their query). */
+/** Query and body together; a non-empty query value wins (paths carry some values in their query). */
 export function merged(query: unknown, rawBody: unknown): Bag {
-  return { ...body(rawBody), ...((query as Bag) ?? {}) }
+  const out: Bag = { ...body(rawBody) }
+  for (const [k, v] of Object.entries((query as Bag) ?? {})) if (v !== '' && v !== undefined) out[k] = v
+  return out
 }
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/
