@@ -151,7 +151,6 @@ export default async function request<T = Envelope<any>>(options: RequestOptions
   if (!envelope || envelope.code === undefined || envelope.code === null || envelope.code === '') {
     return fail(new RequestError('parse', undefined, errorCode.default, parsed))
   }
-  // eslint-disable-next-line eqeqeq
   if (envelope.code != 200) {
     return fail(new RequestError('code', envelope.code, failureText(envelope.code, envelope.msg), parsed))
   }
