@@ -170,3 +170,31 @@ test.describe('server screens', () => {
     await expect(editField(page)).toHaveValue(picked)
   })
 })
+
+test('without a usable public key the login says so and sends nothing', async ({ page, server }) => {
+  await page.route('**/settings.json', async (route) => {
+    const res = await route.fetch()
+    const settings = await res.json()
+    await route.fulfill({ json: { ...settings, rsaPublicKey: '-----BEGIN PUBLIC KEY-----\nbroken\n-----END PUBLIC KEY-----' } })
+  })
+  await openApp(page, server)
+  const api = recordApi(page)
+  await fillLogin(page, 'admin')
+  await page.getByRole('button', { name: '内部登录' }).click()
+  await expect(page.getByText('无法加密密码：服务器公钥缺失或无效，请检查服务器设置')).toBeVisible()
+  await expect(page.locator('.k-loading')).toHaveCount(0)
+  expect(api.paths()).toEqual([])
+})
+
+test("the browser's back button goes back a page", async ({ page, server }) => {
+  await openApp(page, server)
+  await page.getByText('切换服务器').click()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/common/edit-url')
+  await page.getByRole('button', { name: '选择' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/common/switch-url')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/common/edit-url')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/login/index')
+  expect(page.url()).toContain('#/pages/login/index')
+})
