@@ -210,10 +210,15 @@ export function pageDidMount(page: PageInstance) {
   if (!page.unloaded) callHook(page, 'ready')
 }
 
+/** Resolves once the page has loaded; a page that fails to draw must not hold up later navigations. */
 function whenLoaded(page: PageInstance): Promise<void> {
   if (page.loaded) return Promise.resolve()
   return new Promise((resolve) => {
-    page.onLoaded = resolve
+    const timer = setTimeout(resolve, 3000)
+    page.onLoaded = () => {
+      clearTimeout(timer)
+      resolve()
+    }
   })
 }
 
