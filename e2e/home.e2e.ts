@@ -99,3 +99,38 @@ test('an attendance tile opens its list with the period and the project', async 
   expect(hash.get('curPeriod')).toBe(period)
   expect(hash.get('projectId')).toBe(String(project.projectId))
 })
+
+test('without a project the figures say so and 电子围栏 answers with the dialog', async ({ page, server }) => {
+  // viewer has no identity number; an empty project list leaves it without a project
+  await page.route('**/stage-api/md/projectBasicInformation/list**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '操作成功', data: [] }) }),
+  )
+  await loginAs(page, server, 'viewer')
+  await expect(page.locator('.van-toast').filter({ hasText: '当前用户未绑定项目' })).toBeVisible()
+  await expect(tile(page, '企业动态', '在用项目').locator('.module-list__count')).toHaveText(/^\d+$/)
+  await expect(section(page, '考勤动态').locator('.module-list__count')).toHaveText(['- -', '- -', '- -', '- -'])
+  await tile(page, '一键考勤', '电子围栏').click()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '当前用户未绑定项目' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
+})
+
+test('odd or failing figure replies show "- -" or keep the section, and the tab stays usable', async ({ page, server }) => {
+  await page.route('**/stage-api/labour/api/dynamics/vendorDynamics**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { projectCount: null, vendorCount: 'x', list: 'no' } }) }),
+  )
+  await page.route('**/stage-api/labour/attendanceDynamic/get**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器忙' }) }),
+  )
+  await loginAs(page, server, 'admin')
+  await expect(section(page, '企业动态').locator('.module-list__count')).toHaveText(['- -', 'x', '- -', '- -'])
+  await expect(page.locator('.van-toast').filter({ hasText: '服务器忙' })).toBeVisible()
+  await expect(section(page, '考勤动态').locator('.module-list__count')).toHaveText(['- -', '- -', '- -', '- -'])
+  await expect(tile(page, '人员动态', '在场').locator('.module-list__count')).toHaveText(/^\d+$/)
+  await tile(page, '企业动态', '班组').click()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/dynamic/enterprise')
+  await expect(topPage(page).locator('.module-list__count')).toHaveText(['- -', 'x', '- -', '- -'])
+  await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+})
