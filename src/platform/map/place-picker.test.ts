@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { openPlacePicker } from './place-picker'
+import { resetSettings } from '@/config/settings'
+
+const overlay = () => document.querySelector('.k-place-picker')
+const button = (text: string) => [...document.querySelectorAll('.k-place-picker button')].find((b) => b.textContent === text) as HTMLButtonElement
+
+afterEach(() => resetSettings())
+
+describe('place picker', () => {
+  it('starts on the given place, names it and hands it back on 确定', async () => {
+    resetSettings({ geocoder: undefined })
+    const answer = openPlacePicker({ latitude: 30.5, longitude: 114.25 })
+    await flushPromises()
+    expect(overlay()?.querySelector('.k-place-picker__name')?.textContent).toBe('30.500000, 114.250000')
+    expect(overlay()?.querySelector('.leaflet-marker-icon')).not.toBeNull()
+    button('确定').click()
+    await expect(answer).resolves.toEqual({ name: '30.500000, 114.250000', address: '30.500000, 114.250000', latitude: 30.5, longitude: 114.25 })
+    expect(overlay()).toBeNull()
+  })
+
+  it('取消 resolves null and removes the overlay', async () => {
+    const answer = openPlacePicker({ latitude: 30.5, longitude: 114.25 })
+    await flushPromises()
+    button('取消').click()
+    await expect(answer).resolves.toBeNull()
+    expect(overlay()).toBeNull()
+  })
+})
