@@ -94,6 +94,8 @@ test('with 自动登录 unchecked the remembered form waits for the user', async
     localStorage.setItem('vuex_state', '""')
     localStorage.setItem('autoLogin', 'false')
   })
+  // the home tab's own figure calls must not count for the reloaded login page
+  await page.waitForLoadState('networkidle')
   const api = recordApi(page)
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/login/index')
