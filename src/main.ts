@@ -5,6 +5,8 @@ import App from './App.vue'
 import { entryPage } from './config/pages'
 import { loadSettings } from './config/settings'
 import { reLaunch } from './platform/runtime'
+import { registerBundledPage } from './platform/runtime/stack'
+import LoginPage from './pages/login/index.vue'
 import { installHistory } from './platform/runtime/history'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
@@ -29,6 +31,8 @@ app.use(createStore())
 initStores()
 app.mount('#app')
 
+// The entry page ships with the start-up code: no second round trip before the first screen.
+registerBundledPage(entryPage, LoginPage)
 installHistory()
 void reLaunch({ url: entryPage })
 

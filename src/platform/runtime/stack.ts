@@ -50,14 +50,18 @@ export interface BackOptions extends NavCallbacks { delta?: number }
 type Loader = () => Promise<Component | { default: Component }>
 export type PageResolver = (path: string) => Loader | undefined
 
-const pageModules = import.meta.glob('../../pages/**/*.vue')
-// The entry page ships with the start-up code: no second round trip before the first screen.
-const entry = import.meta.glob('../../pages/login/index.vue', { eager: true })
+const pageModules = import.meta.glob(['../../pages/**/*.vue', '!../../pages/login/index.vue'])
+// Pages that ship with the start-up code (the entry page: no second round trip before the first screen).
+const bundled: Record<string, Component> = {}
+
+export function registerBundledPage(path: string, component: Component) {
+  bundled[path] = component
+}
 const placeholder: Loader = () => import('./PlaceholderPage.vue')
 
 let resolver: PageResolver = (path) => {
+  if (bundled[path]) return () => Promise.resolve(bundled[path])
   const key = '../..' + path + '.vue'
-  if (entry[key]) return () => Promise.resolve(entry[key] as { default: Component })
   return (pageModules[key] as Loader | undefined) ?? placeholder
 }
 
