@@ -228,100 +228,79 @@ function whenLoaded(page: PageInstance): Promise<void> {
 
 const failRes = (api: string, why: string): NavResult => ({ errMsg: `${api}:fail ${why}` })
 
-export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
+/** Runs one navigation in turn: `run` changes the stack and gives the page opened, or why it could not. */
+function navigation(api: string, opts: NavCallbacks, run: () => Promise<PageInstance | string>, withChannel = false): Promise<NavResult> {
   return serial(async () => {
-    const route = findRoute(opts.url)
-    if (!route || route.kind === 'tab') {
-      const res = failRes('navigateTo', route ? 'can not navigateTo a tab page' : `page "${opts.url}" is not found`)
+    const outcome = await run()
+    if (typeof outcome === 'string') {
+      const res = failRes(api, outcome)
       finish(opts, false, res)
       return res
     }
-    const page = await createInstance(opts.url, opts.events)
-    if (!page) {
-      const res = failRes('navigateTo', 'page is not found')
-      finish(opts, false, res)
-      return res
-    }
-    const previous = topPage()
-    runtime.stack.push(page)
-    settleTop(previous)
-    history?.push(page.url)
-    await whenLoaded(page)
-    const res = { errMsg: 'navigateTo:ok', eventChannel: page.channel }
+    await whenLoaded(outcome)
+    const res: NavResult = { errMsg: `${api}:ok` }
+    if (withChannel) res.eventChannel = outcome.channel
     finish(opts, true, res)
     return res
   })
 }
 
+/** A new instance for `url`; `tab` says whether the route must (true), must not (false) or may (null) be a tab page. */
+async function open(url: string, tab: boolean | null, events?: NavigateOptions['events']): Promise<PageInstance | string> {
+  const route = findRoute(url)
+  if (!route) return `page "${url}" is not found`
+  if (tab !== null && (route.kind === 'tab') !== tab) return tab ? 'not a tab page' : 'can not open a tab page this way'
+  return (await createInstance(url, events)) ?? `page "${url}" is not found`
+}
+
+export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
+  return navigation('navigateTo', opts, async () => {
+    const page = await open(opts.url, false, opts.events)
+    if (typeof page === 'string') return page
+    const previous = topPage()
+    runtime.stack.push(page)
+    settleTop(previous)
+    history?.push(page.url)
+    return page
+  }, true)
+}
+
 export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
-    const route = findRoute(opts.url)
-    if (!route || route.kind === 'tab') {
-      const res = failRes('redirectTo', route ? 'can not redirectTo a tab page' : 'page is not found')
-      finish(opts, false, res)
-      return res
-    }
-    const page = await createInstance(opts.url)
-    if (!page) {
-      const res = failRes('redirectTo', 'page is not found')
-      finish(opts, false, res)
-      return res
-    }
+  return navigation('redirectTo', opts, async () => {
+    const page = await open(opts.url, false)
+    if (typeof page === 'string') return page
     const old = runtime.stack.pop()
     if (old) unload(old)
     runtime.stack.push(page)
     settleTop(old)
     history?.replace(page.url)
-    await whenLoaded(page)
-    const res = { errMsg: 'redirectTo:ok' }
-    finish(opts, true, res)
-    return res
+    return page
   })
 }
 
 export function reLaunch(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
-    const route = findRoute(opts.url)
-    const page = route ? await createInstance(opts.url) : null
-    if (!page) {
-      const res = failRes('reLaunch', 'page is not found')
-      finish(opts, false, res)
-      return res
-    }
+  return navigation('reLaunch', opts, async () => {
+    const page = await open(opts.url, null)
+    if (typeof page === 'string') return page
     const all = mountedPages().reverse()
     runtime.stack.splice(0)
     for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
     for (const p of all) unload(p)
-    if (route?.kind === 'tab') runtime.tabs[page.path] = page
+    if (page.route.kind === 'tab') runtime.tabs[page.path] = page
     runtime.stack.push(page)
     settleTop(undefined)
     history?.replace(page.url)
-    await whenLoaded(page)
-    const res = { errMsg: 'reLaunch:ok' }
-    finish(opts, true, res)
-    return res
+    return page
   })
 }
 
 export function switchTab(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
+  return navigation('switchTab', opts, async () => {
     const route = findRoute(opts.url)
-    if (!route || route.kind !== 'tab') {
-      const res = failRes('switchTab', 'can not switch to a page that is not a tab')
-      finish(opts, false, res)
-      return res
-    }
+    const existing = route ? runtime.tabs[route.path] : undefined
+    const page = existing ?? (await open(route?.path ?? opts.url, true))
+    if (typeof page === 'string') return page
     const previous = topPage()
-    let page = runtime.tabs[route.path]
-    if (!page) {
-      const created = await createInstance(route.path)
-      if (!created) {
-        const res = failRes('switchTab', 'page is not found')
-        finish(opts, false, res)
-        return res
-      }
-      page = created
-    }
     // Every page that is not a tab page is closed, the stack holds only the tab.
     const closing = runtime.stack.filter((p) => p.route.kind !== 'tab').reverse()
     runtime.stack.splice(0)
@@ -330,10 +309,7 @@ export function switchTab(opts: NavigateOptions): Promise<NavResult> {
     runtime.stack.push(page)
     settleTop(previous)
     history?.replace(page.url)
-    await whenLoaded(page)
-    const res = { errMsg: 'switchTab:ok' }
-    finish(opts, true, res)
-    return res
+    return page
   })
 }
 
