@@ -64,7 +64,10 @@ export const test = base.extend<{ server: ServerHandle }>({
       if (child.exitCode !== null || child.signalCode !== null) return
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
+      // a connection the browser keeps open must not hold the test up
+      const force = setTimeout(() => child.kill('SIGKILL'), 2000)
       await exited
+      clearTimeout(force)
     }
     try {
       await waitForServer(url, child, () => output)
