@@ -1,0 +1,24 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto'
+import { describe, expect, it } from 'vitest'
+import { isLocalPath, readFile, removeFile, saveDataUrl, saveFile } from './files'
+
+// Files must outlive the picker and the page: they are read back from the store, not from memory.
+describe('persistent files', () => {
+  it('keeps a picked file under a local path, reads it back and removes it', async () => {
+    const saved = await saveFile(new Blob(['photo-bytes'], { type: 'image/jpeg' }), 'face.jpg')
+    expect(isLocalPath(saved.path)).toBe(true)
+    expect(saved).toMatchObject({ name: 'face.jpg', size: 11, type: 'image/jpeg' })
+    const back = await readFile(saved.path)
+    expect(await back.text()).toBe('photo-bytes')
+    await removeFile(saved.path)
+    await expect(readFile(saved.path)).rejects.toThrow()
+  })
+
+  it('keeps a data URL (a picture handed over as text) as a file', async () => {
+    const dataUrl = 'data:text/plain;base64,' + Buffer.from('你好').toString('base64')
+    const saved = await saveDataUrl(dataUrl, 'a.txt')
+    expect(await (await readFile(saved.path)).text()).toBe('你好')
+    expect(saved.type).toBe('text/plain')
+  })
+})
