@@ -136,7 +136,8 @@ export function useLogin() {
     closeSplashscreen()
     if (decision === 'relogin') {
       const kind = getStorageSync('login_type') === '2' ? '2' : '1'
-      setTimeout(() => relogin(kind), 500)
+      // the remembered password is opened asynchronously; the form must hold it before the check
+      setTimeout(() => void passwordReady.then(() => relogin(kind)), 500)
     }
     return decision
   }
