@@ -89,6 +89,16 @@ describe('useDict', () => {
     expect(getDicts).toHaveBeenCalledTimes(2)
   })
 
+  it('a screen that changes its kept entries leaves those of the next screen alone', async () => {
+    getDicts.mockResolvedValue(reply(['木工', '700202'], ['钢筋工', '700201']))
+    const first = await useDict('7002').ready
+    first.type['7002'].unshift({ label: '全部', value: '', raw: {} })
+    first.type['7002'].reverse()
+    const second = await useDict('7002').ready
+    expect(second.type['7002'].map((e) => e.value)).toEqual(['700202', '700201'])
+    expect(getDicts).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [true, 0],
     ['true', 1],

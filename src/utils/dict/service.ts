@@ -61,9 +61,12 @@ export function normaliseDeclarations(input: unknown): DictDeclaration[] {
 export function startDicts(declarations: unknown, state: DictState = reactive({ type: {} })): DictHandle {
   const metas = normaliseDeclarations(declarations).map(parse).filter((m) => m.type !== '')
   for (const m of metas) if (!Array.isArray(state.type[m.type])) state.type[m.type] = []
+  // Each screen gets its own array: the kept list is shared, and a screen that adds or sorts
+  // options for its picker must not change them for the others.
   const fill = (m: DictMeta) => loadDictType(m).then((entries) => {
-    state.type[m.type] = entries
-    return entries
+    const own = entries.slice()
+    state.type[m.type] = own
+    return own
   })
   const ready = Promise.all(metas.filter((m) => !isLazy(m)).map(fill)).then(() => state)
   let done = false
