@@ -41,6 +41,15 @@ describe('date range', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
   })
 
+  it('offers the new day when the calendar opens again after midnight', async () => {
+    vi.setSystemTime(new Date('2024-06-10T23:59:00'))
+    const w = mount(DateRange, { props: { show: true }, global: { plugins: [Calendar] } })
+    await w.setProps({ show: false })
+    vi.setSystemTime(new Date('2024-06-11T00:01:00'))
+    await w.setProps({ show: true })
+    expect((w.findComponent(Calendar).props('maxDate') as Date).toDateString()).toBe(new Date(2024, 5, 11).toDateString())
+  })
+
   it.each([
     [['2024-07-01', '2024-07-05']],
     [['garbage', '2024-06-01']],
