@@ -48,6 +48,20 @@ describe('formRender drawing', () => {
   })
 
   it.each([
+    ['picker', '.model-picker'],
+    ['datetime', '.model-dtp'],
+    ['location', '.choose-location'],
+  ])('type %s draws its default "arrow-right" as the kit right arrow', (type, selector) => {
+    const { w } = render([{ type, label: '性别', prop: 'x' }])
+    expect(w.find(`${selector} .van-icon`).classes()).toContain('van-icon-arrow')
+  })
+
+  it('the container takes its inner spacing in a length the browser understands', () => {
+    const { w } = render([{ label: '姓名', prop: 'name' }])
+    expect((w.find('.form-render').element as HTMLElement).style.padding).toMatch(/^0(px)? 3\.2vw$/)
+  })
+
+  it.each([
     ['upload', { maxCount: 9, multiple: true, tips: '请上传照片，最多支持上传9张图片' }],
     ['radio', { activeColor: '#004898' }],
     ['text', { align: 'right' }],

@@ -25,6 +25,14 @@ export function flag(v: unknown): boolean {
   return v === true || (typeof v === 'string' && v !== '' && v !== 'false')
 }
 
+/**
+ * The kit's name for an icon. Schemas name the right arrow "arrow-right", which the kit's icon
+ * font calls "arrow"; under the schema's name nothing would be drawn.
+ */
+export function kitIcon(name: unknown): string {
+  return name === 'arrow-right' ? 'arrow' : typeof name === 'string' ? name : ''
+}
+
 export function isAbsent(v: unknown): boolean {
   return v === undefined || v === null
 }
