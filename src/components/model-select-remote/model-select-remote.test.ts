@@ -174,6 +174,17 @@ describe('modelSelectRemote with its selection page', () => {
     expect(s.log.at(-1)).toEqual(['selected', [team(2), team(5)]])
   })
 
+  it('single: "确定" without a tap keeps an id whose record is not known yet', async () => {
+    const s = await open({}, 9)
+    await loaded()
+    tapNavigationBarButton(0)
+    await settle()
+    expect(runtime.stack).toHaveLength(1)
+    expect(s.value).toBe(9)
+    expect(s.log).toEqual([])
+    expect(wrapper.find('.model-select-remote').text()).toBe('9')
+  })
+
   it('back returns nothing', async () => {
     const s = await open({}, 9)
     await loaded()

@@ -80,6 +80,14 @@ describe('modelSelect with its selection page', () => {
     expect(wrapper.find('.model-select').text()).toBe('x,B,C')
   })
 
+  it('multiple over numeric option values: a value from the text is found, so a tap removes it', async () => {
+    const s = await open({ multiple: true, options: [{ label: 'One', value: 1 }, { label: 'Two', value: 2 }] }, '1,2')
+    expect(rows().filter((r) => r.classes('is-active'))).toHaveLength(2)
+    await rows()[0].trigger('click')
+    await confirm()
+    expect(s.value).toBe('2')
+  })
+
   it('multiple with valueType array answers a list', async () => {
     const s = await open({ multiple: true, valueType: 'array' }, ['a'])
     await rows()[1].trigger('click')
