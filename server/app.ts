@@ -12,6 +12,7 @@ import { migrate, migrations } from './migrations'
 import { seed } from './seed/seed'
 import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
+import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
 import { ApiError, MSG, fail } from './reply'
 import type { Ctx, ServerSettings } from './context'
@@ -64,7 +65,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = new Db(join(dataDir, 'korvane.db'))
   migrate(db, migrations((d) => seed(d, filesDir)))
   const keys = loadOrCreateKeys(dataDir)
-  const ctx: Ctx = { db, keys, sessions: new Sessions(db), dataDir, filesDir, settings: opts.settings ?? settingsFromEnv() }
+  const ctx: Ctx = { db, keys, sessions: new Sessions(db), replies: new ReplyCache(db), dataDir, filesDir, settings: opts.settings ?? settingsFromEnv() }
 
   const app = Fastify({
     logger: opts.logger
@@ -136,14 +137,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         done()
       })
       api.options('/*', { config: { public: true } }, (_req, reply) => reply.code(204).send())
-      api.addHook('onRequest', (req, _reply, done) => {
-        if (req.routeOptions.config?.public || !req.routeOptions.url) return done()
+      const authenticate = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
         const h = req.headers.authorization
         const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
         const s = token ? ctx.sessions.lookup(token) : null
         if (!s) return done(new ApiError(401, MSG.unauthorized))
         req.session = s
         done()
+      }
+      // The token check is attached to each route that needs it when the route is declared, so a
+      // request does not have to look up its route's options to learn whether it is public.
+      // Unknown paths have no route and get their 404 envelope without a token.
+      api.addHook('onRoute', (route) => {
+        if (route.config?.public) return
+        const own = route.onRequest
+        route.onRequest = own ? [authenticate, ...(Array.isArray(own) ? own : [own])] : [authenticate]
       })
       authRoutes(api, ctx)
       systemRoutes(api, ctx)

@@ -2,6 +2,7 @@
 import type { Db } from './db'
 import type { RsaKeys } from './security'
 import type { Sessions } from './sessions'
+import type { ReplyCache } from './reply-cache'
 
 export interface ServerSettings {
   devBaseUrl?: string
@@ -14,6 +15,8 @@ export interface Ctx {
   db: Db
   keys: RsaKeys
   sessions: Sessions
+  /** Ready bodies of hot read replies (reply-cache.ts). */
+  replies: ReplyCache
   dataDir: string
   filesDir: string
   settings: ServerSettings

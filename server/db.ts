@@ -15,6 +15,8 @@ export class Db {
   readonly raw: Database.Database
   private readonly cache = new Map<string, Statement>()
   private readonly reads = new Map<string, unknown>()
+  /** Counts writes; anything cached from reads is stale once it moves (see ReplyCache). */
+  generation = 0
 
   constructor(file: string) {
     this.raw = new Database(file)
@@ -62,13 +64,18 @@ export class Db {
     return value
   }
 
-  exec(sql: string): void {
+  private changed(): void {
     this.reads.clear()
+    this.generation++
+  }
+
+  exec(sql: string): void {
+    this.changed()
     this.raw.exec(sql)
   }
 
   run(sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {
-    this.reads.clear()
+    this.changed()
     const r = this.stmt(sql).run(...params)
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
   }
@@ -85,7 +92,7 @@ export class Db {
       return this.raw.transaction(fn)()
     } finally {
       // a rolled-back transaction may have cached reads of rows that no longer exist
-      this.reads.clear()
+      this.changed()
     }
   }
 

@@ -14,6 +14,8 @@ export interface Session {
   tokenHash: string
   /** Projects an external user is entered on; null means no restriction. */
   projectIds: number[] | null
+  /** `projectIds` as one text, for keys of cached replies that depend on the scope. */
+  scopeKey: string
   idNo: string | null
 }
 
@@ -84,6 +86,6 @@ export class Sessions {
             .map((r) => r.projectId)
         : []
     }
-    return { userId: row.userId, loginType: row.loginType, tokenHash: hash, projectIds, idNo: row.idNo }
+    return { userId: row.userId, loginType: row.loginType, tokenHash: hash, projectIds, scopeKey: projectIds ? projectIds.join(',') : '*', idNo: row.idNo }
   }
 }

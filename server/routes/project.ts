@@ -6,6 +6,7 @@ import { forbidden, notFound, ok, page, badParam } from '../reply'
 import { int, likeContains, paging, str } from '../params'
 import type { Bag } from '../params'
 import { assertProject, scopeSql, session } from '../scope'
+import type { Session } from '../sessions'
 
 const PROJECT_COLUMNS = 'p.*'
 
@@ -54,9 +55,13 @@ export function projectRoutes(api: FastifyInstance, ctx: Ctx): void {
     )
   })
 
-  api.get('/md/projectBasicInformation/page', async (req) => {
+  // Paged through by the ledger and the project selects; see the crew page.
+  api.get('/md/projectBasicInformation/page', async (req, reply) => {
     const s = session(req)
-    const q = req.query as Bag
+    return ctx.replies.send(req, reply, `${s.scopeKey} ${req.url}`, () => projectPage(s, req.query as Bag))
+  })
+
+  const projectPage = (s: Session, q: Bag) => {
     const { pageSize, offset } = paging(q)
     const where: string[] = ['1']
     const params: Param[] = []
@@ -88,10 +93,10 @@ export function projectRoutes(api: FastifyInstance, ctx: Ctx): void {
     const scope = scopeSql(s, 'p.projectId')
     const sqlWhere = where.join(' AND ') + scope.sql
     params.push(...scope.params)
-    const total = db.cachedGet<{ n: number }>(`SELECT COUNT(*) AS n FROM md_project p WHERE ${sqlWhere}`, ...params)!.n
-    const rows = db.cachedAll(`SELECT ${PROJECT_COLUMNS} FROM md_project p WHERE ${sqlWhere} ORDER BY p.projectId LIMIT ? OFFSET ?`, ...params, pageSize, offset)
+    const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM md_project p WHERE ${sqlWhere}`, ...params)!.n
+    const rows = db.all(`SELECT ${PROJECT_COLUMNS} FROM md_project p WHERE ${sqlWhere} ORDER BY p.projectId LIMIT ? OFFSET ?`, ...params, pageSize, offset)
     return page(rows, total)
-  })
+  }
 
   api.get('/md/projectBasicInformation/:projectId', async (req) => {
     const s = session(req)

@@ -43,10 +43,15 @@ export function passwordPolicy(ctx: Ctx): { passwordType: string; passwordLength
 export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  api.get('/system/user/getInfo', async (req) => {
-    const info = loadUser(db, req, session(req).userId)
-    if (!info) throw notFound('用户')
-    return { code: 200, msg: '操作成功', roles: info.roles, permissions: info.permissions, functions: info.functions, data: { user: info.user } }
+  // Asked on every sign-in and screen refresh: answered from a ready body until the next write. The
+  // record carries addresses built from the Host header, hence the host in the key.
+  api.get('/system/user/getInfo', async (req, reply) => {
+    const { userId } = session(req)
+    return ctx.replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, () => {
+      const info = loadUser(db, req, userId)
+      if (!info) throw notFound('用户')
+      return { code: 200, msg: '操作成功', roles: info.roles, permissions: info.permissions, functions: info.functions, data: { user: info.user } }
+    })
   })
 
   // The profile is saved through a GET with the values in the query; without values it only reads.
@@ -157,24 +162,30 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok(roots)
   })
 
-  api.get('/system/dict/data/type/:dictType', async (req) => {
+  api.get('/system/dict/data/type/:dictType', async (req, reply) => {
     const { dictType } = req.params as { dictType: string }
     if (!/^[A-Za-z0-9_]{1,50}$/.test(dictType)) throw badParam('dictType')
-    return ok(
-      db.cachedAll(
-        `SELECT dictCode, dictType, dictSort, dictLabel, dictValue, cssClass, listClass, isDefault, status, remark
-           FROM sys_dict_data WHERE dictType = ? AND status = '10021001' ORDER BY dictSort`,
-        dictType,
+    return ctx.replies.send(req, reply, `dict ${dictType}`, () =>
+      ok(
+        db.all(
+          `SELECT dictCode, dictType, dictSort, dictLabel, dictValue, cssClass, listClass, isDefault, status, remark
+             FROM sys_dict_data WHERE dictType = ? AND status = '10021001' ORDER BY dictSort`,
+          dictType,
+        ),
       ),
     )
   })
 
-  api.get('/system/region/list', async (req) => {
+  api.get('/system/region/list', async (req, reply) => {
     const q = req.query as Bag
     const parent = str(q, 'parentRegion') ?? '1'
     if (!/^\d{1,12}$/.test(parent)) throw badParam('parentRegion')
     const state = str(q, 'state')
-    const rows = db.cachedAll<Record<string, unknown>>(
+    return ctx.replies.send(req, reply, `region ${parent} ${state ?? ''}`, () => regions(parent, state))
+  })
+
+  const regions = (parent: string, state: string | undefined) => {
+    const rows = db.all<Record<string, unknown>>(
       `SELECT r.regionId, r.parentRegion, r.regionName, r.regionFullname, r.regionLevel, r.sort, r.state,
               EXISTS (SELECT 1 FROM sys_region c WHERE c.parentRegion = r.regionId) AS hasChildren
          FROM sys_region r WHERE r.parentRegion = ? AND (? IS NULL OR r.state = ?) ORDER BY r.sort`,
@@ -183,7 +194,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
       state ?? null,
     )
     return ok(rows.map((r) => ({ ...r, hasChildren: r.hasChildren === 1 })))
-  })
+  }
 
   api.get('/system/org/listTypeOrg', async (req) => {
     const q = req.query as Bag
