@@ -118,6 +118,15 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
  * Resolves null when the user cancels. The map code loads only when the picker is opened.
  */
 export async function chooseLocation(opts: { latitude?: number; longitude?: number } = {}): Promise<Place | null> {
-  const { openPlacePicker } = await import('./map/place-picker')
-  return openPlacePicker(opts)
+  picker ??= await import('./map/place-picker')
+  return picker.openPlacePicker(opts)
+}
+let picker: typeof import('./map/place-picker') | undefined
+
+/**
+ * Closes the place picker as cancelled, when one is open. It lies over the page stack, so the
+ * back key has to close it before it may leave the page below.
+ */
+export function closePlacePicker(): boolean {
+  return picker?.closePlacePicker?.() ?? false
 }

@@ -1,15 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import ChooseLocation from './choose-location.vue'
-import { vant, settle } from '../form-render/test-utils'
+import { vant, settle, hostPage } from '../form-render/test-utils'
+import { navigateBack, navigateTo, runtime } from '@/platform/runtime'
 import { gcj02ToWgs84, reverseGeocode, wgs84ToGcj02 } from '@/platform/location'
 import { resetSettings } from '@/config/settings'
 
-const picker = vi.hoisted(() => ({ openPlacePicker: vi.fn() }))
+const picker = vi.hoisted(() => ({ openPlacePicker: vi.fn(), closePlacePicker: vi.fn() }))
 vi.mock('@/platform/map/place-picker', () => picker)
 
 const place = { name: '项目部', address: '某路1号', latitude: 30.5, longitude: 114.3 }
-beforeEach(() => picker.openPlacePicker.mockReset())
+beforeEach(() => {
+  picker.openPlacePicker.mockReset()
+  picker.closePlacePicker.mockReset()
+})
 
 describe('chooseLocation', () => {
   it('with label signInPlace the chosen name is shown and kept as name and signInPlace', async () => {
@@ -38,6 +43,32 @@ describe('chooseLocation', () => {
     await w.trigger('click')
     await settle()
     expect(w.emitted('change:value')).toBeUndefined()
+  })
+
+  it('the back key closes an open picker and keeps the page; the next back leaves', async () => {
+    let answer: (p: unknown) => void = () => undefined
+    picker.openPlacePicker.mockImplementation(() => new Promise((r) => { answer = r }))
+    picker.closePlacePicker.mockImplementation(() => { answer(null); return true })
+    const { wrapper, state } = await hostPage((s) => h(ChooseLocation as Component, {
+      value: s.value, 'onChange:value': (v: unknown) => { s.value = v },
+    }), {}, { name: '旧' })
+    await navigateTo({ url: '/pages/system/user/pwd' })
+    await settle()
+    await wrapper.find('.k-page--top .choose-location').trigger('click')
+    await settle()
+    expect(picker.openPlacePicker).toHaveBeenCalledTimes(1)
+
+    await navigateBack({}, 'backbutton')
+    await settle()
+    expect(picker.closePlacePicker).toHaveBeenCalledTimes(1)
+    expect(runtime.stack).toHaveLength(2)
+    expect(state.value).toEqual({ name: '旧' })
+
+    await navigateBack({}, 'backbutton')
+    await settle()
+    expect(picker.closePlacePicker).toHaveBeenCalledTimes(1)
+    expect(runtime.stack).toHaveLength(1)
+    wrapper.unmount()
   })
 
   it('disabled shows the text without an icon and ignores taps', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openPlacePicker } from './place-picker'
+import { closePlacePicker, openPlacePicker } from './place-picker'
 import { resetSettings } from '@/config/settings'
 
 const overlay = () => document.querySelector('.k-place-picker')
@@ -18,6 +18,16 @@ describe('place picker', () => {
     button('确定').click()
     await expect(answer).resolves.toEqual({ name: '30.500000, 114.250000', address: '30.500000, 114.250000', latitude: 30.5, longitude: 114.25 })
     expect(overlay()).toBeNull()
+  })
+
+  it('closing it from outside (the back key) resolves null and removes the overlay', async () => {
+    expect(closePlacePicker()).toBe(false)
+    const answer = openPlacePicker({ latitude: 30.5, longitude: 114.25 })
+    await flushPromises()
+    expect(closePlacePicker()).toBe(true)
+    await expect(answer).resolves.toBeNull()
+    expect(overlay()).toBeNull()
+    expect(closePlacePicker()).toBe(false)
   })
 
   it('取消 resolves null and removes the overlay', async () => {
