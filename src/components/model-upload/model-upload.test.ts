@@ -53,6 +53,18 @@ describe('modelUpload', () => {
     expect(w.emitted('delete')?.[0]).toEqual([{ file: { url: 'blob:a.jpg' }, name: '', index: 1 }])
   })
 
+  it.each([
+    [{}, true],
+    [{ disabled: true }, false],
+    [{ disabled: '' }, false],
+    [{ disabled: true, deletable: true }, true],
+    [{ deletable: false }, false],
+  ])('with %o the photos can be deleted: %s', (attrs, expected) => {
+    const w = mount(ModelUpload, { ...vant, props: { value: [stored], ...attrs } })
+    expect(w.findComponent(Uploader).props('deletable')).toBe(expected)
+    expect(w.find('.van-uploader__preview-delete').exists()).toBe(expected)
+  })
+
   it('a value that is not a list shows an empty control', () => {
     const w = mount(ModelUpload, { ...vant, props: { value: 'x' as never } })
     expect(w.findComponent(Uploader).props('modelValue')).toEqual([])
