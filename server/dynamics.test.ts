@@ -81,8 +81,12 @@ describe('personnel dynamics', () => {
     expect(mine.advanceCount).toBe(p1.advanceCount)
   })
 
-  it('a malformed day is refused', async () => {
-    expect((await post(admin, '/labour/api/dynamics/personnelDynamics?orgId=', { entryTime: '23/12/2024' })).code).toBe(500)
+  it.each(['23/12/2024', '2024-02-30', '2023-02-29', '2024-13-01'])('the day %s is refused', async (entryTime) => {
+    expect(await post(admin, '/labour/api/dynamics/personnelDynamics?orgId=', { entryTime })).toMatchObject({ code: 500, msg: '参数entryTime必须是YYYY-MM-DD格式的日期' })
+  })
+
+  it('a leap day is a day', async () => {
+    expect((await post(admin, '/labour/api/dynamics/personnelDynamics?orgId=', { entryTime: '2024-02-29' })).code).toBe(200)
   })
 })
 

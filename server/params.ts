@@ -101,16 +101,24 @@ export function merged(query: unknown, rawBody: unknown): Bag {
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/
 const DATETIME_RE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 
+/** The text names a day of the calendar ("2024-02-30" does not) and, when it has one, a time of day. */
+function realDate(v: string): boolean {
+  const [y, m, d] = v.slice(0, 10).split('-').map(Number)
+  const [hh = 0, mm = 0, ss = 0] = v.length > 10 ? v.slice(11).split(':').map(Number) : []
+  const date = new Date(y, m - 1, d)
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d && hh < 24 && mm < 60 && ss < 60
+}
+
 export function day(bag: Bag | undefined, name: string): string | undefined {
   const v = str(bag, name)
   if (v === undefined) return undefined
-  if (!DAY_RE.test(v)) throw badParam(name, '必须是YYYY-MM-DD格式的日期')
+  if (!DAY_RE.test(v) || !realDate(v)) throw badParam(name, '必须是YYYY-MM-DD格式的日期')
   return v
 }
 
 export function dateTime(bag: Bag | undefined, name: string): string | undefined {
   const v = str(bag, name)
   if (v === undefined) return undefined
-  if (!DATETIME_RE.test(v)) throw badParam(name, '必须是YYYY-MM-DD HH:mm:ss格式的时间')
+  if (!DATETIME_RE.test(v) || !realDate(v)) throw badParam(name, '必须是YYYY-MM-DD HH:mm:ss格式的时间')
   return v
 }

@@ -107,9 +107,17 @@ describe('profile', () => {
     ['an empty name', 'realName=&phone=13800138000&email=a%40b.cn', '请填写姓名'],
     ['a short phone number', 'realName=x&phone=1380013&email=a%40b.cn', '请输入正确的手机号码'],
     ['a malformed e-mail', 'realName=x&phone=13800138000&email=abc', '请输入正确的邮箱'],
+    ['no phone number', 'realName=x&phone=&email=a%40b.cn', '请输入手机号'],
+    ['no e-mail', 'realName=x&phone=13800138000&email=', '请输入邮箱'],
   ])('refuses %s', async (_n, q, msg) => {
     const r = await save(viewer, q)
     expect(r).toMatchObject({ code: 500, msg })
+  })
+
+  it.each(['"chen xy"@example.com', '陈晓燕@example.cn', 'cxy@[10.0.0.1]', 'c!x#y@mail.example.com'])('takes %s, which the form lets through', async (email) => {
+    const r = await save(viewer, `userId=3&realName=x&phone=13800138000&email=${encodeURIComponent(email)}`)
+    expect(r.code).toBe(200)
+    expect(r.data.user.email).toBe(email)
   })
 
   it("refuses to change another user's record", async () => {
@@ -173,6 +181,8 @@ describe('dictionaries', () => {
     expect(await values('7024')).toEqual(['702401', '702402', '702403'])
     expect(await values('3003')).toHaveLength(56)
     expect(DICTS.find((d) => d.type === '1001')!.entries.map((e) => e[0])).toEqual(['10011001', '10011002'])
+    // the general types carry eight-digit codes, also those with five entries
+    for (const type of ['1007', '1009']) expect(await values(type)).toEqual([1, 2, 3, 4, 5].map((n) => `${type}100${n}`))
   })
 
   it('an unknown type is an empty list, a malformed one a failure', async () => {

@@ -10,7 +10,9 @@ import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
-const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
+// The profile form's own e-mail rule: an address the app lets through must not be refused here.
+const EMAIL_RE =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
 
 interface MenuRow {
   menuId: number
@@ -66,8 +68,10 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (realName !== undefined || phone !== undefined || email !== undefined) {
       if (!realName) throw new ApiError(500, '请填写姓名')
       if (realName.length > 30) throw new ApiError(500, '姓名不能超过30个字符')
-      if (!phone || !MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
-      if (!email || !EMAIL_RE.test(email) || email.length > 100) throw new ApiError(500, '请输入正确的邮箱')
+      if (!phone) throw new ApiError(500, '请输入手机号')
+      if (!MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
+      if (!email) throw new ApiError(500, '请输入邮箱')
+      if (!EMAIL_RE.test(email) || email.length > 100) throw new ApiError(500, '请输入正确的邮箱')
       db.run('UPDATE sys_user SET realName = ?, phone = ?, email = ? WHERE userId = ?', realName, phone, email, s.userId)
     }
     const info = loadUser(db, req, s.userId)

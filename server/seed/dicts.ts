@@ -8,6 +8,9 @@ export interface DictDef {
 const seq = (type: string, labels: string[]): [string, string][] =>
   labels.map((l, i) => [type + String(i + 1).padStart(2, '0'), l])
 
+/** The general types 1001 to 1010 have eight-digit codes: the type, then 1001, 1002, ... */
+const seq8 = (type: string, labels: string[]): [string, string][] => labels.map((l, i) => [`${type}10${String(i + 1).padStart(2, '0')}`, l])
+
 const NATIONS = [
   '汉族', '蒙古族', '回族', '藏族', '维吾尔族', '苗族', '彝族', '壮族', '布依族', '朝鲜族', '满族', '侗族', '瑶族', '白族',
   '土家族', '哈尼族', '哈萨克族', '傣族', '黎族', '傈僳族', '佤族', '畲族', '高山族', '拉祜族', '水族', '东乡族', '纳西族',
@@ -30,9 +33,9 @@ export const DICTS: DictDef[] = [
   { type: '1004', name: '是否默认', entries: [['10041001', '默认'], ['10041002', '非默认']] },
   { type: '1005', name: '阅读状态', entries: [['10051001', '已读'], ['10051002', '未读']] },
   { type: '1006', name: '操作结果', entries: [['10061001', '成功', 'success'], ['10061002', '失败', 'danger']] },
-  { type: '1007', name: '消息类型', entries: seq('1007', ['通知', '公告', '预警', '待办', '消息']) },
+  { type: '1007', name: '消息类型', entries: seq8('1007', ['通知', '公告', '预警', '待办', '消息']) },
   { type: '1008', name: '菜单类型', entries: [['10081001', '目录'], ['10081002', '菜单']] },
-  { type: '1009', name: '数据范围', entries: seq('1009', ['全部数据权限', '自定数据权限', '本部门数据权限', '本部门及以下数据权限', '仅本人数据权限']) },
+  { type: '1009', name: '数据范围', entries: seq8('1009', ['全部数据权限', '自定数据权限', '本部门数据权限', '本部门及以下数据权限', '仅本人数据权限']) },
   { type: '1010', name: '同步状态', entries: [['10101001', '已同步', 'success'], ['10101002', '未同步', 'warning']] },
   {
     type: '1501',
