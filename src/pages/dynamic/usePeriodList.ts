@@ -39,3 +39,17 @@ export async function fetchPeriod(kind: PeriodKind, scope: PeriodScope, searchTe
   if (spec.handOverDelay > 0) await new Promise((r) => setTimeout(r, spec.handOverDelay))
   return { rows, total }
 }
+
+/**
+ * The list's fetch for one screen: the total of a reply that a newer search has overtaken is
+ * dropped, so the notice line always counts the rows on show.
+ */
+export function periodLoader(kind: PeriodKind, scope: () => PeriodScope, searchText: () => string, onTotal: (n: number) => void) {
+  let latest = 0
+  return () => {
+    const mine = ++latest
+    return fetchPeriod(kind, scope(), searchText(), (n) => {
+      if (mine === latest) onTotal(n)
+    })
+  }
+}
