@@ -58,13 +58,15 @@ export class ReplyCache {
     if (!body) {
       const json = JSON.stringify(build())
       body = { json, bytes: Buffer.byteLength(json) }
-      if (body.bytes <= MAX_ENTRY_BYTES) {
-        if (this.bytes + body.bytes > MAX_TOTAL_BYTES) {
+      // keys count too: a query can be long while its reply is short
+      const cost = body.bytes + key.length
+      if (cost <= MAX_ENTRY_BYTES) {
+        if (this.bytes + cost > MAX_TOTAL_BYTES) {
           this.entries.clear()
           this.bytes = 0
         }
         this.entries.set(key, body)
-        this.bytes += body.bytes
+        this.bytes += cost
       }
     }
     reply.type(JSON_TYPE)
