@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { cell, drillParams, rowBackground, rowsOf, scopeFromOptions, totalOf } from './useDynamics'
+import { describe, expect, it, vi } from 'vitest'
+import { cell, drillParams, figureFetch, rowBackground, rowsOf, scopeFromOptions, totalOf } from './useDynamics'
 
 describe('dynamics screens', () => {
   it.each([
@@ -52,5 +52,26 @@ describe('dynamics screens', () => {
     [{}, '- -'],
   ])('cell %j shows %j', (value, want) => {
     expect(cell(value)).toBe(want)
+  })
+
+  it('a figure screen takes the tiles from the newest reply only, the rows from each', async () => {
+    let late!: (v: unknown) => void
+    const replies: Promise<unknown>[] = [
+      new Promise((r) => (late = r)),
+      Promise.resolve({ code: 200, data: { advanceCount: 2, list: [{ orgName: 'new' }] } }),
+    ]
+    const shown: unknown[] = []
+    const fetch = figureFetch(() => replies.shift() as Promise<{ data?: unknown }>, (data) => shown.push(data))
+    const older = fetch()
+    await expect(fetch()).resolves.toEqual([{ orgName: 'new' }])
+    late({ code: 200, data: { advanceCount: 1, list: [{ orgName: 'old' }] } })
+    await expect(older).resolves.toEqual([{ orgName: 'old' }])
+    expect(shown).toEqual([{ advanceCount: 2, list: [{ orgName: 'new' }] }])
+  })
+
+  it.each([[null], [{ code: 200 }], [{ code: 200, data: { list: 'x' } }]])('a figure reply %j gives no rows', async (reply) => {
+    const onData = vi.fn()
+    await expect(figureFetch(() => Promise.resolve(reply as { data?: unknown }), onData)()).resolves.toEqual([])
+    expect(onData).toHaveBeenCalledOnce()
   })
 })

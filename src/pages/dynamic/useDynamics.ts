@@ -38,3 +38,19 @@ export function cell(value: unknown): string {
   const t = text(value)
   return t === '' ? EMPTY : t
 }
+
+/**
+ * The list fetch of a figure screen: `onData` gets the reply's data for the tiles, the rows go
+ * to the list. When a newer load (another day) has started, an older reply no longer sets the
+ * tiles, so tiles and rows always show the same day.
+ */
+export function figureFetch<Row>(call: () => Promise<{ data?: unknown } | null | undefined>, onData: (data: unknown) => void) {
+  let latest = 0
+  return async (): Promise<Row[]> => {
+    const mine = ++latest
+    const res = await call()
+    const data = res?.data
+    if (mine === latest) onData(data)
+    return rowsOf<Row>(data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined)
+  }
+}
