@@ -58,6 +58,16 @@ export default defineConfig({
             handler: 'NetworkFirst',
             options: { cacheName: 'korvane-settings', networkTimeoutSeconds: 4 },
           },
+          {
+            // stored pictures (worker photos, portraits) stay viewable without signal; "清除缓存" empties this
+            urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.includes('/oss/file/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'korvane-pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
         ],
       },
     }),
