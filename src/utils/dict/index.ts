@@ -1,7 +1,7 @@
 // The dictionary service: screens declare their types (option `dicts`, or `useDict`) and
 // receive `dict.type[code]`; `onDictReady` runs once after the last declared type has loaded.
-import { reactive, type App } from 'vue'
-import DictTag from '@/components/dict-tag/dict-tag.vue'
+import { defineAsyncComponent, reactive, type App } from 'vue'
+import type DictTagComponent from '@/components/dict-tag/dict-tag.vue'
 import { startDicts, type DictHandle, type DictState } from './service'
 import type { DictDeclaration } from './meta'
 
@@ -18,12 +18,16 @@ export function useDict(...types: (DictDeclaration | DictDeclaration[])[]): Dict
 
 type DictHost = { dict?: DictState; onDictReady?: (dict: DictState) => void; $options: { dicts?: unknown } }
 
+// The tag is drawn by list screens only, so it is not part of the start-up code.
+const DictTag = defineAsyncComponent(() => import('@/components/dict-tag/dict-tag.vue'))
+
 /** Installs the `dicts` option for every component and the app-wide DictTag. */
 export function installDict(app: App) {
   app.component('DictTag', DictTag)
   app.mixin({
-    data(this: DictHost) {
-      return this.$options.dicts ? { dict: { type: {} } } : {}
+    // Runs for every component: only those that declare dictionaries get a `dict` record.
+    beforeCreate(this: DictHost) {
+      if (this.$options.dicts) this.dict = reactive({ type: {} }) as DictState
     },
     created(this: DictHost) {
       const declared = this.$options.dicts
@@ -41,6 +45,6 @@ declare module 'vue' {
     dicts?: DictDeclaration[]
   }
   interface GlobalComponents {
-    DictTag: typeof DictTag
+    DictTag: typeof DictTagComponent
   }
 }
