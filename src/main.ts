@@ -10,7 +10,7 @@ import LoginPage from './pages/login/index.vue'
 import { installHistory } from './platform/runtime/history'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
-import { installDict } from './utils/dict'
+import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
 import { createStore, initStores } from './store'
 

@@ -154,6 +154,8 @@ describe('installDict', () => {
     })
     const Plain = defineComponent({ render: () => h('b') })
     const w = mount(defineComponent({ render: () => [h(Screen), h(Plain)] }), { global: { plugins: [{ install: installDict }] } })
+    // the service is loaded with the first component that declares dictionaries
+    await vi.dynamicImportSettled()
     waiting.get('3002')!.resolve(reply(['男', '300201']))
     waiting.get('7002')!.resolve(reply(['木工', '700202']))
     await flushPromises()
