@@ -8,6 +8,7 @@ import { session } from '../scope'
 import { loadUser } from '../services/users'
 import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
+import type { MenuRoute } from '../contract'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
 // The profile form's own e-mail rule: an address the app lets through must not be refused here.
@@ -21,16 +22,6 @@ interface MenuRow {
   path: string
   component: string | null
   icon: string | null
-}
-
-interface MenuNode {
-  menuId: number
-  name: string
-  path: string
-  hidden: boolean
-  component: string
-  meta: { title: string; icon: string; noCache: boolean; link: null }
-  children?: MenuNode[]
 }
 
 export function passwordPolicy(ctx: Ctx): { passwordType: string; passwordLength: number } {
@@ -146,7 +137,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
       session(req).userId,
       isPc,
     )
-    const nodes = new Map<number, MenuNode>()
+    const nodes = new Map<number, MenuRoute>()
     for (const r of rows)
       nodes.set(r.menuId, {
         menuId: r.menuId,
@@ -156,7 +147,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
         component: r.component ?? '',
         meta: { title: r.menuName, icon: r.icon ?? '', noCache: false, link: null },
       })
-    const roots: MenuNode[] = []
+    const roots: MenuRoute[] = []
     for (const r of rows) {
       const node = nodes.get(r.menuId)!
       const parent = nodes.get(r.parentId)
