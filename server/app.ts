@@ -211,16 +211,9 @@ function publicSettings(ctx: Ctx, req: FastifyRequest) {
     rsaPublicKey: ctx.keys.publicPem,
   }
   if (ctx.settings.tileUrl) out.tileUrl = ctx.settings.tileUrl
-  if (ctx.settings.geocoder) out.geocoder = parseMaybeJson(ctx.settings.geocoder)
+  // an address template with {lat} and {lng}, handed to the app as it is
+  if (ctx.settings.geocoder) out.geocoder = ctx.settings.geocoder
   return out
-}
-
-function parseMaybeJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 export interface StartOptions {

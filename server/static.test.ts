@@ -15,7 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app");'.repeat(200))
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(staticDir, 'settings.json'), '{"defaultBaseUrl":"static"}')
-  app = await buildServer({ dataDir, staticDir, logger: true, logStream: { write: (l) => void logLines.push(l) }, settings: { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', geocoder: '{"kind":"none"}' } })
+  app = await buildServer({ dataDir, staticDir, logger: true, logStream: { write: (l) => void logLines.push(l) }, settings: { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', geocoder: 'https://geo.example/rev?lat={lat}&lng={lng}' } })
 })
 afterAll(async () => {
   await app.close()
@@ -49,7 +49,7 @@ describe('the built app', () => {
 
   it('settings.json comes from the server, with the operator settings', async () => {
     const s = (await app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'app.example' } })).json()
-    expect(s).toMatchObject({ defaultBaseUrl: 'http://app.example/stage-api/', tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', geocoder: { kind: 'none' } })
+    expect(s).toMatchObject({ defaultBaseUrl: 'http://app.example/stage-api/', tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', geocoder: 'https://geo.example/rev?lat={lat}&lng={lng}' })
   })
 
   it('request logs carry neither passwords in the query nor tokens', async () => {
