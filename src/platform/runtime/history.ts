@@ -23,7 +23,7 @@ export function installHistory(win: Window = window) {
       return
     }
     if (runtime.stack.length > 1) {
-      void navigateBack({}, 'backbutton').then((res) => {
+      void navigateBack({}, 'backbutton', true).then((res) => {
         // The page kept itself (onBackPress): put its entry back.
         const top = topPage()
         if (!res.errMsg.endsWith(':ok') && top) win.history.pushState({ korvane: true }, '', hashOf(top.url))

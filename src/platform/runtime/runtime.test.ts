@@ -7,6 +7,7 @@ import {
   getOpenerEventChannel, navigateBack, navigateTo, onHide, onLoad, onReady, onShow, onUnload, onBackPress,
   reLaunch, redirectTo, resetRuntime, runtime, setPageResolver, switchTab,
 } from '.'
+import { attachHistory } from './stack'
 
 let log: string[] = []
 let received: unknown[] = []
@@ -29,6 +30,7 @@ function recorder(path: string) {
         })
       }
       if (path.endsWith('edit-url')) onBackPress(() => true)
+      if (path.endsWith('kaoqin/record')) onBackPress(({ from }) => void log.push(`${name}:backPress:${from}`))
       return () => h('div', { class: 'rec' }, name)
     },
   })
@@ -102,6 +104,34 @@ describe('page stack', () => {
     const res = await navigateBack({}, 'backbutton')
     expect(res.errMsg).toMatch(/fail/)
     expect(paths()).toEqual(['login/index', 'common/edit-url'])
+  })
+
+  it('a tab page replaced by redirectTo is built again on the next switch', async () => {
+    await switchTab({ url: '/pages/tab/tab1' })
+    await settle()
+    await redirectTo({ url: '/pages/common/edit-url' })
+    await settle()
+    log = []
+    await switchTab({ url: '/pages/tab/tab1' })
+    await settle()
+    expect(log).toEqual(['common/edit-url:unload', 'tab/tab1:load', 'tab/tab1:show', 'tab/tab1:ready'])
+  })
+
+  it("takes the bar's back arrow as the user's back press and steps the address history back", async () => {
+    const steps: number[] = []
+    attachHistory({ push: () => undefined, replace: () => undefined, back: (d) => void steps.push(d) })
+    try {
+      await navigateTo({ url: '/pages/kaoqin/record' })
+      await settle()
+      await settle()
+      log = []
+      await wrapper.get('section.k-page--top .k-navbar__back').trigger('click')
+      await settle()
+      expect(log).toEqual(['kaoqin/record:backPress:backbutton', 'kaoqin/record:unload', 'login/index:show'])
+      expect(steps).toEqual([1])
+    } finally {
+      attachHistory(null)
+    }
   })
 
   it('talks over the navigation channel both ways, messages sent early are kept', async () => {

@@ -270,7 +270,11 @@ export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
     const page = await open(opts.url, false)
     if (typeof page === 'string') return page
     const old = runtime.stack.pop()
-    if (old) unload(old)
+    if (old) {
+      unload(old)
+      // a tab page replaced this way is gone: the next switch to it builds it again
+      if (runtime.tabs[old.path] === old) delete runtime.tabs[old.path]
+    }
     runtime.stack.push(page)
     settleTop(old)
     history?.replace(page.url)
@@ -315,8 +319,12 @@ export function switchTab(opts: NavigateOptions): Promise<NavResult> {
 
 export type BackFrom = 'navigateBack' | 'backbutton'
 
-/** Back navigation; `from` tells the user's back press from the page's own return. */
-export function navigateBack(opts: BackOptions = {}, from: BackFrom = 'navigateBack'): Promise<NavResult> {
+/**
+ * Back navigation; `from` tells the user's back press (the bar's arrow, the browser's or the
+ * phone's back key) from the page's own return. `browserPopped` says the browser has already
+ * stepped its history back, so only the stack changes.
+ */
+export function navigateBack(opts: BackOptions = {}, from: BackFrom = 'navigateBack', browserPopped = false): Promise<NavResult> {
   return serial(async () => {
     const top = topPage()
     if (!top || runtime.stack.length <= 1) {
@@ -335,7 +343,7 @@ export function navigateBack(opts: BackOptions = {}, from: BackFrom = 'navigateB
       if (p) unload(p)
     }
     settleTop(top)
-    if (from === 'navigateBack') history?.back(delta)
+    if (!browserPopped) history?.back(delta)
     const res = { errMsg: 'navigateBack:ok' }
     finish(opts, true, res)
     return res
