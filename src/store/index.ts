@@ -55,9 +55,21 @@ export function readSnapshot(): Snapshot | null {
   }
   if (!raw || typeof raw !== 'object') return null
   const s = raw as Record<string, unknown>
-  const isObj = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
   if (!isObj(s.user) || !isObj(s.permission) || !isObj(s.other)) return null
+  // the fields every screen reads without a check must have their kind, or the whole snapshot is void
+  for (const [mod, fields] of Object.entries(shapes)) {
+    const m = s[mod] as Record<string, unknown>
+    for (const [key, ok] of Object.entries(fields)) if (key in m && !ok(m[key])) return null
+  }
   return s as unknown as Snapshot
+}
+
+const isObj = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+const isList = (v: unknown) => Array.isArray(v)
+const shapes: Record<string, Record<string, (v: unknown) => boolean>> = {
+  user: { roles: isList, permissions: isList, functions: isList },
+  permission: { routes: isList },
+  other: { project: isObj, projectList: isList, post: isObj, offlineMode: (v) => typeof v === 'boolean' },
 }
 
 /** Replaces the whole state with a snapshot. */

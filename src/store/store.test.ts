@@ -149,7 +149,12 @@ describe('posts, cache and snapshot', () => {
     expect(globalData.offlineMode).toBe(true)
   })
 
-  it.each(['{broken', '[]', '{"user":1}', ''])('a damaged snapshot %s counts as none', (raw) => {
+  it.each([
+    '{broken', '[]', '{"user":1}', '',
+    '{"user":{},"permission":{},"other":{"project":null}}',
+    '{"user":{"roles":"admin"},"permission":{},"other":{}}',
+    '{"user":{},"permission":{"routes":{}},"other":{"projectList":null}}',
+  ])('a damaged snapshot %s counts as none', (raw) => {
     localStorage.setItem('vuex_state', raw)
     expect(readSnapshot()).toBeNull()
   })
