@@ -76,6 +76,11 @@ describe('page stack', () => {
     expect(runtime.stack[1].options.orgId).toBe('1')
   })
 
+  it('gives every load option as text, a "?" inside a value included', async () => {
+    await navigateTo({ url: '/pages/labour/list?back=/pages/kaoqin/record?type=1&n=2&flag' })
+    expect(runtime.stack[1].options).toEqual({ back: '/pages/kaoqin/record?type=1', n: '2', flag: '' })
+  })
+
   it('redirects in place, switches tabs keeping tab pages alive, and relaunch empties everything', async () => {
     await navigateTo({ url: '/pages/common/switch-url' })
     await redirectTo({ url: '/pages/common/edit-url' })

@@ -115,7 +115,10 @@ export function callHook(page: PageInstance, name: HookName, arg?: unknown): unk
 }
 
 function parseUrl(url: string): { path: string; options: LoadOptions } {
-  const [rawPath, query = ''] = url.split('?')
+  // only the first "?" starts the query: a value may carry one of its own
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const query = q < 0 ? '' : url.slice(q + 1)
   const path = '/' + rawPath.replace(/^\/+/, '')
   const options: LoadOptions = {}
   for (const pair of query.split('&')) {
