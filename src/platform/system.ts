@@ -2,10 +2,16 @@ import { appConfig } from '@/config/app'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
-/** "android", "ios" (iPhone and iPad) or "web", from the user agent. */
-export function getPlatform(ua: string = globalThis.navigator?.userAgent ?? ''): PlatformName {
+/**
+ * "android", "ios" (iPhone and iPad) or "web", from the user agent. An iPad presents itself as a
+ * Mac by default; its touch screen tells it apart.
+ */
+export function getPlatform(
+  ua: string = globalThis.navigator?.userAgent ?? '',
+  touchPoints: number = globalThis.navigator?.maxTouchPoints ?? 0,
+): PlatformName {
   if (/android/i.test(ua)) return 'android'
-  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && /mobile/i.test(ua))) return 'ios'
+  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && (/mobile/i.test(ua) || touchPoints > 1))) return 'ios'
   return 'web'
 }
 
