@@ -3,6 +3,7 @@ import { login, getInfo } from '@/api/login'
 import { getPreviewUrl } from '@/api/api'
 import type { UserInfoReply, UserRecord } from '@/api/types'
 import { getToken, removeToken, setToken } from '@/utils/auth'
+import { showToast } from '@/platform/ui'
 import profilePicture from '@/static/images/profile.svg'
 import womanPicture from '@/static/images/woman.svg'
 
@@ -61,7 +62,11 @@ export const useUserStore = defineStore('user', {
 
     async GetInfo(): Promise<UserInfoReply> {
       const res = await getInfo()
-      if (!res || !res.data) throw new Error('empty user information')
+      if (!res || !res.data) {
+        // the call went through but said nothing: the sign-in cannot go on, and the user is told why
+        showToast({ title: '未能获取用户信息，请重新登录', icon: 'none', duration: 2000 })
+        throw new Error('empty user information')
+      }
       if (Array.isArray(res.roles) && res.roles.length > 0) {
         this.SET_ROLES(res.roles)
         this.SET_PERMISSIONS(res.permissions ?? [])
