@@ -38,16 +38,10 @@ export function reqInt(bag: Bag | undefined, name: string): number {
 
 /** Ids joined by ","; every element must be a whole number. */
 export function intList(bag: Bag | undefined, name: string): number[] {
-  const v = str(bag, name)
-  if (v === undefined) return []
-  return v
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .map((s) => {
-      if (!INT_RE.test(s)) throw badParam(name, '必须是以逗号分隔的整数')
-      return Number(s)
-    })
+  return textList(bag, name).map((s) => {
+    if (!INT_RE.test(s)) throw badParam(name, '必须是以逗号分隔的整数')
+    return Number(s)
+  })
 }
 
 /** Codes joined by ","; plain text list. */
