@@ -6,7 +6,7 @@ export type { Envelope, PageEnvelope } from './reply'
 export type { PeriodRow } from './services/period'
 
 /** `data.user` of GET /system/user/getInfo. */
-export type UserRecord = NonNullable<ReturnType<typeof loadUser>>['user']
+export type UserRecord = NonNullable<Awaited<ReturnType<typeof loadUser>>>['user']
 
 /** GET /system/user/getInfo: the envelope with roles, permissions and functions beside `data`. */
 export interface UserInfoReply {
