@@ -32,7 +32,10 @@ export class Sessions {
   async issue(userId: number, loginType: LoginType): Promise<string> {
     const token = newToken()
     const now = Date.now()
-    await this.db.insertInto('auth_token').values({ tokenHash: sha256(token), userId, loginType, createdAt: now, expiresAt: now + TOKEN_TTL_MS }).execute()
+    await this.db
+      .insertInto('auth_token')
+      .values({ tokenHash: sha256(token), userId, loginType, createdAt: now, expiresAt: now + TOKEN_TTL_MS })
+      .execute()
     // Expired tokens are cleared as new ones are issued.
     await this.db.deleteFrom('auth_token').where('expiresAt', '<', now).execute()
     return token
@@ -85,6 +88,13 @@ export class Sessions {
           ).map((r) => r.projectId)
         : []
     }
-    return { userId: row.userId, loginType, tokenHash: hash, projectIds, scopeKey: projectIds ? projectIds.join(',') : '*', idNo: row.idNo }
+    return {
+      userId: row.userId,
+      loginType,
+      tokenHash: hash,
+      projectIds,
+      scopeKey: projectIds ? projectIds.join(',') : '*',
+      idNo: row.idNo,
+    }
   }
 }

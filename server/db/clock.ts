@@ -1,7 +1,14 @@
 // Counts writes, so that anything kept from earlier reads (ready reply bodies, cached rows) knows
 // when it may be stale. Every Kysely query passes the plugin below: a statement that is not a
 // plain read moves the clock before it runs and again when it has run.
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely'
 
 export class WriteClock {
   generation = 0

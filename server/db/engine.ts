@@ -75,7 +75,10 @@ export async function openDatabase(opts: DatabaseOptions): Promise<DataStore> {
     sqlite.pragma('synchronous = NORMAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) as unknown as Database.Database }), plugins })
+    db = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: cachedStatements(sqlite) as unknown as Database.Database }),
+      plugins,
+    })
     engine = 'sqlite'
   } else if (opts.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: opts.url, max: opts.max ?? 10, types: pgTypes() })

@@ -16,10 +16,16 @@ type AnyDb = Kysely<any>
 
 async function tableExists(db: AnyDb, store: DataStore, name: string): Promise<boolean> {
   if (store.engine === 'sqlite') {
-    const r = await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
+    const r = await sql<{
+      n: number
+    }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
     return Number(r.rows[0].n) > 0
   }
-  const r = await sql<{ n: number }>`select count(*) as n from information_schema.tables where table_schema = current_schema() and table_name = ${name}`.execute(db)
+  const r = await sql<{
+    n: number
+  }>`select count(*) as n from information_schema.tables where table_schema = current_schema() and table_name = ${name}`.execute(
+    db,
+  )
   return Number(r.rows[0].n) > 0
 }
 
@@ -33,30 +39,47 @@ export async function migrate(store: DataStore, steps: Migration[] = MIGRATIONS)
   const db = store.db as unknown as AnyDb
   const kit = kitFor(store.engine)
   // Several instances may start at once on one PostgreSQL: one migrates, the others wait for it.
-  return db.transaction().execute(async (trx) => {
-    if (store.engine === 'postgres') await sql`select pg_advisory_xact_lock(${PG_LOCK})`.execute(trx)
-    if (!(await tableExists(trx, store, 'schema_migration'))) {
-      await trx.schema
-        .createTable('schema_migration')
-        .addColumn('name', 'text', (c) => c.primaryKey())
-        .addColumn('appliedAt', 'text', (c) => c.notNull())
-        .execute()
-      if (await tableExists(trx, store, 'schema_version')) {
-        const old = await sql<{ v: number | null }>`select max(version) as v from schema_version`.execute(trx)
-        if (Number(old.rows[0]?.v ?? 0) >= 1) {
-          const at = new Date().toISOString()
-          for (const name of BASELINE) await trx.insertInto('schema_migration' as never).values({ name, appliedAt: at } as never).execute()
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      if (store.engine === 'postgres') await sql`select pg_advisory_xact_lock(${PG_LOCK})`.execute(trx)
+      if (!(await tableExists(trx, store, 'schema_migration'))) {
+        await trx.schema
+          .createTable('schema_migration')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('appliedAt', 'text', (c) => c.notNull())
+          .execute()
+        if (await tableExists(trx, store, 'schema_version')) {
+          const old = await sql<{ v: number | null }>`select max(version) as v from schema_version`.execute(trx)
+          if (Number(old.rows[0]?.v ?? 0) >= 1) {
+            const at = new Date().toISOString()
+            for (const name of BASELINE)
+              await trx
+                .insertInto('schema_migration' as never)
+                .values({ name, appliedAt: at } as never)
+                .execute()
+          }
         }
       }
-    }
-    const done = new Set((await trx.selectFrom('schema_migration' as never).select('name' as never).execute()).map((r) => (r as { name: string }).name))
-    const applied: string[] = []
-    for (const step of steps) {
-      if (done.has(step.name)) continue
-      await step.up(trx, kit)
-      await trx.insertInto('schema_migration' as never).values({ name: step.name, appliedAt: new Date().toISOString() } as never).execute()
-      applied.push(step.name)
-    }
-    return applied
-  }).finally(() => store.clock.bump())
+      const done = new Set(
+        (
+          await trx
+            .selectFrom('schema_migration' as never)
+            .select('name' as never)
+            .execute()
+        ).map((r) => (r as { name: string }).name),
+      )
+      const applied: string[] = []
+      for (const step of steps) {
+        if (done.has(step.name)) continue
+        await step.up(trx, kit)
+        await trx
+          .insertInto('schema_migration' as never)
+          .values({ name: step.name, appliedAt: new Date().toISOString() } as never)
+          .execute()
+        applied.push(step.name)
+      }
+      return applied
+    })
+    .finally(() => store.clock.bump())
 }

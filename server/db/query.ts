@@ -42,7 +42,11 @@ export async function countOf(qb: AnySelect): Promise<number> {
 }
 
 /** One page of a query: its rows (the select given) and the total. */
-export async function pageOf<S extends AnySelect>(qb: AnySelect, select: (qb: AnySelect) => S, p: Paging): Promise<{ rows: Awaited<ReturnType<S['execute']>>; total: number }> {
+export async function pageOf<S extends AnySelect>(
+  qb: AnySelect,
+  select: (qb: AnySelect) => S,
+  p: Paging,
+): Promise<{ rows: Awaited<ReturnType<S['execute']>>; total: number }> {
   const [total, rows] = await Promise.all([countOf(qb), select(qb).limit(p.pageSize).offset(p.offset).execute()])
   return { rows: rows as Awaited<ReturnType<S['execute']>>, total }
 }

@@ -19,20 +19,31 @@ describe.each(ENGINES)('crews, teams and work points on %s', (engine) => {
   })
   afterAll(() => t.close())
 
-  const page = <T = Record<string, unknown>>(token: string, url: string) => t.call<Page<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const page = <T = Record<string, unknown>>(token: string, url: string) =>
+    t.call<Page<T>>(token, { method: 'GET', url: `/stage-api${url}` })
 
   it('crews: a page of 20 with the label fields, filtered by project and searched by company', async () => {
-    const r = await page<{ vendorName: string; delegationName: string; vendorApproachName: string; vendorApproachId: number; projectId: number; orgId: number; projectName: string }>(
-      admin,
-      '/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20&vendorName=',
-    )
+    const r = await page<{
+      vendorName: string
+      delegationName: string
+      vendorApproachName: string
+      vendorApproachId: number
+      projectId: number
+      orgId: number
+      projectName: string
+    }>(admin, '/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20&vendorName=')
     expect(r.total).toBe(6)
     for (const row of r.rows) {
-      expect(row.vendorName && row.delegationName && row.vendorApproachId && row.projectId && row.orgId && row.projectName).toBeTruthy()
+      expect(
+        row.vendorName && row.delegationName && row.vendorApproachId && row.projectId && row.orgId && row.projectName,
+      ).toBeTruthy()
       expect(row.vendorApproachName).toBe(`${row.vendorName}-${row.delegationName}`)
     }
     expect((await page(admin, '/labour/vendorApproach/page?projectId=3')).total).toBe(3)
-    const xd = await page<{ vendorName: string }>(admin, `/labour/vendorApproach/page?vendorName=${encodeURIComponent('鑫达')}`)
+    const xd = await page<{ vendorName: string }>(
+      admin,
+      `/labour/vendorApproach/page?vendorName=${encodeURIComponent('鑫达')}`,
+    )
     expect(xd.rows.every((x) => x.vendorName === '鑫达劳务')).toBe(true)
     expect(xd.total).toBe(2)
     const second = await page<{ vendorApproachId: number }>(admin, '/labour/vendorApproach/page?pageNum=2&pageSize=4')
@@ -42,14 +53,27 @@ describe.each(ENGINES)('crews, teams and work points on %s', (engine) => {
 
   it('teams: by project and crew, searched by name, project or leader, with their member count', async () => {
     const crew = (await page<{ vendorApproachId: number }>(admin, '/labour/vendorApproach/page?projectId=2')).rows[0]
-    const teams = await page<{ projectId: number; vendorApproachId: number; groupLeaderName: string; memberCount: number }>(
-      admin,
-      `/labour/groupManage/page?state=600802&projectId=2&vendorApproachId=${crew.vendorApproachId}`,
-    )
+    const teams = await page<{
+      projectId: number
+      vendorApproachId: number
+      groupLeaderName: string
+      memberCount: number
+    }>(admin, `/labour/groupManage/page?state=600802&projectId=2&vendorApproachId=${crew.vendorApproachId}`)
     expect(teams.total).toBeGreaterThan(0)
-    expect(teams.rows.every((g) => g.projectId === 2 && g.vendorApproachId === crew.vendorApproachId && typeof g.memberCount === 'number' && g.memberCount > 0)).toBe(true)
+    expect(
+      teams.rows.every(
+        (g) =>
+          g.projectId === 2 &&
+          g.vendorApproachId === crew.vendorApproachId &&
+          typeof g.memberCount === 'number' &&
+          g.memberCount > 0,
+      ),
+    ).toBe(true)
     const leader = teams.rows[0].groupLeaderName
-    const byLeader = await page<{ groupLeaderName: string }>(admin, `/labour/groupManage/page?searchText=${encodeURIComponent(leader)}`)
+    const byLeader = await page<{ groupLeaderName: string }>(
+      admin,
+      `/labour/groupManage/page?searchText=${encodeURIComponent(leader)}`,
+    )
     expect(byLeader.rows.map((g) => g.groupLeaderName)).toContain(leader)
     expect((await page(admin, `/labour/groupManage/page?groupManageName=${encodeURIComponent('钢筋')}`)).total).toBe(2)
     // a LIKE wildcard in the text is matched literally
@@ -57,28 +81,42 @@ describe.each(ENGINES)('crews, teams and work points on %s', (engine) => {
   })
 
   it('work points: by project and name', async () => {
-    const r = await page<{ projectWorkPointName: string }>(admin, `/bd/workSiteManagement/page?state=600802&projectId=1&projectWorkPointName=${encodeURIComponent('制梁')}`)
+    const r = await page<{ projectWorkPointName: string }>(
+      admin,
+      `/bd/workSiteManagement/page?state=600802&projectId=1&projectWorkPointName=${encodeURIComponent('制梁')}`,
+    )
     expect(r.rows.map((w) => w.projectWorkPointName)).toEqual(['相城制梁场'])
   })
 
-  it.each([['/labour/vendorApproach/page?pageSize=50'], ['/labour/groupManage/page?pageSize=50'], ['/bd/workSiteManagement/page?pageSize=50']])(
-    'an external user sees only their projects: %s',
-    async (url) => {
-      const mine = await page<{ projectId: number }>(worker, url)
-      const everyone = await page<{ projectId: number }>(admin, url)
-      expect(mine.total).toBeGreaterThan(0)
-      expect(mine.total).toBeLessThan(everyone.total)
-      expect(mine.rows.every((r) => r.projectId === 1)).toBe(true)
-    },
-  )
+  it.each([
+    ['/labour/vendorApproach/page?pageSize=50'],
+    ['/labour/groupManage/page?pageSize=50'],
+    ['/bd/workSiteManagement/page?pageSize=50'],
+  ])('an external user sees only their projects: %s', async (url) => {
+    const mine = await page<{ projectId: number }>(worker, url)
+    const everyone = await page<{ projectId: number }>(admin, url)
+    expect(mine.total).toBeGreaterThan(0)
+    expect(mine.total).toBeLessThan(everyone.total)
+    expect(mine.rows.every((r) => r.projectId === 1)).toBe(true)
+  })
 
   it('one team; another project’s team is refused to an external user', async () => {
     const other = (await page<{ groupManageId: number }>(admin, '/labour/groupManage/page?projectId=3')).rows[0]
-    const got = await t.call<{ code: number; data: { groupManageId: number; memberCount: number } }>(admin, { method: 'GET', url: `/stage-api/labour/groupManage/get?groupManageId=${other.groupManageId}` })
+    const got = await t.call<{ code: number; data: { groupManageId: number; memberCount: number } }>(admin, {
+      method: 'GET',
+      url: `/stage-api/labour/groupManage/get?groupManageId=${other.groupManageId}`,
+    })
     expect(got.code).toBe(200)
     expect(got.data.groupManageId).toBe(other.groupManageId)
     expect(typeof got.data.memberCount).toBe('number')
-    expect((await t.call<{ code: number }>(worker, { method: 'GET', url: `/stage-api/labour/groupManage/get?groupManageId=${other.groupManageId}` })).code).not.toBe(200)
+    expect(
+      (
+        await t.call<{ code: number }>(worker, {
+          method: 'GET',
+          url: `/stage-api/labour/groupManage/get?groupManageId=${other.groupManageId}`,
+        })
+      ).code,
+    ).not.toBe(200)
   })
 
   it.each([

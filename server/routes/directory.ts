@@ -21,7 +21,10 @@ export default routes((api, { db, replies }) => {
   api.get('/labour/groupManage/page', { schema: { querystring: GroupPageQuery } }, (req, reply) =>
     replies.send(req, reply, listKey(req), async () => {
       const r = await groupPage(db, session(req), req.query)
-      return page(r.rows.map((g) => ({ ...g, memberCount: Number(g.memberCount ?? 0) })), r.total)
+      return page(
+        r.rows.map((g) => ({ ...g, memberCount: Number(g.memberCount ?? 0) })),
+        r.total,
+      )
     }),
   )
 

@@ -5,7 +5,8 @@ import { Type } from 'typebox'
 import type { TSchema } from 'typebox'
 
 /** A whole number given as a number or as its text. */
-export const Int = (opts: { minimum?: number; maximum?: number } = {}) => Type.Integer({ minimum: -999999999999999, maximum: 999999999999999, ...opts })
+export const Int = (opts: { minimum?: number; maximum?: number } = {}) =>
+  Type.Integer({ minimum: -999999999999999, maximum: 999999999999999, ...opts })
 export const Id = Int()
 /** A dictionary code or other short text. */
 export const Code = Type.String({ maxLength: 50 })

@@ -29,9 +29,22 @@ export function crewPage(db: DB, s: Session, q: Static<typeof CrewPageQuery>) {
     (b) =>
       b
         .select([
-          'va.vendorApproachId', 'va.vendorId', 'v.vendorCode', 'v.vendorName', 'v.corporationName', 'va.delegationName', 'va.delegationPhone',
+          'va.vendorApproachId',
+          'va.vendorId',
+          'v.vendorCode',
+          'v.vendorName',
+          'v.corporationName',
+          'va.delegationName',
+          'va.delegationPhone',
           crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
-          'va.orgId', 'va.projectId', 'p.projectName', 'p.projectFullname', 'va.vendorState', 'va.state', 'va.approachDate', 'va.exitDate',
+          'va.orgId',
+          'va.projectId',
+          'p.projectName',
+          'p.projectFullname',
+          'va.vendorState',
+          'va.state',
+          'va.approachDate',
+          'va.exitDate',
         ])
         .orderBy('va.vendorApproachId'),
     paging(q),
@@ -45,9 +58,20 @@ const groups = (db: DB) =>
     .innerJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'g.vendorApproachId')
     .innerJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
     .select((eb) => [
-      'g.groupManageId', 'g.groupManageName', 'g.groupType', 'g.groupLeaderName', 'g.phone', 'g.projectId', 'p.projectName', 'p.projectFullname',
-      'g.vendorApproachId', 'v.vendorName', 'va.delegationName', crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
-      'g.state', 'g.createTime',
+      'g.groupManageId',
+      'g.groupManageName',
+      'g.groupType',
+      'g.groupLeaderName',
+      'g.phone',
+      'g.projectId',
+      'p.projectName',
+      'p.projectFullname',
+      'g.vendorApproachId',
+      'v.vendorName',
+      'va.delegationName',
+      crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
+      'g.state',
+      'g.createTime',
       eb
         .selectFrom('lab_personnel_approach as a')
         .select(sql<number>`count(*)`.as('n'))
@@ -64,7 +88,9 @@ export function groupPage(db: DB, s: Session, q: Static<typeof GroupPageQuery>) 
       ...(q.projectId !== undefined ? [eb('g.projectId', '=', q.projectId)] : []),
       ...(q.vendorApproachId !== undefined ? [eb('g.vendorApproachId', '=', q.vendorApproachId)] : []),
       ...(q.groupManageName ? [contains(eb, ['g.groupManageName'], q.groupManageName)] : []),
-      ...(q.searchText ? [contains(eb, ['p.projectName', 'p.projectFullname', 'g.groupLeaderName', 'g.groupManageName'], q.searchText)] : []),
+      ...(q.searchText
+        ? [contains(eb, ['p.projectName', 'p.projectFullname', 'g.groupLeaderName', 'g.groupManageName'], q.searchText)]
+        : []),
       inScope(eb, 'g.projectId', s),
     ]),
   )
@@ -91,7 +117,18 @@ export function workPointPage(db: DB, s: Session, q: Static<typeof WorkPointPage
     )
   return pageOf(
     qb,
-    (b) => b.select(['w.projectWorkPointId', 'w.projectWorkPointName', 'w.projectId', 'p.projectName', 'w.address', 'w.state', 'w.createTime']).orderBy('w.projectWorkPointId'),
+    (b) =>
+      b
+        .select([
+          'w.projectWorkPointId',
+          'w.projectWorkPointName',
+          'w.projectId',
+          'p.projectName',
+          'w.address',
+          'w.state',
+          'w.createTime',
+        ])
+        .orderBy('w.projectWorkPointId'),
     paging(q),
   )
 }

@@ -60,19 +60,33 @@ export const migration: Migration = {
       .execute()
     await db.schema.createIndex('approach_group').on('lab_personnel_approach').columns(['groupManageId']).execute()
     await db.schema.createIndex('approach_personnel').on('lab_personnel_approach').columns(['personnelId']).execute()
-    await db.schema.createIndex('approach_project').on('lab_personnel_approach').columns(['projectId', 'workerState']).execute()
+    await db.schema
+      .createIndex('approach_project')
+      .on('lab_personnel_approach')
+      .columns(['projectId', 'workerState'])
+      .execute()
     await db.schema
       .createTable('lab_approach_record')
       .addColumn('recordId', 'integer', id)
-      .addColumn('personnelApproachId', 'integer', (c) => c.notNull().references('lab_personnel_approach.personnelApproachId'))
+      .addColumn('personnelApproachId', 'integer', (c) =>
+        c.notNull().references('lab_personnel_approach.personnelApproachId'),
+      )
       .addColumn('projectId', 'integer', (c) => c.notNull())
       .addColumn('vendorApproachId', 'integer')
       .addColumn('workType', 'text')
       .addColumn('approachDate', 'text', (c) => c.notNull())
       .addColumn('exitDate', 'text')
       .execute()
-    await db.schema.createIndex('approach_record_project').on('lab_approach_record').columns(['projectId', 'approachDate']).execute()
-    await db.schema.createIndex('approach_record_approach').on('lab_approach_record').columns(['personnelApproachId']).execute()
+    await db.schema
+      .createIndex('approach_record_project')
+      .on('lab_approach_record')
+      .columns(['projectId', 'approachDate'])
+      .execute()
+    await db.schema
+      .createIndex('approach_record_approach')
+      .on('lab_approach_record')
+      .columns(['personnelApproachId'])
+      .execute()
     await db.schema
       .createTable('lab_manager_approach')
       .addColumn('managerApproachId', 'integer', id)
@@ -89,7 +103,9 @@ export const migration: Migration = {
     await db.schema
       .createTable('lab_manager_record')
       .addColumn('recordId', 'integer', id)
-      .addColumn('managerApproachId', 'integer', (c) => c.notNull().references('lab_manager_approach.managerApproachId'))
+      .addColumn('managerApproachId', 'integer', (c) =>
+        c.notNull().references('lab_manager_approach.managerApproachId'),
+      )
       .addColumn('projectId', 'integer', (c) => c.notNull())
       .addColumn('position', 'text')
       .addColumn('approachDate', 'text', (c) => c.notNull())

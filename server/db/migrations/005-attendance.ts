@@ -47,19 +47,33 @@ export const migration: Migration = {
       .addColumn('createBy', 'integer')
       .addColumn('createTime', 'text', (c) => c.notNull())
       .execute()
-    await db.schema.createIndex('attendance_project_date').on('lab_attendance_base').columns(['projectId', 'attendanceDate']).execute()
+    await db.schema
+      .createIndex('attendance_project_date')
+      .on('lab_attendance_base')
+      .columns(['projectId', 'attendanceDate'])
+      .execute()
     await db.schema
       .createTable('lab_attendance_dtl')
       .addColumn('attendanceDtlId', 'integer', id)
-      .addColumn('attendanceBaseInfoId', 'integer', (c) => c.notNull().references('lab_attendance_base.attendanceBaseInfoId'))
+      .addColumn('attendanceBaseInfoId', 'integer', (c) =>
+        c.notNull().references('lab_attendance_base.attendanceBaseInfoId'),
+      )
       .addColumn('personnelApproachId', 'integer')
       .addColumn('personnelId', 'integer')
       .addColumn('personnelType', 'text', (c) => c.notNull().defaultTo('703301'))
       .addColumn('capturePhotoUrl', 'text')
       .addColumn('livingBodyInspectionState', 'text')
       .execute()
-    await db.schema.createIndex('attendance_dtl_approach').on('lab_attendance_dtl').columns(['personnelApproachId']).execute()
-    await db.schema.createIndex('attendance_dtl_base').on('lab_attendance_dtl').columns(['attendanceBaseInfoId']).execute()
+    await db.schema
+      .createIndex('attendance_dtl_approach')
+      .on('lab_attendance_dtl')
+      .columns(['personnelApproachId'])
+      .execute()
+    await db.schema
+      .createIndex('attendance_dtl_base')
+      .on('lab_attendance_dtl')
+      .columns(['attendanceBaseInfoId'])
+      .execute()
     await db.schema
       .createTable('lab_attendance_resign')
       .addColumn('attendanceResignId', 'integer', id)
@@ -87,7 +101,9 @@ export const migration: Migration = {
     await db.schema
       .createTable('lab_attendance_resign_dtl')
       .addColumn('attendanceResignDtlId', 'integer', id)
-      .addColumn('attendanceResignId', 'integer', (c) => c.notNull().references('lab_attendance_resign.attendanceResignId'))
+      .addColumn('attendanceResignId', 'integer', (c) =>
+        c.notNull().references('lab_attendance_resign.attendanceResignId'),
+      )
       .addColumn('personnelId', 'integer')
       .execute()
     await db.schema
@@ -108,7 +124,9 @@ export const migration: Migration = {
       .createTable('lab_furlough_dtl')
       .addColumn('furloughWorkerDtlId', 'integer', id)
       .addColumn('furloughWorkerId', 'integer', (c) => c.notNull().references('lab_furlough.furloughWorkerId'))
-      .addColumn('personnelApproachId', 'integer', (c) => c.notNull().references('lab_personnel_approach.personnelApproachId'))
+      .addColumn('personnelApproachId', 'integer', (c) =>
+        c.notNull().references('lab_personnel_approach.personnelApproachId'),
+      )
       .execute()
   },
 }

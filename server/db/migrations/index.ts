@@ -7,13 +7,7 @@ import { migration as projects } from './003-projects'
 import { migration as people } from './004-people'
 import { migration as attendance } from './005-attendance'
 
-export const MIGRATIONS: Migration[] = [
-  system,
-  files,
-  projects,
-  people,
-  attendance,
-]
+export const MIGRATIONS: Migration[] = [system, files, projects, people, attendance]
 
 /** The migrations that together made the schema of the first, single-step version. */
 export const BASELINE = ['001-system', '002-files', '003-projects', '004-people', '005-attendance']

@@ -15,13 +15,34 @@ export const DEMO_SEED = 20240917
 
 /** The id column of each table whose key the database assigns. A new table of that kind adds its line. */
 export const ID_COLUMN: Partial<Record<keyof Tables, string>> = {
-  org: 'orgId', sys_role: 'roleId', sys_user: 'userId', sys_post: 'postId', sys_user_post: 'userPostId', sys_menu: 'menuId',
-  sys_dict_type: 'dictId', sys_dict_data: 'dictCode', md_project: 'projectId', lab_vendor: 'vendorId', lab_vendor_client: 'clientId',
-  lab_vendor_approach: 'vendorApproachId', lab_group: 'groupManageId', bd_work_point: 'projectWorkPointId', lab_personnel: 'personnelId',
-  lab_personnel_approach: 'personnelApproachId', lab_approach_record: 'recordId', lab_manager_approach: 'managerApproachId',
-  lab_manager_record: 'recordId', lab_health_examination: 'healthExaminationId', lab_insurance: 'insuranceId', lab_temp_worker: 'tempWorkerId',
-  lab_fence: 'electronicFenceId', lab_attendance_base: 'attendanceBaseInfoId', lab_attendance_dtl: 'attendanceDtlId',
-  lab_attendance_resign: 'attendanceResignId', lab_attendance_resign_dtl: 'attendanceResignDtlId', lab_furlough: 'furloughWorkerId',
+  org: 'orgId',
+  sys_role: 'roleId',
+  sys_user: 'userId',
+  sys_post: 'postId',
+  sys_user_post: 'userPostId',
+  sys_menu: 'menuId',
+  sys_dict_type: 'dictId',
+  sys_dict_data: 'dictCode',
+  md_project: 'projectId',
+  lab_vendor: 'vendorId',
+  lab_vendor_client: 'clientId',
+  lab_vendor_approach: 'vendorApproachId',
+  lab_group: 'groupManageId',
+  bd_work_point: 'projectWorkPointId',
+  lab_personnel: 'personnelId',
+  lab_personnel_approach: 'personnelApproachId',
+  lab_approach_record: 'recordId',
+  lab_manager_approach: 'managerApproachId',
+  lab_manager_record: 'recordId',
+  lab_health_examination: 'healthExaminationId',
+  lab_insurance: 'insuranceId',
+  lab_temp_worker: 'tempWorkerId',
+  lab_fence: 'electronicFenceId',
+  lab_attendance_base: 'attendanceBaseInfoId',
+  lab_attendance_dtl: 'attendanceDtlId',
+  lab_attendance_resign: 'attendanceResignId',
+  lab_attendance_resign_dtl: 'attendanceResignDtlId',
+  lab_furlough: 'furloughWorkerId',
   lab_furlough_dtl: 'furloughWorkerDtlId',
 }
 
@@ -75,8 +96,17 @@ export class SeedRows {
       const width = Math.max(1, Object.keys(row).length)
       const max = Math.max(1, Math.floor(20000 / width))
       const batch: Rec[] = []
-      while (i < this.order.length && batch.length < max && this.order[i].table === table && Object.keys(this.order[i].row).join(',') === keys) batch.push(this.order[i++].row)
-      await trx.insertInto(table as keyof Tables).values(batch as never).execute()
+      while (
+        i < this.order.length &&
+        batch.length < max &&
+        this.order[i].table === table &&
+        Object.keys(this.order[i].row).join(',') === keys
+      )
+        batch.push(this.order[i++].row)
+      await trx
+        .insertInto(table as keyof Tables)
+        .values(batch as never)
+        .execute()
     }
   }
 }
@@ -107,7 +137,15 @@ export class SeedKit {
     const fileId = newFileId()
     const storedName = `${fileId}.png`
     writeFileSync(join(this.filesDir, storedName), png)
-    this.rows.insert('oss_file', { fileId, storedName, originalName: name, contentType: 'image/png', size: png.length, createBy: 1, createTime: this.created })
+    this.rows.insert('oss_file', {
+      fileId,
+      storedName,
+      originalName: name,
+      contentType: 'image/png',
+      size: png.length,
+      createBy: 1,
+      createTime: this.created,
+    })
     return fileId
   }
 }
@@ -115,9 +153,14 @@ export class SeedKit {
 /** Identity columns continue after the largest id the seed gave (PostgreSQL; SQLite does it itself). */
 export async function syncIdentities(store: DataStore, trx: Tx): Promise<void> {
   if (store.engine !== 'postgres') return
-  const cols = await sql<{ t: string; c: string }>`select table_name as t, column_name as c from information_schema.columns
+  const cols = await sql<{
+    t: string
+    c: string
+  }>`select table_name as t, column_name as c from information_schema.columns
     where table_schema = current_schema() and is_identity = 'YES'`.execute(trx)
   for (const { t, c } of cols.rows) {
-    await sql`select setval(pg_get_serial_sequence(${`"${t}"`}, ${c}), coalesce((select max(${sql.ref(c)}) from ${sql.table(t)}), 0) + 1, false)`.execute(trx)
+    await sql`select setval(pg_get_serial_sequence(${`"${t}"`}, ${c}), coalesce((select max(${sql.ref(c)}) from ${sql.table(t)}), 0) + 1, false)`.execute(
+      trx,
+    )
   }
 }

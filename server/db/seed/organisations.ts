@@ -16,7 +16,11 @@ export interface Organisations {
 export function seedOrganisations(kit: SeedKit): Organisations {
   const ins = kit.rows.insert.bind(kit.rows)
   // ---- configuration
-  ins('sys_config', { configKey: 'sys.password.type', configValue: '1,2,3', remark: '密码须包含的字符类别：1数字 2特殊字符 3字母' })
+  ins('sys_config', {
+    configKey: 'sys.password.type',
+    configValue: '1,2,3',
+    remark: '密码须包含的字符类别：1数字 2特殊字符 3字母',
+  })
   ins('sys_config', { configKey: 'sys.password.length', configValue: '8', remark: '密码长度（位）' })
   ins('sys_config', { configKey: 'labour.attendance.warningDays', configValue: '3', remark: '连续未考勤天数预警值' })
 
@@ -24,7 +28,14 @@ export function seedOrganisations(kit: SeedKit): Organisations {
   DICTS.forEach((d, i) => {
     ins('sys_dict_type', { dictId: i + 1, dictType: d.type, dictName: d.name })
     d.entries.forEach(([value, label, listClass], j) =>
-      ins('sys_dict_data', { dictType: d.type, dictSort: j + 1, dictLabel: label, dictValue: value, listClass: listClass ?? 'default', isDefault: j === 0 ? 'Y' : 'N' }),
+      ins('sys_dict_data', {
+        dictType: d.type,
+        dictSort: j + 1,
+        dictLabel: label,
+        dictValue: value,
+        listClass: listClass ?? 'default',
+        isDefault: j === 0 ? 'Y' : 'N',
+      }),
     )
   })
 
@@ -35,13 +46,21 @@ export function seedOrganisations(kit: SeedKit): Organisations {
   const walk = (nodes: RegionNode[], parent: string, level: number) =>
     nodes.forEach((n, i) => {
       regionName.set(n.code, n.name)
-      ins('sys_region', { regionId: n.code, parentRegion: parent, regionName: n.name, regionFullname: n.name, regionLevel: level, sort: i + 1 })
+      ins('sys_region', {
+        regionId: n.code,
+        parentRegion: parent,
+        regionName: n.name,
+        regionFullname: n.name,
+        regionLevel: level,
+        sort: i + 1,
+      })
       if (n.children) walk(n.children, n.code, level + 1)
     })
   walk(pca, '1', 1)
   const homeAreas: { province: string; city: string; region: string }[] = []
   for (const p of pca.filter((p) => HOME_PROVINCES.includes(p.code)))
-    for (const c of p.children ?? []) for (const a of c.children ?? []) homeAreas.push({ province: p.code, city: c.code, region: a.code })
+    for (const c of p.children ?? [])
+      for (const a of c.children ?? []) homeAreas.push({ province: p.code, city: c.code, region: a.code })
 
   // ---- organisation tree (orgType codes of dictionary 2001)
   const orgs: [id: number, parent: number | null, name: string, type: string, unit: number][] = [
@@ -65,19 +84,56 @@ export function seedOrganisations(kit: SeedKit): Organisations {
   orgs.forEach(([id, parent, name, type, unit], i) => {
     const anc = parent === null ? ',' : `${ancestors.get(parent)}${parent},`
     ancestors.set(id, anc)
-    ins('org', { orgId: id, parentId: parent, orgName: name, orgShortName: name.replace('有限公司', ''), orgCode: `RH${String(id).padStart(4, '0')}`, orgType: type, unitOrgId: unit, ancestors: anc, sort: i + 1 })
+    ins('org', {
+      orgId: id,
+      parentId: parent,
+      orgName: name,
+      orgShortName: name.replace('有限公司', ''),
+      orgCode: `RH${String(id).padStart(4, '0')}`,
+      orgType: type,
+      unitOrgId: unit,
+      ancestors: anc,
+      sort: i + 1,
+    })
   })
   const orgNameOf = new Map(orgs.map(([id, , name]) => [id, name]))
 
   // ---- roles and menus
-  ins('sys_role', { roleId: 1, roleKey: 'admin', roleName: '系统管理员', permissions: '*:*:*', functions: 'labour:all' })
-  ins('sys_role', { roleId: 2, roleKey: 'labour_worker', roleName: '劳务工人', permissions: 'labour:attendance:add,labour:attendance:query,labour:personnel:query', functions: 'labour:attendance' })
-  ins('sys_role', { roleId: 3, roleKey: 'viewer', roleName: '查询用户', permissions: 'labour:*:query', functions: 'labour:query' })
+  ins('sys_role', {
+    roleId: 1,
+    roleKey: 'admin',
+    roleName: '系统管理员',
+    permissions: '*:*:*',
+    functions: 'labour:all',
+  })
+  ins('sys_role', {
+    roleId: 2,
+    roleKey: 'labour_worker',
+    roleName: '劳务工人',
+    permissions: 'labour:attendance:add,labour:attendance:query,labour:personnel:query',
+    functions: 'labour:attendance',
+  })
+  ins('sys_role', {
+    roleId: 3,
+    roleKey: 'viewer',
+    roleName: '查询用户',
+    permissions: 'labour:*:query',
+    functions: 'labour:query',
+  })
   let menuSort = 0
   const addMenus = (list: MenuDef[], parentId: number, isPc: string) =>
     list.forEach((m) => {
-      const menuId = ins('sys_menu', { parentId, menuName: m.name, path: m.path, component: m.component, icon: m.icon ?? '', isPc, sort: ++menuSort })
-      const roles = isPc === '10011001' ? [1] : WORKER_COMPONENTS.has(m.component) || hasWorkerChild(m) ? [1, 2, 3] : [1, 3]
+      const menuId = ins('sys_menu', {
+        parentId,
+        menuName: m.name,
+        path: m.path,
+        component: m.component,
+        icon: m.icon ?? '',
+        isPc,
+        sort: ++menuSort,
+      })
+      const roles =
+        isPc === '10011001' ? [1] : WORKER_COMPONENTS.has(m.component) || hasWorkerChild(m) ? [1, 2, 3] : [1, 3]
       for (const roleId of roles) ins('sys_role_menu', { roleId, menuId })
       if (m.children) addMenus(m.children, menuId, isPc)
     })
@@ -86,6 +142,8 @@ export function seedOrganisations(kit: SeedKit): Organisations {
 
   // ---- posts
   const posts = ['劳务管理员', '项目经理', '劳务专员', '班组长', '查询员']
-  posts.forEach((p, i) => ins('sys_post', { postId: i + 1, postCode: `POST${String(i + 1).padStart(3, '0')}`, postName: p, sort: i + 1 }))
+  posts.forEach((p, i) =>
+    ins('sys_post', { postId: i + 1, postCode: `POST${String(i + 1).padStart(3, '0')}`, postName: p, sort: i + 1 }),
+  )
   return { orgNameOf, regionName, homeAreas }
 }

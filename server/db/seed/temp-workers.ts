@@ -26,13 +26,29 @@ export function seedTempWorkers(kit: SeedKit, org: Organisations, proj: Projects
     const portrait = saveFile(drawPortrait(rng, female), 'temp.png')
     const startWorkDate = addDays(today, -rng.int(0, 20))
     ins('lab_temp_worker', {
-      state: i < 2 ? '600801' : '600802', projectId: team.projectId, orgId: team.crew.id ? projectById.get(team.projectId)!.orgId : null, vendorApproachId: team.crew.id,
-      groupManageId: team.id, workType: code('7002', rng.pick([9, 3, 7])), startWorkDate,
-      workerName: `${rng.pick([...SURNAMES])}${rng.pick(female ? FEMALE_NAMES : MALE_NAMES)}`, nation: '300301', idType: '701601', workerIdNo: idNo, phone: phone(rng),
-      province: area.province, city: area.city, region: area.region, detailAddress: `${rng.pick(TOWNS)}镇${rng.pick(VILLAGES)}村${rng.int(1, 9)}组`,
-      birthDate, age, gender: female ? '300202' : '300201', remark: i < 2 ? '待补充证件照片' : '', idPhoto: portrait,
-      createBy: 1, createTime: `${startWorkDate} 08:20:00`,
+      state: i < 2 ? '600801' : '600802',
+      projectId: team.projectId,
+      orgId: team.crew.id ? projectById.get(team.projectId)!.orgId : null,
+      vendorApproachId: team.crew.id,
+      groupManageId: team.id,
+      workType: code('7002', rng.pick([9, 3, 7])),
+      startWorkDate,
+      workerName: `${rng.pick([...SURNAMES])}${rng.pick(female ? FEMALE_NAMES : MALE_NAMES)}`,
+      nation: '300301',
+      idType: '701601',
+      workerIdNo: idNo,
+      phone: phone(rng),
+      province: area.province,
+      city: area.city,
+      region: area.region,
+      detailAddress: `${rng.pick(TOWNS)}镇${rng.pick(VILLAGES)}村${rng.int(1, 9)}组`,
+      birthDate,
+      age,
+      gender: female ? '300202' : '300201',
+      remark: i < 2 ? '待补充证件照片' : '',
+      idPhoto: portrait,
+      createBy: 1,
+      createTime: `${startWorkDate} 08:20:00`,
     })
   }
-
 }
