@@ -22,6 +22,7 @@ import { projectRoutes } from './routes/project'
 import { directoryRoutes } from './routes/directory'
 import { dynamicsRoutes } from './routes/dynamics'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+import { labourRoutes } from './routes/labour'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -159,6 +160,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       directoryRoutes(api, ctx)
       dynamicsRoutes(api, ctx)
       fileRoutes(api, ctx)
+      labourRoutes(api, ctx)
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
     },
     { prefix: API_PREFIX },
