@@ -45,11 +45,26 @@ const ROW_PERSON = ['personnelId', 'workerName', 'workerIdNo', 'age', 'gender', 
 function where(s: Session, f: WorkerFilter): { sql: string; params: Param[] } {
   const parts: string[] = ['1']
   const params: Param[] = []
-  if (f.state) parts.push('a.state = ?'), params.push(f.state)
-  if (f.workerState) parts.push('a.workerState = ?'), params.push(f.workerState)
-  if (f.projectId !== undefined) parts.push('a.projectId = ?'), params.push(f.projectId)
-  if (f.approachDateMin) parts.push('a.approachDate >= ?'), params.push(f.approachDateMin)
-  if (f.approachDateMax) parts.push('a.approachDate <= ?'), params.push(f.approachDateMax)
+  if (f.state) {
+    parts.push('a.state = ?')
+    params.push(f.state)
+  }
+  if (f.workerState) {
+    parts.push('a.workerState = ?')
+    params.push(f.workerState)
+  }
+  if (f.projectId !== undefined) {
+    parts.push('a.projectId = ?')
+    params.push(f.projectId)
+  }
+  if (f.approachDateMin) {
+    parts.push('a.approachDate >= ?')
+    params.push(f.approachDateMin)
+  }
+  if (f.approachDateMax) {
+    parts.push('a.approachDate <= ?')
+    params.push(f.approachDateMax)
+  }
   if (f.searchText) {
     // name, team, enterprise (crew) and project, as the search box says
     parts.push(`(pe.workerName ${LIKE} OR g.groupManageName ${LIKE} OR v.vendorName ${LIKE} OR va.delegationName ${LIKE} OR p.projectName ${LIKE} OR p.projectFullname ${LIKE})`)

@@ -30,7 +30,7 @@ describe('isIdCardNo', () => {
   })
 
   it('refuses what is not text', () => {
-    expect(isIdCardNo(110105199006150031 as unknown, TODAY)).toBe(false)
+    expect(isIdCardNo(110105 as unknown, TODAY)).toBe(false)
     expect(isIdCardNo(null, TODAY)).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 // The worker register: list, counts, exit and re-entry, and one worker's record.
 import request from '@/utils/request'
 import type { Envelope, Page } from '@/api/types'
-import type { CountQuery, EntryExitCount, WorkerPageQuery, WorkerRecord, WorkerRow } from './types'
+import type { CountQuery, EntryExitCount, WorkerPageQuery, WorkerRecord, WorkerRow } from '@contract/labour'
 
 export function pagePersonnelApproach(params: WorkerPageQuery) {
   return request<Page<WorkerRow>>({ url: '/labour/personnelApproach/page', method: 'get', params: { ...params } })

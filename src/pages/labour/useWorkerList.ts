@@ -5,7 +5,7 @@ import { listAnonymous } from '@/api/api'
 import {
   entryAndExitCount, pagePersonnelApproach, pagePersonnelApproachApp, personnelApproachApp,
 } from '@/api/labour/personnelApproach'
-import type { CountQuery, WorkerPageQuery, WorkerRow } from '@/api/labour/types'
+import type { CountQuery, WorkerPageQuery, WorkerRow } from '@contract/labour'
 import type { LabourRow } from '@/components/labour-item/labour-item.vue'
 import { freshId } from '@/components/form-render/schema'
 import { getStorageSync } from '@/platform/storage'

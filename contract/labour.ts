@@ -1,4 +1,4 @@
-// Shapes of the worker register's replies. Fields the server may add are kept as they come.
+// The worker register: rows, records and queries of the worker and manager endpoints.
 type Id = string | number
 
 export interface PersonnelRecord {
