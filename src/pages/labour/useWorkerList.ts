@@ -1,7 +1,7 @@
 // What the roster and the picker share: the query (the external variant after an external
 // login), the counts, the portraits of a page from one lookup, and the ticks of the rows.
 import { computed, ref, shallowRef } from 'vue'
-import { listAnonymous } from '@/api/api'
+import { listAnonymous } from '@/api/file'
 import {
   entryAndExitCount, pagePersonnelApproach, pagePersonnelApproachApp, personnelApproachApp,
 } from '@/api/labour/personnelApproach'
