@@ -21,6 +21,7 @@ import { systemRoutes } from './routes/system'
 import { projectRoutes } from './routes/project'
 import { directoryRoutes } from './routes/directory'
 import { dynamicsRoutes } from './routes/dynamics'
+import { analysisRoutes } from './routes/analysis'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
 
 declare module 'fastify' {
@@ -158,6 +159,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       projectRoutes(api, ctx)
       directoryRoutes(api, ctx)
       dynamicsRoutes(api, ctx)
+      analysisRoutes(api, ctx)
       fileRoutes(api, ctx)
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
     },
