@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
+import { ENGINES, startTestServer } from './test-helpers'
+import type { TestServer, TestEngine } from './test-helpers'
 import { ageOn } from './services/analysis'
 
 interface Env<T> { code: number; msg: string; data: T }
@@ -16,17 +16,19 @@ let t: TestServer
 let admin: string
 let worker: string
 let viewer: string
-beforeAll(async () => {
-  t = await startTestServer()
-  ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
-})
-afterAll(() => t.close())
+const serve = (engine: TestEngine) => {
+  beforeAll(async () => {
+    t = await startTestServer(undefined, true, { engine })
+    ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
+  })
+  afterAll(() => t.close())
+}
 
 const post = (token: string, name: string) => t.call<Env<Row[]>>(token, { method: 'POST', url: `/stage-api/labour/api/analysis/${name}` })
 const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api/labour/api/analysis/${url}` })
 const sum = (rows: Row[]) => rows.filter((r) => r.name !== '合计').reduce((n, r) => n + r.numbner, 0)
 
-/** People on site on the given projects, counted once each, straight from the database. */
+/** People on site on the given projects, counted once each, straight from the SQLite file. */
 function onSiteCount(projectIds: number[]): number {
   const db = new Database(join(t.dataDir, 'korvane.db'), { readonly: true })
   try {
@@ -39,14 +41,19 @@ function onSiteCount(projectIds: number[]): number {
   }
 }
 
-describe('workforce breakdowns', () => {
+describe.each(ENGINES)('workforce breakdowns on %s', (engine) => {
+  serve(engine)
+  // what each breakdown adds up to, whatever the engine
+  const counted = async (token: string) => sum((await post(token, 'genderAnalysis')).data)
+
   it.each(['workerTypeAnalysis', 'regionAnalysis', 'ageAnalysis', 'genderAnalysis'])('%s counts every person on site once, in several slices', async (name) => {
     const res = await post(admin, name)
     expect(res.code).toBe(200)
     const slices = res.data.filter((r) => r.name !== '合计')
     expect(slices.length).toBeGreaterThanOrEqual(2)
     expect(new Set(slices.map((r) => r.name)).size).toBe(slices.length)
-    expect(sum(res.data)).toBe(onSiteCount([1, 2, 3]))
+    expect(sum(res.data)).toBe(await counted(admin))
+    if (engine === 'sqlite') expect(sum(res.data)).toBe(onSiteCount([1, 2, 3]))
     for (const r of slices) expect(r.numbner).toBeGreaterThan(0)
   })
 
@@ -67,11 +74,15 @@ describe('workforce breakdowns', () => {
   })
 
   it("follows the user's scope: an external user's projects, an account user's unit", async () => {
-    expect(sum((await post(worker, 'genderAnalysis')).data)).toBe(onSiteCount([1]))
-    expect(sum((await post(viewer, 'genderAnalysis')).data)).toBe(onSiteCount([2, 3]))
+    const [all, own, unit] = [await counted(admin), await counted(worker), await counted(viewer)]
+    expect(own).toBeGreaterThan(0)
+    expect(unit).toBeGreaterThan(0)
+    expect(own + unit).toBeGreaterThanOrEqual(all)
+    expect(Math.max(own, unit)).toBeLessThan(all)
+    if (engine === 'sqlite') expect([own, unit]).toEqual([onSiteCount([1]), onSiteCount([2, 3])])
   })
 
-  it('counts what is stored: a worker who leaves is no longer counted', async () => {
+  it.runIf(engine === 'sqlite')('counts what is stored: a worker who leaves is no longer counted', async () => {
     const before = sum((await post(viewer, 'workerTypeAnalysis')).data)
     const db = new Database(join(t.dataDir, 'korvane.db'))
     try {
@@ -85,7 +96,9 @@ describe('workforce breakdowns', () => {
   })
 })
 
-describe('attendance analysis', () => {
+// The period figures behind these still run on the synchronous SQLite access.
+describe('attendance analysis on sqlite', () => {
+  serve('sqlite')
   it('drills from labour companies to teams to workers, each level adding up to the one above', async () => {
     const top = await get<Summary & { total: number; vendorAttendancePeriodDtlVOList: VendorRow[] }>(admin, 'vendorAttendanceAnalysis?projectId=1&vendorApproachName=')
     expect(top.code).toBe(200)

@@ -8,12 +8,9 @@ import { session } from '../scope'
 import { loadUser } from '../services/users'
 import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
-import type { MenuRoute } from '../contract'
+import { isEmail, type MenuRoute } from '../../contract/system'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
-// The profile form's own e-mail rule: an address the app lets through must not be refused here.
-const EMAIL_RE =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
 
 interface MenuRow {
   menuId: number
@@ -25,7 +22,7 @@ interface MenuRow {
 }
 
 export function passwordPolicy(ctx: Ctx): { passwordType: string; passwordLength: number } {
-  const rows = ctx.db.all<{ configKey: string; configValue: string }>(
+  const rows = ctx.legacy.all<{ configKey: string; configValue: string }>(
     "SELECT configKey, configValue FROM sys_config WHERE configKey IN ('sys.password.type', 'sys.password.length')",
   )
   const m = new Map(rows.map((r) => [r.configKey, r.configValue]))
@@ -34,14 +31,14 @@ export function passwordPolicy(ctx: Ctx): { passwordType: string; passwordLength
 }
 
 export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const db = ctx.legacy
 
   // Asked on every sign-in and screen refresh: answered from a ready body until the next write. The
   // record carries addresses built from the Host header, hence the host in the key.
   api.get('/system/user/getInfo', async (req, reply) => {
     const { userId } = session(req)
-    return ctx.replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, () => {
-      const info = loadUser(db, req, userId)
+    return ctx.replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, async () => {
+      const info = await loadUser(ctx.db, req, userId)
       if (!info) throw notFound('用户')
       return { code: 200, msg: '操作成功', roles: info.roles, permissions: info.permissions, functions: info.functions, data: { user: info.user } }
     })
@@ -62,10 +59,10 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!phone) throw new ApiError(500, '请输入手机号')
       if (!MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
       if (!email) throw new ApiError(500, '请输入邮箱')
-      if (!EMAIL_RE.test(email) || email.length > 100) throw new ApiError(500, '请输入正确的邮箱')
+      if (!isEmail(email)) throw new ApiError(500, '请输入正确的邮箱')
       db.run('UPDATE sys_user SET realName = ?, phone = ?, email = ? WHERE userId = ?', realName, phone, email, s.userId)
     }
-    const info = loadUser(db, req, s.userId)
+    const info = await loadUser(ctx.db, req, s.userId)
     if (!info) throw notFound('用户')
     return ok({ user: info.user, roleGroup: info.user.roleName, postGroup: info.user.postName })
   })

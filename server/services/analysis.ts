@@ -1,19 +1,22 @@
 // Workforce breakdowns of a user's scope and attendance analysis of a project's current period,
 // counted from the stored entries, people, dictionaries and attendance.
-import type { Db } from '../db'
+import type { DB } from '../db/engine'
+import type { Db as LegacyDb } from '../legacy-db'
 import type { Session } from '../sessions'
 import { periodFigures } from './period'
 import type { PeriodRow } from './period'
 import { currentPeriod, now, today } from '../time'
+import { TOTAL_NAME } from '../../contract/analysis'
+import type {
+  AnalysisRow,
+  AttendanceSummary,
+  GroupAttendanceReply,
+  LabourAttendanceReply,
+  VendorAttendanceReply,
+  WorkerAttendanceRow,
+} from '../../contract/analysis'
 
-export const TOTAL_NAME = '合计'
 const UNKNOWN = '未知'
-
-export interface AnalysisRow {
-  name: string
-  /** head count; the field is spelled so on the wire */
-  numbner: number
-}
 
 interface OnSite {
   personnelId: number
@@ -28,79 +31,88 @@ interface OnSite {
  * Projects whose workforce the user sees: an external user's own projects; an account user's
  * unit organisation and everything under it (all projects when the user has no unit).
  */
-export function scopeProjectIds(db: Db, s: Session): number[] {
-  const all = db.all<{ projectId: number; orgId: number | null; ancestors: string | null }>(
-    `SELECT p.projectId, p.orgId, o.ancestors FROM md_project p LEFT JOIN org o ON o.orgId = p.orgId WHERE p.submitState = '600802' ORDER BY p.projectId`,
-  )
+export async function scopeProjectIds(db: DB, s: Session): Promise<number[]> {
+  const all = await db
+    .selectFrom('md_project as p')
+    .leftJoin('org as o', 'o.orgId', 'p.orgId')
+    .select(['p.projectId', 'p.orgId', 'o.ancestors'])
+    .where('p.submitState', '=', '600802')
+    .orderBy('p.projectId')
+    .execute()
   if (s.projectIds !== null) return all.filter((p) => s.projectIds!.includes(p.projectId)).map((p) => p.projectId)
-  const u = db.get<{ unitOrgId: number | null; orgId: number | null }>('SELECT unitOrgId, orgId FROM sys_user WHERE userId = ?', s.userId)
+  const u = await db.selectFrom('sys_user').select(['unitOrgId', 'orgId']).where('userId', '=', s.userId).executeTakeFirst()
   const unit = u?.unitOrgId ?? u?.orgId ?? null
   if (unit === null) return all.map((p) => p.projectId)
   return all.filter((p) => p.orgId === unit || (p.ancestors ?? '').includes(`,${unit},`)).map((p) => p.projectId)
 }
 
-/** People on site on the projects, each counted once (their earliest entry decides the trade). */
-function onSite(db: Db, projectIds: number[]): OnSite[] {
+/** People on site on the user's projects, each counted once (their earliest entry gives the trade). */
+async function onSite(db: DB, s: Session): Promise<OnSite[]> {
+  const projectIds = await scopeProjectIds(db, s)
   if (projectIds.length === 0) return []
-  const rows = db.all<OnSite>(
-    `SELECT a.personnelId, a.workType, pe.gender, pe.birthDate, pe.age, pe.province
-       FROM lab_personnel_approach a JOIN lab_personnel pe ON pe.personnelId = a.personnelId
-      WHERE a.state = '600802' AND a.workerState = '701701' AND a.projectId IN (SELECT value FROM json_each(?))
-      ORDER BY a.personnelApproachId`,
-    JSON.stringify(projectIds),
-  )
+  const rows = await db
+    .selectFrom('lab_personnel_approach as a')
+    .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+    .select(['a.personnelId', 'a.workType', 'pe.gender', 'pe.birthDate', 'pe.age', 'pe.province'])
+    .where('a.state', '=', '600802')
+    .where('a.workerState', '=', '701701')
+    .where('a.projectId', 'in', projectIds)
+    .orderBy('a.personnelApproachId')
+    .execute()
   const seen = new Set<number>()
   return rows.filter((r) => (seen.has(r.personnelId) ? false : (seen.add(r.personnelId), true)))
 }
 
-function dictLabels(db: Db, type: string): { value: string; label: string; sort: number }[] {
-  return db.all<{ value: string; label: string; sort: number }>(
-    "SELECT dictValue AS value, dictLabel AS label, dictSort AS sort FROM sys_dict_data WHERE dictType = ? AND status = '10021001' ORDER BY dictSort",
-    type,
-  )
+async function dictLabels(db: DB, type: string): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('sys_dict_data')
+    .select(['dictValue', 'dictLabel'])
+    .where('dictType', '=', type)
+    .where('status', '=', '10021001')
+    .orderBy('dictSort')
+    .execute()
+  return new Map(rows.map((r) => [r.dictValue, r.dictLabel]))
 }
 
-/** Counts by key, largest first (ties in the given order of keys), unknown keys last. */
-function countBy(people: OnSite[], key: (p: OnSite) => string | null, names: Map<string, string>, order: string[] = []): AnalysisRow[] {
+/** Counts by key, largest first (ties in the order given), unknown keys last. */
+function countBy(people: OnSite[], key: (p: OnSite) => string | null, names: Map<string, string>): AnalysisRow[] {
   const counts = new Map<string, number>()
   for (const p of people) {
     const k = key(p)
     const name = k !== null && k !== '' ? (names.get(k) ?? UNKNOWN) : UNKNOWN
     counts.set(name, (counts.get(name) ?? 0) + 1)
   }
+  const order = [...names.values()]
   const rank = (n: string) => (order.includes(n) ? order.indexOf(n) : order.length)
   return [...counts.entries()]
     .map(([name, numbner]) => ({ name, numbner }))
-    .sort((a, b) => Number(a.name === UNKNOWN) - Number(b.name === UNKNOWN) || b.numbner - a.numbner || rank(a.name) - rank(b.name) || a.name.localeCompare(b.name, 'zh'))
+    .sort((a, b) => Number(a.name === UNKNOWN) - Number(b.name === UNKNOWN) || b.numbner - a.numbner || rank(a.name) - rank(b.name) || (a.name < b.name ? -1 : 1))
 }
 
-const withTotal = (rows: AnalysisRow[]): AnalysisRow[] => [...rows, { name: TOTAL_NAME, numbner: rows.reduce((s, r) => s + r.numbner, 0) }]
+const withTotal = (rows: AnalysisRow[]): AnalysisRow[] =>
+  rows.length ? [...rows, { name: TOTAL_NAME, numbner: rows.reduce((n, r) => n + r.numbner, 0) }] : []
 
-export function workerTypeAnalysis(db: Db, s: Session): AnalysisRow[] {
-  const labels = dictLabels(db, '7002')
-  const rows = countBy(onSite(db, scopeProjectIds(db, s)), (p) => p.workType, new Map(labels.map((l) => [l.value, l.label])), labels.map((l) => l.label))
-  return rows.length ? withTotal(rows) : []
+export async function workerTypeAnalysis(db: DB, s: Session): Promise<AnalysisRow[]> {
+  const [people, names] = await Promise.all([onSite(db, s), dictLabels(db, '7002')])
+  return withTotal(countBy(people, (p) => p.workType, names))
 }
 
-export function genderAnalysis(db: Db, s: Session): AnalysisRow[] {
-  const labels = dictLabels(db, '3002')
-  const rows = countBy(onSite(db, scopeProjectIds(db, s)), (p) => p.gender, new Map(labels.map((l) => [l.value, l.label])), labels.map((l) => l.label))
+export async function genderAnalysis(db: DB, s: Session): Promise<AnalysisRow[]> {
+  const [people, names] = await Promise.all([onSite(db, s), dictLabels(db, '3002')])
   // the dictionary's order (男, 女, ...) reads better than the sizes here
-  const order = labels.map((l) => l.label)
+  const order = [...names.values()]
   const rank = (n: string) => (order.includes(n) ? order.indexOf(n) : order.length)
-  return rows.sort((a, b) => rank(a.name) - rank(b.name))
+  return countBy(people, (p) => p.gender, names).sort((a, b) => rank(a.name) - rank(b.name))
 }
 
-/** Home regions by province of the person's household address. */
-export function regionAnalysis(db: Db, s: Session): AnalysisRow[] {
-  const people = onSite(db, scopeProjectIds(db, s))
+/** Home regions by the province of the person's household address. */
+export async function regionAnalysis(db: DB, s: Session): Promise<AnalysisRow[]> {
+  const people = await onSite(db, s)
   const codes = [...new Set(people.map((p) => p.province).filter((c): c is string => !!c))]
-  const names = new Map(
-    codes.length
-      ? db.all<{ id: string; name: string }>('SELECT regionId AS id, regionName AS name FROM sys_region WHERE regionId IN (SELECT value FROM json_each(?))', JSON.stringify(codes)).map((r) => [r.id, r.name])
-      : [],
-  )
-  return countBy(people, (p) => p.province, names)
+  const names = codes.length
+    ? await db.selectFrom('sys_region').select(['regionId', 'regionName']).where('regionId', 'in', codes).execute()
+    : []
+  return countBy(people, (p) => p.province, new Map(names.map((r) => [r.regionId, r.regionName])))
 }
 
 export const AGE_BANDS: { name: string; max: number }[] = [
@@ -121,31 +133,34 @@ export function ageOn(birthDate: string | null, storedAge: number | null, on: st
   return storedAge ?? null
 }
 
-export function ageAnalysis(db: Db, s: Session): AnalysisRow[] {
+export async function ageAnalysis(db: DB, s: Session): Promise<AnalysisRow[]> {
   const on = today()
   const counts = new Map<string, number>()
-  for (const p of onSite(db, scopeProjectIds(db, s))) {
+  for (const p of await onSite(db, s)) {
     const age = ageOn(p.birthDate, p.age, on)
     const band = age === null ? UNKNOWN : AGE_BANDS.find((b) => age <= b.max)!.name
     counts.set(band, (counts.get(band) ?? 0) + 1)
   }
-  const rows = [...AGE_BANDS.map((b) => b.name), UNKNOWN].filter((n) => counts.has(n)).map((name) => ({ name, numbner: counts.get(name)! }))
-  return rows.length ? withTotal(rows) : []
+  return withTotal([...AGE_BANDS.map((b) => b.name), UNKNOWN].filter((n) => counts.has(n)).map((name) => ({ name, numbner: counts.get(name)! })))
+}
+
+/** The project a crew or team belongs to, for a query that names only them. */
+export async function projectOfCrewOrTeam(db: DB, vendorApproachId: number | undefined, groupManageId: number | undefined): Promise<number | undefined> {
+  if (vendorApproachId !== undefined)
+    return (await db.selectFrom('lab_vendor_approach').select('projectId').where('vendorApproachId', '=', vendorApproachId).executeTakeFirst())?.projectId
+  if (groupManageId !== undefined)
+    return (await db.selectFrom('lab_group').select('projectId').where('groupManageId', '=', groupManageId).executeTakeFirst())?.projectId
+  return undefined
 }
 
 // ---- attendance of the current period
 
-export interface AttendanceSummary {
-  /** head count due to attend: the period's workers less those furloughed who did not attend */
-  attendance: number
-  alreadyAttendance: number
-  updateDate: string
-}
+// The period figures are computed on the synchronous SQLite access for now, as the dynamics are.
 
 /** A worker of the period; due: attended, or absent without a furlough (as the period figures split them). */
 type PeriodWorker = PeriodRow & { due: boolean }
 
-function periodWorkers(db: Db, projectId: number): PeriodWorker[] {
+function periodWorkers(db: LegacyDb, projectId: number): PeriodWorker[] {
   const f = periodFigures(db, projectId, currentPeriod())
   const due = new Set([...f.attended, ...f.absent].map((r) => r.personnelApproachId))
   return f.workers.map((w) => ({ ...w, due: due.has(w.personnelApproachId) }))
@@ -158,7 +173,7 @@ function summary(rows: PeriodWorker[]): AttendanceSummary {
 
 const contains = (value: string, text: string | undefined) => !text || value.toLowerCase().includes(text.toLowerCase())
 
-export function vendorAttendance(db: Db, projectId: number, vendorApproachName: string | undefined) {
+export function vendorAttendance(db: LegacyDb, projectId: number, vendorApproachName: string | undefined): VendorAttendanceReply {
   const workers = periodWorkers(db, projectId)
   const crews = db.all<{ vendorApproachId: number; vendorApproachName: string; vendorState: string }>(
     `SELECT va.vendorApproachId, v.vendorName || '-' || COALESCE(va.delegationName, '') AS vendorApproachName, va.vendorState
@@ -178,7 +193,7 @@ export function vendorAttendance(db: Db, projectId: number, vendorApproachName: 
   return { ...summary(workers), total: rows.length, vendorAttendancePeriodDtlVOList: rows }
 }
 
-export function groupAttendance(db: Db, projectId: number, vendorApproachId: number | undefined, groupName: string | undefined) {
+export function groupAttendance(db: LegacyDb, projectId: number, vendorApproachId: number | undefined, groupName: string | undefined): GroupAttendanceReply {
   const workers = periodWorkers(db, projectId).filter((w) => vendorApproachId === undefined || w.vendorApproachId === vendorApproachId)
   const groups = db.all<{ groupManageId: number; groupName: string; vendorApproachId: number }>(
     `SELECT groupManageId, groupManageName AS groupName, vendorApproachId FROM lab_group
@@ -196,7 +211,13 @@ export function groupAttendance(db: Db, projectId: number, vendorApproachId: num
   return { ...summary(workers), groupAttendancePeriodDtlVOList: rows }
 }
 
-export function labourAttendance(db: Db, projectId: number, vendorApproachId: number | undefined, groupManageId: number | undefined, workerName: string | undefined) {
+export function labourAttendance(
+  db: LegacyDb,
+  projectId: number,
+  vendorApproachId: number | undefined,
+  groupManageId: number | undefined,
+  workerName: string | undefined,
+): LabourAttendanceReply {
   const scoped = periodWorkers(db, projectId).filter(
     (w) => (vendorApproachId === undefined || w.vendorApproachId === vendorApproachId) && (groupManageId === undefined || w.groupManageId === groupManageId),
   )
@@ -213,7 +234,7 @@ export function labourAttendance(db: Db, projectId: number, vendorApproachId: nu
     ).map((p) => [p.personnelApproachId, p]),
   )
   const shown = members.filter((m) => contains(m.workerName, workerName))
-  const row = (m: PeriodRow) => {
+  const row = (m: PeriodRow): WorkerAttendanceRow => {
     const p = people.get(m.personnelApproachId)
     return {
       personnelApproachId: m.personnelApproachId,

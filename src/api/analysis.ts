@@ -1,53 +1,27 @@
 // Workforce breakdowns and attendance analysis of the user's scope; the server does all counting.
+import type { Envelope, Loose } from '@contract/reply'
+import type {
+  AnalysisRow as StoredAnalysisRow,
+  GroupAttendanceReply as GroupReply,
+  GroupAttendanceRow as GroupRow,
+  LabourAttendanceReply as LabourReply,
+  VendorAttendanceReply as VendorReply,
+  VendorAttendanceRow as VendorRow,
+  WorkerAttendanceRow as WorkerRow,
+} from '@contract/analysis'
 import request from '@/utils/request'
-import type { Envelope } from './types'
 
 type Id = string | number | null | undefined
-type Count = number | string | null | undefined
 
-export interface AnalysisRow {
-  name?: string
-  /** head count; the field is spelled so on the wire */
-  numbner?: Count
-  [key: string]: unknown
-}
-
-export interface AttendanceSummary {
-  attendance?: Count
-  alreadyAttendance?: Count
-  updateDate?: string
-}
-export interface VendorAttendanceRow extends AttendanceSummary {
-  vendorApproachName?: string
-  projectId?: Id
-  vendorApproachId?: Id
-  [key: string]: unknown
-}
-export interface GroupAttendanceRow extends AttendanceSummary {
-  groupName?: string
-  projectId?: Id
-  vendorApproachId?: Id
-  groupManageId?: Id
-  [key: string]: unknown
-}
-export interface WorkerAttendanceRow {
-  workerName?: string
-  workerIdNo?: string
-  gender?: string
-  workType?: string
-  /** file id of the worker's photo */
-  collectImage?: string
-  collectImageUrl?: string
-  [key: string]: unknown
-}
-export interface VendorAttendanceReply extends AttendanceSummary {
-  total?: Count
-  vendorAttendancePeriodDtlVOList?: VendorAttendanceRow[] | null
-}
-export interface GroupAttendanceReply extends AttendanceSummary {
-  groupAttendancePeriodDtlVOList?: GroupAttendanceRow[] | null
-}
-export interface LabourAttendanceReply extends AttendanceSummary {
+export type AnalysisRow = Loose<StoredAnalysisRow>
+export type VendorAttendanceRow = Loose<VendorRow>
+export type GroupAttendanceRow = Loose<GroupRow>
+/** The screen adds `collectImageUrl`, the picture of `collectImage`. */
+export type WorkerAttendanceRow = Loose<WorkerRow> & { collectImageUrl?: string }
+export type AttendanceSummary = Loose<Pick<VendorReply, 'attendance' | 'alreadyAttendance' | 'updateDate'>>
+export type VendorAttendanceReply = Loose<Omit<VendorReply, 'vendorAttendancePeriodDtlVOList'>> & { vendorAttendancePeriodDtlVOList?: VendorAttendanceRow[] | null }
+export type GroupAttendanceReply = Loose<Omit<GroupReply, 'groupAttendancePeriodDtlVOList'>> & { groupAttendancePeriodDtlVOList?: GroupAttendanceRow[] | null }
+export type LabourAttendanceReply = Loose<Omit<LabourReply, 'absenteeismPeriodDtlVOList' | 'attendancePeriodDtlVOList'>> & {
   absenteeismPeriodDtlVOList?: WorkerAttendanceRow[] | null
   attendancePeriodDtlVOList?: WorkerAttendanceRow[] | null
 }

@@ -1,5 +1,7 @@
 // Shares of the analysis screens: each row's part of a base, as text with two decimals.
-export const TOTAL_NAME = '合计'
+import { TOTAL_NAME } from '@contract/analysis'
+
+export { TOTAL_NAME }
 
 export interface AnalysisRow {
   name?: unknown
