@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer, TestEngine } from './test-helpers'
-import { ageOn } from './services/analysis'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer, TestEngine } from '../test-helpers'
+import { ageOn } from '../services/analysis'
 
 interface Env<T> { code: number; msg: string; data: T }
 interface Row { name: string; numbner: number }
