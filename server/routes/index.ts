@@ -6,6 +6,7 @@ import { systemRoutes } from './system'
 import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
+import analysis from './analysis'
 import { fileRoutes } from './files'
 
 export const ROUTES: RoutePlugin[] = [
@@ -14,5 +15,6 @@ export const ROUTES: RoutePlugin[] = [
   routes(projectRoutes),
   directory,
   routes(dynamicsRoutes),
+  analysis,
   routes(fileRoutes),
 ]
