@@ -12,8 +12,10 @@ export type WorkStateCode = (typeof WORK_STATE)[keyof typeof WORK_STATE]
 export const LIVENESS = { passed: '703501', failed: '703502' } as const
 export type LivenessState = (typeof LIVENESS)[keyof typeof LIVENESS]
 
-export const YES = '10011001'
-export const NO = '10011002'
+import { DTC_10011001, DTC_10011002 } from './codes'
+
+export const YES = DTC_10011001
+export const NO = DTC_10011002
 
 /** One recorded worker of an attendance record. */
 export interface AttendanceLine {
@@ -29,7 +31,7 @@ export interface AttendanceLine {
 /** The publish body. */
 export interface AttendanceRecord {
   offline?: 0 | 1
-  isOffline?: typeof YES | typeof NO
+  isOffline?: string
   uuid: string
   orgId?: string | number
   projectName?: string

@@ -1,12 +1,11 @@
 // Attendance publishing, the project's fence and its attendance configuration.
-import { getStorageSync } from '@/platform/storage'
-import request, { getBaseUrl, joinUrl, type Envelope } from '@/utils/request'
-import { PUBLISH_PATH, type AttendanceConfigRecord, type AttendanceRecord, type FenceRecord } from '../../../contract/attendance'
+import { getBaseUrl } from '@/utils/baseUrl'
+import request, { joinUrl, type Envelope } from '@/utils/request'
+import { PUBLISH_PATH, type AttendanceConfigRecord, type AttendanceRecord, type FenceRecord } from '@contract/attendance'
 
-/** The server base address as stored (what the face module is given too). */
+/** The server base address (what the face module is given too). */
 export function storedBaseUrl(): string {
-  const stored = getStorageSync('baseUrl')
-  return typeof stored === 'string' && stored ? stored : getBaseUrl()
+  return getBaseUrl()
 }
 
 /** POST of one record to the complete publish address; an empty reply counts as taken. */

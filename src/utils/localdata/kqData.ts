@@ -4,7 +4,7 @@ import { getFaceRecognize } from '@/platform/face'
 import { showToast } from '@/platform/ui'
 import { joinFileIds, uploadFiles } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
-import { ATTENDANCE_TYPE, type AttendanceRecord } from '../../../contract/attendance'
+import { ATTENDANCE_TYPE, type AttendanceRecord } from '@contract/attendance'
 import {
   BASE_FIELD,
   INVALID_RECORD,

@@ -2,9 +2,10 @@
 // is not a list fails the operation and stays as it is, so one bad read can never lead to a
 // write that wipes every stored record.
 import { readStorageText, writeStorageText } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 
-export const WORKER_KEY = 'WorkerData'
-export const KQ_KEY = 'KqDataKey'
+export const WORKER_KEY = STORAGE_KEYS.workers
+export const KQ_KEY = STORAGE_KEYS.attendance
 
 export class UnreadableListError extends Error {
   constructor(

@@ -1,11 +1,11 @@
 // Workers collected on site: kept under WorkerData, newest first, until a caller deletes them
 // after their upload.
 import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/personnelApproachAdd'
-import { getStorageSync } from '@/platform/storage'
+import { readStored } from '@/platform/storage-keys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { joinFileIds, uploadFiles, type AttachmentItem } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
-import { NO } from '../../../contract/attendance'
+import { NO } from '@contract/attendance'
 import {
   BASE_FIELD,
   OTHER_SERVER,
@@ -190,7 +190,7 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   const valid = String(body.valid)
   showLoading({ title: '请稍后...', mask: true })
   try {
-    return getStorageSync('login_type') === '2' ? await addPersonnelApproachApp(body, valid) : await addPersonnelApproach(body, valid)
+    return readStored('login_type') === '2' ? await addPersonnelApproachApp(body, valid) : await addPersonnelApproach(body, valid)
   } finally {
     hideLoading()
   }
