@@ -76,3 +76,23 @@ export interface AttendanceConfigRecord {
 }
 
 export const DEFAULT_PASS_RATE = 0.35
+
+export type FenceVertex = [number, number]
+export type FencePolygons = FenceVertex[][]
+
+/**
+ * The polygons of a fence's `position` text, or null when it is not a fence: not JSON, not a
+ * list of polygons, or a vertex that is not two finite numbers. An empty list means no fence.
+ */
+export function parseFence(position: unknown): FencePolygons | null {
+  if (typeof position !== 'string') return null
+  let value: unknown
+  try {
+    value = JSON.parse(position)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(value)) return null
+  const isVertex = (v: unknown) => Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number' && Number.isFinite(n))
+  return value.every((poly) => Array.isArray(poly) && poly.every(isVertex)) ? (value as FencePolygons) : null
+}
