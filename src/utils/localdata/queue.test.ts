@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { addLocalKqData, deleteLocalKqData, uploadLocalKqData, KQ_KEY } from '.'
+import { addLocalKqData, deleteLocalKqData, uploadLocalKqData, photosSettled, KQ_KEY } from '.'
 import { reset, state, stored } from './test-fakes'
 import { serial } from './queue'
 
@@ -76,6 +76,7 @@ describe('one key, one operation at a time', () => {
           }
         }
         await Promise.allSettled(running)
+        await photosSettled()
         const list = (stored(KQ_KEY) ?? []) as { uuid: string; attachments: { url: string }[] }[]
         const ids = list.map((r) => r.uuid)
         const addOrder = cmds.filter((c) => c.op === 'add' && present.has(c.id)).map((c) => 'u' + c.id)

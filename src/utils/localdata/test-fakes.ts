@@ -64,15 +64,17 @@ export const files = {
     if (path.startsWith('missing:')) throw new Error('file not found')
     return new Blob([path])
   }),
-  saveFile: vi.fn(async (_blob: Blob, name?: string) => {
+  saveFiles: vi.fn(async (list: { file: Blob; name?: string }[]) => {
     await wait()
-    const path = `idb://f${++state.nextFile}`
-    state.files.set(path, name ?? '')
-    return { path, url: 'blob:' + path, name: name ?? '', size: 1, type: 'image/png' }
+    return list.map(({ name }) => {
+      const path = `idb://f${++state.nextFile}`
+      state.files.set(path, name ?? '')
+      return { path, url: 'blob:' + path, name: name ?? '', size: 1, type: 'image/png' }
+    })
   }),
-  removeFile: vi.fn(async (path: string) => {
+  removeFiles: vi.fn(async (paths: string[]) => {
     await wait()
-    state.files.delete(path)
+    for (const p of paths) state.files.delete(p)
   }),
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addLocalWorkerData, buildWorkerBody, deleteLocalWorkerData, getLocalWorkerData, uploadLocalData, WORKER_KEY, PHOTO_UPLOAD_FAILED, OTHER_SERVER } from '.'
+import { photosSettled } from './photos'
 import { api, reset, state, stored, ui } from './test-fakes'
 
 vi.mock('@/platform/storage', async () => (await import('./test-fakes')).storage)
@@ -37,9 +38,11 @@ describe('storing workers', () => {
     await addLocalWorkerData(worker('w1', { idFront: ['blob:f'], idReverse: ['blob:r'], idPhoto: ['blob:p'], collectImage: ['blob:c'] }))
     const [w] = stored(WORKER_KEY)
     expect(Object.values(w.fileList).map((l) => (l as { url: string }[])[0].url).every((u) => u.startsWith('idb://'))).toBe(true)
+    await photosSettled()
     expect(state.files.size).toBe(4)
     // saved again with only its front photo
     await addLocalWorkerData({ ...w, fileList: { idFront: w.fileList.idFront } })
+    await photosSettled()
     expect([...state.files.keys()]).toEqual([w.fileList.idFront[0].url])
   })
 
@@ -50,6 +53,7 @@ describe('storing workers', () => {
     expect(await deleteLocalWorkerData([{ guid: 'w1' }, { guid: 'zz' }], done)).toBe(true)
     expect(done).toHaveBeenCalledOnce()
     expect(guids()).toEqual(['w2'])
+    await photosSettled()
     expect(state.files.size).toBe(1)
     expect(await getLocalWorkerData()).toHaveLength(1)
   })
@@ -106,6 +110,7 @@ describe('the worker submission', () => {
     const [kept] = stored(WORKER_KEY)
     expect([kept.fileList.idFront[0].fileId, kept.fileList.idPhoto[0].fileId, kept.fileList.collectImage[0].fileId]).toEqual(['F1', undefined, 'F2'])
     // the stored record is not removed by the upload, and keeps its photos
+    await photosSettled()
     expect(state.files.size).toBe(3)
   })
 

@@ -20,7 +20,7 @@ import {
   toList,
   type Done,
 } from './common'
-import { WORKER_KEY, readList, writeList } from './list'
+import { WORKER_KEY, readList, readListText, writeList, writePrepended, type StoredList } from './list'
 import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos } from './photos'
 import { serial } from './queue'
 
@@ -62,25 +62,28 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
     return Promise.resolve(false)
   }
   return serial(WORKER_KEY, async () => {
-    let list: unknown[]
-    try {
-      list = readList(WORKER_KEY)
-    } catch (e) {
-      console.error('[localdata]', e)
-      saveFailedModal()
-      return false
-    }
-    const previous = list.find((r) => idOf(r, 'guid') === guid)
-    const rest = list.filter((r) => idOf(r, 'guid') !== guid)
     const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
     const fileList: Record<string, unknown> = isRecord(record.fileList) ? { ...record.fileList } : {}
     for (const l of PHOTO_LISTS) {
       if (Array.isArray(fileList[l])) fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
     }
     stored.fileList = fileList
-    const created = (await Promise.all(PHOTO_LISTS.map((l) => persistPhotos(photoItems(stored, l))))).flat()
+    // the photos are written while the list is read
+    const saving = persistPhotos(PHOTO_LISTS.flatMap((l) => photoItems(stored, l)))
+    let current: StoredList<unknown>
     try {
-      writeList(WORKER_KEY, [stored, ...rest])
+      current = readListText(WORKER_KEY)
+    } catch (e) {
+      console.error('[localdata]', e)
+      await removePhotos(await saving)
+      saveFailedModal()
+      return false
+    }
+    const created = await saving
+    const previous = current.list.find((r) => idOf(r, 'guid') === guid)
+    try {
+      if (previous === undefined) writePrepended(WORKER_KEY, stored, current)
+      else writeList(WORKER_KEY, [stored, ...current.list.filter((r) => idOf(r, 'guid') !== guid)])
     } catch (e) {
       console.error('[localdata] WorkerData not written', e)
       await removePhotos(created)
@@ -90,7 +93,7 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
     // photos the replaced copy had and the new one no longer has
     if (isRecord(previous)) {
       const kept = new Set(allPhotoPaths(stored))
-      await removePhotos(allPhotoPaths(previous).filter((p) => !kept.has(p)))
+      void removePhotos(allPhotoPaths(previous).filter((p) => !kept.has(p)))
     }
     runDone(done)
     return true
@@ -130,7 +133,7 @@ export function deleteLocalWorkerData(records: unknown, done?: Done): Promise<bo
         return false
       }
     }
-    for (const r of removed as Record<string, unknown>[]) await removePhotos(allPhotoPaths(r))
+    for (const r of removed as Record<string, unknown>[]) void removePhotos(allPhotoPaths(r))
     runDone(done)
     return true
   })
