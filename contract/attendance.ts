@@ -93,6 +93,7 @@ export function parseFence(position: unknown): FencePolygons | null {
     return null
   }
   if (!Array.isArray(value)) return null
-  const isVertex = (v: unknown) => Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number' && Number.isFinite(n))
+  const isVertex = (v: unknown) =>
+    Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number' && Number.isFinite(n))
   return value.every((poly) => Array.isArray(poly) && poly.every(isVertex)) ? (value as FencePolygons) : null
 }

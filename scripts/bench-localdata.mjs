@@ -44,7 +44,10 @@ async function startServer(staticDir) {
 
 async function signIn(url) {
   const { rsaPublicKey } = await (await fetch(url + '/settings.json')).json()
-  const password = publicEncrypt({ key: rsaPublicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Admin@12')).toString('base64')
+  const password = publicEncrypt(
+    { key: rsaPublicKey, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from('Admin@12'),
+  ).toString('base64')
   const res = await fetch(url + '/stage-api/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -74,13 +77,27 @@ export async function benchLocalData(browser) {
     await page.evaluate(() => window.bench.fill(1000))
 
     const ops = await page.evaluate(() => window.bench.addDelete(30))
-    rows.push({ name: 'offline store: add one record at 1,000 stored (2 photos each), median', value: ops.add.toFixed(1), unit: 'ms', target: '<= 20 ms' })
-    rows.push({ name: '  delete one record at 1,000 stored, median', value: ops.delete.toFixed(1), unit: 'ms', target: '<= 20 ms' })
+    rows.push({
+      name: 'offline store: add one record at 1,000 stored (2 photos each), median',
+      value: ops.add.toFixed(1),
+      unit: 'ms',
+      target: '<= 20 ms',
+    })
+    rows.push({
+      name: '  delete one record at 1,000 stored, median',
+      value: ops.delete.toFixed(1),
+      unit: 'ms',
+      target: '<= 20 ms',
+    })
     rows.push({ name: '  stored list at 1,000 records', value: (ops.size / 1024).toFixed(0), unit: 'KiB' })
     await page.evaluate(() => window.bench.clear())
     await page.evaluate(() => window.bench.fill(100))
     const up = await page.evaluate(() => window.bench.uploadAll())
-    rows.push({ name: 'offline store: upload run of 100 records (2 photos each, local server)', value: (up.sent / up.seconds).toFixed(1), unit: 'rec/s' })
+    rows.push({
+      name: 'offline store: upload run of 100 records (2 photos each, local server)',
+      value: (up.sent / up.seconds).toFixed(1),
+      unit: 'rec/s',
+    })
     if (up.sent !== 100 || up.left !== 0) rows.push({ name: '  records not uploaded', value: 100 - up.sent, unit: '' })
     await context.close()
   } finally {

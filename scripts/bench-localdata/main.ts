@@ -4,7 +4,6 @@ import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } 
 // a capture photo as the camera hands it over: a data URL of about 40 KB
 const bytes = new Uint8Array(40_000).map((_, i) => (i * 31) & 255)
 const photoUrl = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...bytes.subarray(0, 30_000)))
-const photo = () => new Blob([bytes], { type: 'image/jpeg' })
 
 function record(i: number) {
   const uuid = `bench-${i}-${Math.random().toString(36).slice(2)}-${Date.now()}`
@@ -21,7 +20,15 @@ function record(i: number) {
     signInPlace: '工地',
     jd: 120.0,
     wd: 31.0,
-    labAttendanceDtlList: [{ approachId: 1, personnelId: 1, personnelType: '703301', capturePhotoUrl: '', livingBodyInspectionState: '703501' }],
+    labAttendanceDtlList: [
+      {
+        approachId: 1,
+        personnelId: 1,
+        personnelType: '703301',
+        capturePhotoUrl: '',
+        livingBodyInspectionState: '703501',
+      },
+    ],
     attachments: [
       { url: photoUrl, name: uuid + '-1.jpg' },
       { url: photoUrl, name: uuid + '-2.jpg' },
@@ -79,4 +86,3 @@ Object.assign(window, {
     },
   },
 })
-

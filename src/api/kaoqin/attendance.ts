@@ -3,7 +3,12 @@ import { readStored, writeStored } from '@/platform/storage-keys'
 import { globalData } from '@/store/globalData'
 import { getBaseUrl } from '@/utils/baseUrl'
 import request, { joinUrl, type Envelope } from '@/utils/request'
-import { PUBLISH_PATH, type AttendanceConfigRecord, type AttendanceRecord, type FenceRecord } from '@contract/attendance'
+import {
+  PUBLISH_PATH,
+  type AttendanceConfigRecord,
+  type AttendanceRecord,
+  type FenceRecord,
+} from '@contract/attendance'
 
 /** The server base address (what the face module is given too). */
 export function storedBaseUrl(): string {
@@ -20,7 +25,11 @@ export function getFence(projectId: string | number) {
 }
 
 export function getAttendanceConfig(projectId: string | number) {
-  return request<Envelope<AttendanceConfigRecord | null>>({ url: '/labour/attendanceConfig/get', method: 'get', params: { projectId } })
+  return request<Envelope<AttendanceConfigRecord | null>>({
+    url: '/labour/attendanceConfig/get',
+    method: 'get',
+    params: { projectId },
+  })
 }
 
 // ---- Fence and configuration with their device cache ----
@@ -34,7 +43,10 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
  * The slot's reply when it belongs to `projectId`, else "" (counts as not cached): a fence kept
  * for another project must not be the one offline attendance is checked against.
  */
-export function cachedReply<T>(key: 'electronicData' | 'attendanceConfig', projectId: string | number): CachedReply<T> | '' {
+export function cachedReply<T>(
+  key: 'electronicData' | 'attendanceConfig',
+  projectId: string | number,
+): CachedReply<T> | '' {
   const slot = readStored(key)
   if (!slot || typeof slot !== 'object' || Array.isArray(slot)) return ''
   const reply = slot as CachedReply<T>

@@ -24,7 +24,13 @@ import { useOtherStore, useUserStore } from '@/store'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 
 const fenceText = '[[[116.1,39.1],[116.2,39.1],[116.2,39.2]]]'
-const ctx = { baseUrl: 'http://s/stage-api/', token: 'T', userInfo: { userId: 1 }, projectInfo: { projectId: 'P1' }, offline: false }
+const ctx = {
+  baseUrl: 'http://s/stage-api/',
+  token: 'T',
+  userInfo: { userId: 1 },
+  projectInfo: { projectId: 'P1' },
+  offline: false,
+}
 
 function startModule() {
   const face = {
@@ -63,7 +69,11 @@ describe('the start options', () => {
 
   it.each([
     ['no data', null, { liveVerifyState: 1, liveVerifyWarn: '', passLiveRate: 0.35 }],
-    ['only a tip', { livingBodyInspectionTip: '注意' }, { liveVerifyState: 1, liveVerifyWarn: '注意', passLiveRate: 0.35 }],
+    [
+      'only a tip',
+      { livingBodyInspectionTip: '注意' },
+      { liveVerifyState: 1, liveVerifyWarn: '注意', passLiveRate: 0.35 },
+    ],
     ['only a rate', { livingBodyPassRate: 0.5 }, { liveVerifyWarn: '', passLiveRate: 0.5 }],
     ['a rate that is no number', { livingBodyPassRate: 'abc' }, { passLiveRate: 0.35 }],
   ])('a configuration with %s takes the defaults field by field', (_, data, want) => {
@@ -72,7 +82,11 @@ describe('the start options', () => {
   })
 
   it('joins the addresses, the token and the fence', () => {
-    const o = faceInitOptions({ code: 200, data: { position: fenceText } }, { code: 200, data: null }, { ...ctx, offline: true })
+    const o = faceInitOptions(
+      { code: 200, data: { position: fenceText } },
+      { code: 200, data: null },
+      { ...ctx, offline: true },
+    )
     expect(o).toMatchObject({
       baseUrl: 'http://s/stage-api/',
       mqUrl: 'http://s/stage-api/labour/api/attendInfo/publish',
@@ -89,7 +103,9 @@ describe('the start options', () => {
     ['a vertex that is not two numbers', { position: '[[[116.1]]]' }],
   ])('a fence reply with %s starts without a fence', (_, data) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    expect(faceInitOptions({ code: 200, data: data as never }, { code: 200, data: null }, ctx)).not.toHaveProperty('fence')
+    expect(faceInitOptions({ code: 200, data: data as never }, { code: 200, data: null }, ctx)).not.toHaveProperty(
+      'fence',
+    )
     warn.mockRestore()
   })
 })
@@ -100,7 +116,10 @@ describe('initFaceModule', () => {
     const ready = vi.fn()
     expect(await initFaceModule(ready)).toBe(true)
     expect(ready).toHaveBeenCalled()
-    expect(face.init.mock.calls[0][0]).toMatchObject({ fence: fenceText, config: { liveVerifyState: 2, liveVerifyWarn: '请眨眼', passLiveRate: 0.6, offlineMode: 0 } })
+    expect(face.init.mock.calls[0][0]).toMatchObject({
+      fence: fenceText,
+      config: { liveVerifyState: 2, liveVerifyWarn: '请眨眼', passLiveRate: 0.6, offlineMode: 0 },
+    })
     expect(getStorageSync('electronicData')).toMatchObject({ projectId: 'P1', data: { position: fenceText } })
     expect(getStorageSync('attendanceConfig')).toMatchObject({ projectId: 'P1' })
   })
@@ -146,15 +165,18 @@ describe('initFaceModule', () => {
 })
 
 describe('enterKaoqin', () => {
-  it.each(['702601', '702602'] as const)('opens the capture screen for %s once the library is current; further taps do nothing', async (state) => {
-    const face = startModule()
-    const { enterKaoqin, busy } = useSingleSign()
-    await enterKaoqin(state)
-    await enterKaoqin(state)
-    expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledTimes(1)
-    expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledWith({ workState: state })
-    expect(busy.value).toBe(true)
-  })
+  it.each(['702601', '702602'] as const)(
+    'opens the capture screen for %s once the library is current; further taps do nothing',
+    async (state) => {
+      const face = startModule()
+      const { enterKaoqin, busy } = useSingleSign()
+      await enterKaoqin(state)
+      await enterKaoqin(state)
+      expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledTimes(1)
+      expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledWith({ workState: state })
+      expect(busy.value).toBe(true)
+    },
+  )
 
   it('does not open it when the library is not current, and a later tap tries again', async () => {
     const face = startModule()

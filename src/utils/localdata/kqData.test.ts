@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
-import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData, KQ_KEY, PHOTO_UPLOAD_FAILED, OTHER_SERVER, SAVE_FAILED } from '.'
+import {
+  addLocalKqData,
+  deleteLocalKqData,
+  getLocalKqData,
+  uploadLocalKqData,
+  KQ_KEY,
+  PHOTO_UPLOAD_FAILED,
+  OTHER_SERVER,
+  SAVE_FAILED,
+} from '.'
 import { photosSettled } from './photos'
 import { api, face, reset, state, stored, ui } from './test-fakes'
 
@@ -150,7 +159,9 @@ describe('uploading attendance', () => {
     await addLocalKqData(batch('b1'))
     const [rec] = await getLocalKqData()
     await uploadLocalKqData(rec)
-    const body = api.publishKaoqin.mock.calls[0][0] as Record<string, unknown> & { labAttendanceDtlList: { capturePhotoUrl: string }[] }
+    const body = api.publishKaoqin.mock.calls[0][0] as Record<string, unknown> & {
+      labAttendanceDtlList: { capturePhotoUrl: string }[]
+    }
     expect(body.labAttendanceDtlList.map((l) => l.capturePhotoUrl)).toEqual(['F1,F2', 'F1,F2'])
     expect(body).not.toHaveProperty('localBaseUrl')
     expect(body).toMatchObject({ offline: 1, isOffline: '10011001', uuid: 'b1' })
@@ -179,7 +190,9 @@ describe('uploading attendance', () => {
     state.failingUploads.clear()
     await uploadLocalKqData((await getLocalKqData())[0])
     expect(state.uploadedPaths).toEqual(['idb://f1', 'idb://f2', 'idb://f3'])
-    expect(api.publishKaoqin.mock.calls[0][0]).toMatchObject({ labAttendanceDtlList: [{ capturePhotoUrl: 'F1,F2,F3' }, expect.anything()] })
+    expect(api.publishKaoqin.mock.calls[0][0]).toMatchObject({
+      labAttendanceDtlList: [{ capturePhotoUrl: 'F1,F2,F3' }, expect.anything()],
+    })
   })
 
   it('keeps the record when the server refuses it', async () => {

@@ -86,7 +86,11 @@ export async function getLocalKqData(receiver?: (list: StoredKqRecord[]) => void
  * pictures of the copies as they were stored. Resolves true once written (after `done`).
  */
 export function deleteLocalKqData(records: unknown, done?: Done): Promise<boolean> {
-  const ids = new Set(toList(records).map((r) => idOf(r, 'uuid')).filter(Boolean))
+  const ids = new Set(
+    toList(records)
+      .map((r) => idOf(r, 'uuid'))
+      .filter(Boolean),
+  )
   return serial(KQ_KEY, async () => {
     let list: unknown[]
     try {

@@ -33,7 +33,9 @@ export async function persistPhotos(items: AttachmentItem[], key: PathKey = 'url
   if (ready.length === 0) return []
   try {
     // one write for all photos of the record
-    const saved = await saveFiles(ready.map((r) => ({ file: r.file, name: typeof r.item.name === 'string' ? r.item.name : undefined })))
+    const saved = await saveFiles(
+      ready.map((r) => ({ file: r.file, name: typeof r.item.name === 'string' ? r.item.name : undefined })),
+    )
     saved.forEach((f, i) => (ready[i].item[key] = f.path))
     return saved.map((f) => f.path)
   } catch (e) {

@@ -54,7 +54,8 @@ export const storage = {
     if (state.writeFails) throw new Error('QuotaExceededError')
     state.texts.set(key, text)
   },
-  getStorageSync: (key: string) => (key === 'login_type' ? (state.loginType ?? '') : key === 'baseUrl' ? state.baseUrl : ''),
+  getStorageSync: (key: string) =>
+    key === 'login_type' ? (state.loginType ?? '') : key === 'baseUrl' ? state.baseUrl : '',
 }
 
 export const files = {
@@ -111,7 +112,12 @@ export const api = {
   addPersonnelApproachApp: vi.fn(async (_body: Record<string, unknown>, _valid: string) => ({ code: 200 })),
 }
 
-export const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), platformModal: vi.fn(async () => ({ confirm: true, cancel: false })) }
+export const ui = {
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  platformModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}
 
 export const face = { deleteLocalOfflinePic: vi.fn(), present: true }
 export const faceModule = {

@@ -65,7 +65,8 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
     const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
     const fileList: Record<string, unknown> = isRecord(record.fileList) ? { ...record.fileList } : {}
     for (const l of PHOTO_LISTS) {
-      if (Array.isArray(fileList[l])) fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
+      if (Array.isArray(fileList[l]))
+        fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
     }
     stored.fileList = fileList
     // the photos are written while the list is read
@@ -112,7 +113,11 @@ export async function getLocalWorkerData(receiver?: (list: CollectedWorker[]) =>
  * photos of the copies as they were stored. Resolves true once written (after `done`).
  */
 export function deleteLocalWorkerData(records: unknown, done?: Done): Promise<boolean> {
-  const ids = new Set(toList(records).map((r) => idOf(r, 'guid')).filter(Boolean))
+  const ids = new Set(
+    toList(records)
+      .map((r) => idOf(r, 'guid'))
+      .filter(Boolean),
+  )
   return serial(WORKER_KEY, async () => {
     let list: unknown[]
     try {
@@ -193,7 +198,9 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   const valid = String(body.valid)
   showLoading({ title: '请稍后...', mask: true })
   try {
-    return readStored('login_type') === '2' ? await addPersonnelApproachApp(body, valid) : await addPersonnelApproach(body, valid)
+    return readStored('login_type') === '2'
+      ? await addPersonnelApproachApp(body, valid)
+      : await addPersonnelApproach(body, valid)
   } finally {
     hideLoading()
   }
