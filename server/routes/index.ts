@@ -6,6 +6,7 @@ import { systemRoutes } from './system'
 import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
+import analysis from './analysis'
 import { fileRoutes } from './files'
 import attendance from './attendance'
 
@@ -15,6 +16,7 @@ export const ROUTES: RoutePlugin[] = [
   routes(projectRoutes),
   directory,
   routes(dynamicsRoutes),
+  analysis,
   routes(fileRoutes),
   attendance,
 ]
