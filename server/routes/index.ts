@@ -9,6 +9,7 @@ import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
 import { fileRoutes } from './files'
 import attendance from './attendance'
+import labour from './labour'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -19,4 +20,5 @@ export const ROUTES: RoutePlugin[] = [
   analysis,
   routes(fileRoutes),
   attendance,
+  labour,
 ]
