@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net'
 import { Db } from './db'
 import { migrate, migrations } from './migrations'
 import { seed } from './seed/seed'
+import { seedFacePortraits } from './seed/face'
 import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
@@ -22,6 +23,7 @@ import { projectRoutes } from './routes/project'
 import { directoryRoutes } from './routes/directory'
 import { dynamicsRoutes } from './routes/dynamics'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+import { faceRoutes } from './routes/face'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -63,7 +65,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
   const db = new Db(join(dataDir, 'korvane.db'))
-  migrate(db, migrations((d) => seed(d, filesDir)))
+  migrate(
+    db,
+    migrations((d) => {
+      const summary = seed(d, filesDir)
+      seedFacePortraits(d, filesDir, process.env.KORVANE_SEED_PORTRAITS)
+      return summary
+    }),
+  )
   const keys = loadOrCreateKeys(dataDir)
   const ctx: Ctx = { db, keys, sessions: new Sessions(db), replies: new ReplyCache(db), dataDir, filesDir, settings: opts.settings ?? settingsFromEnv() }
 
@@ -159,6 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       directoryRoutes(api, ctx)
       dynamicsRoutes(api, ctx)
       fileRoutes(api, ctx)
+      faceRoutes(api, ctx)
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
     },
     { prefix: API_PREFIX },
