@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import dayjs from 'dayjs'
 import { navigateTo, redirectTo, reLaunch, switchTab, type NavResult } from '@/platform/runtime'
+import { withQuery } from '@/platform/query'
 import { getPlatform } from '@/platform/system'
 import { hideLoading, platformModal, showActionSheet, showLoading, showToast } from '@/platform/ui'
 import { $cache } from './cache'
@@ -11,12 +12,7 @@ type Params = Record<string, unknown>
 export interface NavToOptions { url: string; type?: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; params?: Params }
 
 export function buildPageUrl(path: string, params: Params = {}): string {
-  const url = '/' + path.replace(/^\/+/, '')
-  const query = Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+  return withQuery('/' + path.replace(/^\/+/, ''), params)
 }
 
 /** Opens a page; its parameters arrive in the page's load options as text. */
@@ -53,9 +49,7 @@ export interface ShowModalOptions { title?: string; content?: string; showCancel
  */
 export async function showModal(options: ShowModalOptions = {}): Promise<true> {
   const { title = '提示', content = '', showCancel = true } = options
-  const swapped = showCancel && getPlatform() === 'android'
-  const confirmText = swapped ? '取消' : '确定'
-  const cancelText = swapped ? '确定' : '取消'
+  const { confirmText, cancelText } = modalButtons(showCancel)
   let res: { confirm: boolean }
   try {
     res = await platformModal({ title, content, showCancel, confirmText, cancelText })
@@ -65,6 +59,16 @@ export async function showModal(options: ShowModalOptions = {}): Promise<true> {
   const pressed = res.confirm ? confirmText : cancelText
   if (pressed === '确定') return true
   throw false
+}
+
+/**
+ * The texts of a confirmation's two buttons, by the kit's slot: "确定" and "取消" stand where the
+ * platform puts them (on Android "确定" takes the kit's cancel slot). A dialog of our own that
+ * asks for a confirmation uses these too, so every dialog of the app reads the same way.
+ */
+export function modalButtons(showCancel = true): { confirmText: string; cancelText: string } {
+  const swapped = showCancel && getPlatform() === 'android'
+  return { confirmText: swapped ? '取消' : '确定', cancelText: swapped ? '确定' : '取消' }
 }
 
 export const $modal = {

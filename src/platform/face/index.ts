@@ -1,62 +1,85 @@
-// The face module handle, installed at start-up as `FaceRecognize`. The handle itself is a few
-// lines; the module's code, the face library code and the models load when attendance first
+// The face module handle, loaded once at start-up and reachable from every page. Callers ask
+// for it with getFaceRecognize() when they use it and skip the call when it is null.
+//
+// The app's own module runs in the browser engine (./web). The handle installed for it is a few
+// lines: the module's code, the face library code and the models load when attendance first
 // calls it (and are fetched ahead while the home tab is idle), never on the login page's path.
+//
+// Injection seam: a host that carries its own face module (a native shell, or the browser
+// tests' double) sets `window.FaceRecognize` to an object with the six operations of
+// FaceModule before the app's script runs; loadFaceModule() takes that one over the app's own.
+import { FACE_MODULE_OPERATIONS, type FaceModule, type OfflineRecordReceiver } from './types'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type FaceModule = Record<string, (...args: any[]) => any>
+export type * from './types'
+export { FACE_MODULE_OPERATIONS } from './types'
+
+declare global {
+  interface Window {
+    FaceRecognize?: unknown
+  }
+}
+
+let handle: FaceModule | null = null
+
+/** True when `value` offers every operation of the interface. */
+export function isFaceModule(value: unknown): value is FaceModule {
+  if (!value || (typeof value !== 'object' && typeof value !== 'function')) return false
+  const v = value as Record<string, unknown>
+  return FACE_MODULE_OPERATIONS.every((op) => typeof v[op] === 'function')
+}
 
 type WebModule = typeof import('./web')
 
-let handle: FaceModule | null = null
 let loaded: Promise<WebModule> | null = null
-let offlineCallback: unknown = null
+let offlineReceiver: OfflineRecordReceiver | null = null
 
 function web(): Promise<WebModule> {
   loaded ??= import('./web').then((m) => {
-    m.setOfflineCallback(offlineCallback)
+    if (offlineReceiver) m.setOfflineCallback(offlineReceiver)
     return m
   })
   loaded.catch(() => (loaded = null))
   return loaded
 }
 
-function failed(e: unknown) {
-  console.error('face module not loaded', e)
+function notLoaded(e: unknown) {
+  console.error('[face] module not loaded', e)
 }
 
-function createHandle(): FaceModule {
+/** The app's own module, behind a handle that loads it on first use. */
+export function webFaceModule(): FaceModule {
   return {
-    init: (options: unknown, ready?: () => void) =>
+    init: (options, ready) =>
       void web().then(
         (m) => m.init(options, ready),
         (e) => {
-          failed(e)
+          notLoaded(e)
           ready?.()
         },
       ),
-    checkUpdate: (cb?: (answer: string) => void) =>
+    checkUpdate: (cb) =>
       void web().then(
         (m) => m.checkUpdate(cb),
         (e) => {
-          failed(e)
+          notLoaded(e)
           cb?.('人脸识别模块加载失败，请检查网络后重试')
         },
       ),
-    localFaceRecognize: (text: unknown, cb?: (result: unknown) => void) =>
+    localFaceRecognize: (photos, cb) =>
       void web().then(
-        (m) => m.localFaceRecognize(text, cb),
+        (m) => m.localFaceRecognize(photos, cb),
         (e) => {
-          failed(e)
-          cb?.('')
+          notLoaded(e)
+          cb?.()
         },
       ),
-    jumpToFaceRecognizeActivity: (args?: unknown) => void web().then((m) => m.jumpToFaceRecognizeActivity(args), failed),
-    // kept here until the module loads: registering it must not load the module
-    setOfflineCallback: (fn: unknown) => {
-      offlineCallback = fn
-      if (loaded) void loaded.then((m) => m.setOfflineCallback(fn), failed)
+    jumpToFaceRecognizeActivity: (args) => void web().then((m) => m.jumpToFaceRecognizeActivity(args), notLoaded),
+    // kept here until the module loads: registering the receiver at the home tab must not load it
+    setOfflineCallback: (receiver) => {
+      offlineReceiver = typeof receiver === 'function' ? receiver : null
+      if (loaded) void loaded.then((m) => m.setOfflineCallback(receiver), notLoaded)
     },
-    deleteLocalOfflinePic: (path: unknown) => void web().then((m) => m.deleteLocalOfflinePic(path), failed),
+    deleteLocalOfflinePic: (path) => void web().then((m) => m.deleteLocalOfflinePic(path), notLoaded),
   }
 }
 
@@ -77,10 +100,24 @@ function armPrefetch(win: Window) {
   }, 2000)
 }
 
+/** The injected module when there is one; otherwise the app's own, for browser engines. */
 export function loadFaceModule(): FaceModule | null {
-  handle = createHandle()
-  if (typeof window !== 'undefined' && import.meta.env.PROD) armPrefetch(window)
+  const injected = typeof window === 'undefined' ? undefined : window.FaceRecognize
+  if (injected !== undefined && !isFaceModule(injected)) {
+    console.warn('[face] injected FaceRecognize lacks operations; ignored')
+  }
+  if (isFaceModule(injected)) {
+    handle = injected
+  } else {
+    handle = webFaceModule()
+    if (typeof window !== 'undefined' && import.meta.env.PROD) armPrefetch(window)
+  }
   return handle
+}
+
+/** Puts a module in place after start-up (an implementation that loads later). */
+export function installFaceModule(module: FaceModule | null): void {
+  handle = module
 }
 
 export function getFaceRecognize(): FaceModule | null {

@@ -5,6 +5,7 @@ import { loadEngine, type Engine } from './engine'
 import { decodePicture } from './images'
 import { loadHeldLibrary, updateLibrary, libraryKey, type HeldLibrary } from './library'
 import { facesOf, recognizeFaces, splitGroup } from './recognize'
+import type { CheckUpdateCallback, LocalRecognizeCallback, OfflineRecordReceiver } from '../types'
 import type { Bag, FaceInitOptions, RecognizeResult } from './types'
 
 export const ENGINE_FAILED = '人脸识别模型加载失败，暂不能进行人脸考勤'
@@ -15,7 +16,7 @@ export const OWN_PHOTO_PREFIX = 'face-'
 const state = {
   options: {} as FaceInitOptions,
   library: null as HeldLibrary | null,
-  offlineCallback: null as ((record: Bag) => void) | null,
+  offlineCallback: null as OfflineRecordReceiver | null,
   engineWarned: false,
 }
 
@@ -122,7 +123,7 @@ export async function checkLibrary(): Promise<string> {
   }
 }
 
-export function checkUpdate(cb?: (answer: string) => void): void {
+export function checkUpdate(cb?: CheckUpdateCallback): void {
   void checkLibrary().then((answer) => cb?.(answer))
 }
 
@@ -145,17 +146,18 @@ export async function recognizeText(text: unknown): Promise<RecognizeResult | nu
   return result.zunei.length || result.zuwai.length ? result : null
 }
 
-export function localFaceRecognize(text: unknown, cb?: (result: RecognizeResult | '') => void): void {
+/** Answers nothing when no one is recognised. */
+export function localFaceRecognize(text: unknown, cb?: LocalRecognizeCallback): void {
   void recognizeText(text)
     .catch((e) => {
       console.error('face: recognition failed', e)
       return null
     })
-    .then((r) => cb?.(r ?? ''))
+    .then((r) => (r ? cb?.(r) : cb?.()))
 }
 
 export function setOfflineCallback(fn: unknown): void {
-  state.offlineCallback = typeof fn === 'function' ? (fn as (record: Bag) => void) : null
+  state.offlineCallback = typeof fn === 'function' ? (fn as OfflineRecordReceiver) : null
 }
 
 /** Hands a record taken without signal to the app; false when nobody takes it. */

@@ -42,8 +42,8 @@ export function recognizeFaces(seen: SeenFace[], lib: HeldLibrary, opts: FaceIni
       out: {
         base64Pic: cutFace(s.source, s.face.box),
         name: person.name,
-        approachId: person.approachId,
-        personnelId: person.personnelId,
+        approachId: String(person.approachId),
+        personnelId: String(person.personnelId),
         personnelType: person.personnelType,
         liveDetection: passesLive(s.face, rate) ? 1 : 0,
       },

@@ -42,19 +42,7 @@ export interface LibraryReply {
   persons?: LibraryPerson[]
 }
 
-export interface RecognizedPerson {
-  base64Pic: string
-  name: string
-  approachId: string | number
-  personnelId: string | number
-  personnelType: string
-  liveDetection: 0 | 1
-}
-
-export interface RecognizeResult {
-  zunei: RecognizedPerson[]
-  zuwai: RecognizedPerson[]
-}
+export type { RecognizedPerson, LocalRecognizeResult as RecognizeResult } from '../types'
 
 /** What the engine tells of one face. */
 export interface FaceFound {
