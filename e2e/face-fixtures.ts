@@ -1,7 +1,7 @@
 // Pictures for the face tests, made once from the sample photos of a registry package: face
 // portraits cut from the photos (enrolled as workers' portraits by the seed) and a camera
 // recording of one face for Chromium's fake camera.
-import { chromium } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -121,3 +121,40 @@ export async function faceFixtures(): Promise<FaceFixtures> {
   }
   return out
 }
+
+/** The app's Vue instance as the tests reach it: the face handle and the stores. */
+export interface AppHost {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  __vue_app__: { config: { globalProperties: Record<string, any> } }
+}
+
+/** Starts the module as the attendance screens do, with the signed-in user's token and project. */
+export async function startFaceModule(page: Page, config: Record<string, unknown> = {}) {
+  return page.evaluate(async (config) => {
+    const app = (document.querySelector('#app') as unknown as AppHost).__vue_app__
+    const g = app.config.globalProperties
+    const read = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
+    const base = read('baseUrl') as string
+    const project = g.$pinia._s.get('other').project
+    const options = {
+      baseUrl: base, mqUrl: base + 'labour/api/attendInfo/publish', uploadUrl: base + 'oss/file/upload', token: 'Bearer ' + read('App-Token'),
+      userInfo: g.$pinia._s.get('user').user, projectInfo: project, fence: null,
+      config: { liveVerifyState: 1, liveVerifyWarn: '', offlineMode: 0, passLiveRate: 0.35, ...config },
+    }
+    const face = g.FaceRecognize
+    await new Promise<void>((r) => face.init(options, r))
+    const answer = await new Promise<string>((r) => face.checkUpdate(r))
+    // which portrait is whose: the library's file ids by the names the portraits were stored under
+    const lib = await (await fetch(`${base}labour/api/face/library?projectId=${project.projectId}`, { headers: { Authorization: options.token } })).json()
+    const persons = lib.data.persons as { name: string; fileId: string; groupManageId: number }[]
+    const files = await (await fetch(`${base}oss/file/listAnonymous?fileIds=${persons.map((p) => p.fileId).join(',')}`, { headers: { Authorization: options.token } })).json()
+    const nameOf = new Map<string, string>((files.data as { fileId: string; originalName: string }[]).map((f) => [f.fileId, f.originalName]))
+    const byFile: Record<string, { name: string; inGroup: boolean }> = {}
+    for (const p of persons) {
+      const file = nameOf.get(p.fileId)
+      if (file) byFile[file] = { name: p.name, inGroup: p.groupManageId === project.groupManageId }
+    }
+    return { answer, byFile, groupManageId: project.groupManageId }
+  }, config)
+}
+

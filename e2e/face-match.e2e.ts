@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs } from './fixtures'
-import { ENROLLED, faceFixtures, samplePath } from './face-fixtures'
+import { type AppHost, ENROLLED, faceFixtures, samplePath, startFaceModule } from './face-fixtures'
 
 const fx = await faceFixtures()
 // the seed of every server these tests start hands the portraits out
@@ -14,41 +14,11 @@ const dataUrl = (file: string) => 'data:image/jpeg;base64,' + readFileSync(file)
 interface Person { name: string; approachId: number; personnelId: number; personnelType: string; liveDetection: number; base64Pic: string }
 interface Answer { zunei: Person[]; zuwai: Person[] }
 
-/** Starts the module as the attendance screens do, with the signed-in user's token and project. */
-async function startModule(page: Page, config: Record<string, unknown> = {}) {
-  return page.evaluate(async (config) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
-    const g = app.config.globalProperties
-    const read = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
-    const base = read('baseUrl') as string
-    const project = g.$pinia._s.get('other').project
-    const options = {
-      baseUrl: base, mqUrl: base + 'labour/api/attendInfo/publish', uploadUrl: base + 'oss/file/upload', token: 'Bearer ' + read('App-Token'),
-      userInfo: g.$pinia._s.get('user').user, projectInfo: project, fence: null,
-      config: { liveVerifyState: 1, liveVerifyWarn: '', offlineMode: 0, passLiveRate: 0.35, ...config },
-    }
-    const face = g.FaceRecognize
-    await new Promise<void>((r) => face.init(options, r))
-    const answer = await new Promise<string>((r) => face.checkUpdate(r))
-    // which portrait is whose: the library's file ids by the names the portraits were stored under
-    const lib = await (await fetch(`${base}labour/api/face/library?projectId=${project.projectId}`, { headers: { Authorization: options.token } })).json()
-    const persons = lib.data.persons as { name: string; fileId: string; groupManageId: number }[]
-    const files = await (await fetch(`${base}oss/file/listAnonymous?fileIds=${persons.map((p) => p.fileId).join(',')}`, { headers: { Authorization: options.token } })).json()
-    const nameOf = new Map<string, string>((files.data as { fileId: string; originalName: string }[]).map((f) => [f.fileId, f.originalName]))
-    const byFile: Record<string, { name: string; inGroup: boolean }> = {}
-    for (const p of persons) {
-      const file = nameOf.get(p.fileId)
-      if (file) byFile[file] = { name: p.name, inGroup: p.groupManageId === project.groupManageId }
-    }
-    return { answer, byFile, groupManageId: project.groupManageId }
-  }, config)
-}
-
 function recognize(page: Page, photos: string[]): Promise<Answer | ''> {
   return page.evaluate(
     (text) =>
       new Promise((r) => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+        const app = (document.querySelector('#app') as unknown as AppHost).__vue_app__
         app.config.globalProperties.FaceRecognize.localFaceRecognize(text, r)
       }),
     photos.join('---'),
@@ -62,7 +32,7 @@ test.setTimeout(180_000)
 
 test('a face enrolled from one photo is recognised in its own photo and in no other; the split follows the team', async ({ page, server }) => {
   await loginAs(page, server, 'admin')
-  const { answer, byFile, groupManageId } = await startModule(page)
+  const { answer, byFile, groupManageId } = await startFaceModule(page)
   expect(answer).toBe('success')
   // the drawn portraits of the other workers show no face: their persons stay out of the library
   for (const e of ENROLLED) expect(byFile[e.file], e.file).toBeTruthy()
@@ -90,7 +60,7 @@ test('a face enrolled from one photo is recognised in its own photo and in no ot
 
 test('one person seen in several photos is answered once; bad photos answer nothing and break nothing', async ({ page, server }) => {
   await loginAs(page, server, 'admin')
-  const { answer, byFile } = await startModule(page)
+  const { answer, byFile } = await startFaceModule(page)
   expect(answer).toBe('success')
   const a = byFile['00-p1f0.jpg'].name
   const b = byFile['01-p2f1.jpg'].name
@@ -106,10 +76,10 @@ test('one person seen in several photos is answered once; bad photos answer noth
 
 test('offline the held library serves; a project with none held says so', async ({ page, server }) => {
   await loginAs(page, server, 'admin')
-  expect((await startModule(page)).answer).toBe('success')
+  expect((await startFaceModule(page)).answer).toBe('success')
   await server.stop()
   const held = await page.evaluate(async () => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    const app = (document.querySelector('#app') as unknown as AppHost).__vue_app__
     const g = app.config.globalProperties
     const project = g.$pinia._s.get('other').project
     const base = JSON.parse(localStorage.getItem('baseUrl') ?? '""')

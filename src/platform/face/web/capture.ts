@@ -1,6 +1,6 @@
 // Opens the module's own capture screen over the app, and closes it on a back press.
 import { createApp, type App } from 'vue'
-import { topPage } from '@/platform/runtime/stack'
+import { getCurrentPages, topPage } from '@/platform/runtime/stack'
 import CaptureScreen from './CaptureScreen.vue'
 
 let open: { app: App; host: HTMLElement; close: () => void } | null = null
@@ -24,11 +24,17 @@ export function openCaptureScreen(workState: string): void {
     close()
     return from === 'backbutton'
   }
-  page?.hooks.backPress.push(onBack as never)
+  page?.hooks.backPress.push(onBack)
+  // at the bottom of the stack the runtime asks no page: the browser's back still closes the screen
+  const onPop = () => {
+    if (getCurrentPages().length <= 1) close()
+  }
+  window.addEventListener('popstate', onPop)
   const close = () => {
     if (!open) return
+    window.removeEventListener('popstate', onPop)
     const hooks = page?.hooks.backPress
-    const i = hooks ? hooks.indexOf(onBack as never) : -1
+    const i = hooks ? hooks.indexOf(onBack) : -1
     if (hooks && i >= 0) hooks.splice(i, 1)
     open = null
     app.unmount()
