@@ -1,24 +1,15 @@
 // The face library that the face module keeps on the device.
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { badParam, notFound, ok } from '../reply'
-import { int, str } from '../params'
-import type { Bag } from '../params'
+import { routes } from './kit'
+import { notFound, ok } from '../reply'
 import { assertProject, session } from '../scope'
-import { faceLibrary } from '../services/face'
+import { FaceLibraryQuery } from '../schemas/face'
+import { faceLibrary, projectExists } from '../services/face'
 
-export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
-
-  api.get('/labour/api/face/library', async (req) => {
+export default routes((api, { db }) => {
+  api.get('/labour/api/face/library', { schema: { querystring: FaceLibraryQuery } }, async (req) => {
     const s = session(req)
-    const q = req.query as Bag
-    const projectId = int(q, 'projectId')
-    if (projectId === undefined) throw badParam('projectId')
-    const version = str(q, 'version')
-    if (version !== undefined && version.length > 64) throw badParam('version')
-    if (!db.get('SELECT 1 FROM md_project WHERE projectId = ?', projectId)) throw notFound('项目')
-    assertProject(s, projectId)
-    return ok(faceLibrary(db, projectId, version))
+    if (!(await projectExists(db, req.query.projectId))) throw notFound('项目')
+    assertProject(s, req.query.projectId)
+    return ok(await faceLibrary(db, req.query.projectId, req.query.version))
   })
-}
+})
