@@ -23,6 +23,11 @@ test.use({
 })
 test.setTimeout(120_000)
 
+interface StoredRecord extends Record<string, unknown> {
+  labAttendanceDtlList: Record<string, unknown>[]
+  attachments: { src: string }[]
+}
+
 const screen = (page: Page) => page.getByRole('dialog', { name: '人脸考勤' })
 
 function openCapture(page: Page, workState: string) {
@@ -96,9 +101,9 @@ test('offline, the record reaches the offline store with the photo, which the mo
   await page.screenshot({ path: 'test-results/face-capture-offline.png' })
 
   const stored = await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, any>[]))
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[]))
     .toHaveLength(1)
-    .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]')[0] as Record<string, any>))
+    .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]')[0] as StoredRecord))
   expect(stored).toMatchObject({ attendanceType: '702401', workState: '702601', offline: 1, isOffline: '10011001', attendanceWorker: person.name })
   expect(stored.labAttendanceDtlList).toHaveLength(1)
   expect(stored.labAttendanceDtlList[0]).toMatchObject({ approachId: String(person.approachId), capturePhotoUrl: '' })

@@ -14,7 +14,7 @@ const dataUrl = (file: string) => 'data:image/jpeg;base64,' + readFileSync(file)
 interface Person { name: string; approachId: number; personnelId: number; personnelType: string; liveDetection: number; base64Pic: string }
 interface Answer { zunei: Person[]; zuwai: Person[] }
 
-function recognize(page: Page, photos: string[]): Promise<Answer | ''> {
+function recognize(page: Page, photos: string[]): Promise<Answer | undefined> {
   return page.evaluate(
     (text) =>
       new Promise((r) => {
@@ -22,10 +22,10 @@ function recognize(page: Page, photos: string[]): Promise<Answer | ''> {
         app.config.globalProperties.FaceRecognize.localFaceRecognize(text, r)
       }),
     photos.join('---'),
-  ) as Promise<Answer | ''>
+  ) as Promise<Answer | undefined>
 }
 
-const names = (a: Answer | '') => (a ? [...a.zunei, ...a.zuwai].map((p) => p.name).sort() : [])
+const names = (a: Answer | undefined) => (a ? [...a.zunei, ...a.zuwai].map((p) => p.name).sort() : [])
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(180_000)
@@ -70,7 +70,7 @@ test('one person seen in several photos is answered once; bad photos answer noth
 
   // no face, not a picture, an empty part: nothing recognised, and the module still works
   const blank = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-  expect(await recognize(page, [blank, 'data:image/jpeg;base64,AAAA', ''])).toBe('')
+  expect(await recognize(page, [blank, 'data:image/jpeg;base64,AAAA', ''])).toBeUndefined()
   expect(names(await recognize(page, ['data:image/jpeg;base64,AAAA', dataUrl(fx.cameraPhoto)]))).toEqual([a])
 })
 

@@ -1,7 +1,7 @@
 // Taking the one-person attendance once the person is recognised: online the photo and the
 // record go to the server; without signal the record goes to the app's offline store.
 import { removeFile, saveFile } from '@/platform/files'
-import { handOffline, isOffline, OWN_PHOTO_PREFIX } from './module'
+import { handOffline, isOffline, OWN_PHOTO_PREFIX } from './state'
 import { isNoSignal, publishRecord, RefusedError, uploadPhoto } from './publish'
 import { placeWithin } from './place'
 import { buildRecord, type Place } from './record'

@@ -1,6 +1,6 @@
 // Opens the module's own capture screen over the app, and closes it on a back press.
 import { createApp, type App } from 'vue'
-import { getCurrentPages, topPage } from '@/platform/runtime/stack'
+import { getCurrentPages, topPage } from '@/platform/runtime/state'
 import CaptureScreen from './CaptureScreen.vue'
 
 let open: { app: App; host: HTMLElement; close: () => void } | null = null

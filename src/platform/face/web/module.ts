@@ -1,32 +1,14 @@
 // The face module for browser engines: the operations the app calls on `FaceRecognize`.
 import { fileName, removeFile } from '@/platform/files'
-import { hideLoading, platformModal, showLoading } from '@/platform/ui'
-import { loadEngine, type Engine } from './engine'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { decodePicture } from './images'
-import { loadHeldLibrary, updateLibrary, libraryKey, type HeldLibrary } from './library'
+import { updateLibrary } from './library'
+import { currentLibrary, engine, ENGINE_FAILED, isOffline, NO_HELD_LIBRARY, OWN_PHOTO_PREFIX, state } from './state'
 import { facesOf, recognizeFaces, splitGroup } from './recognize'
 import type { CheckUpdateCallback, LocalRecognizeCallback, OfflineRecordReceiver } from '../types'
 import type { Bag, FaceInitOptions, RecognizeResult } from './types'
 
-export const ENGINE_FAILED = '人脸识别模型加载失败，暂不能进行人脸考勤'
-export const NO_HELD_LIBRARY = '本机没有当前项目的人脸库，请联网后更新人脸库'
-/** The module's own photos are saved under names starting so; only those it deletes. */
-export const OWN_PHOTO_PREFIX = 'face-'
-
-const state = {
-  options: {} as FaceInitOptions,
-  library: null as HeldLibrary | null,
-  offlineCallback: null as OfflineRecordReceiver | null,
-  engineWarned: false,
-}
-
-export function currentOptions(): FaceInitOptions {
-  return state.options
-}
-
-export function isOffline(opts: FaceInitOptions = state.options): boolean {
-  return Number(opts.config?.offlineMode) === 1
-}
+export { ENGINE_FAILED, NO_HELD_LIBRARY } from './state'
 
 const asBag = (v: unknown): Bag | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Bag) : undefined)
 
@@ -49,29 +31,6 @@ function cleanOptions(raw: unknown): FaceInitOptions {
       passLiveRate: config.passLiveRate === undefined || config.passLiveRate === null || config.passLiveRate === '' ? undefined : Number(config.passLiveRate),
     },
   }
-}
-
-/** The engine, telling the user once per run when it cannot be loaded. */
-export async function engine(): Promise<Engine> {
-  try {
-    return await loadEngine()
-  } catch (e) {
-    console.error('face: engine not loaded', e)
-    if (!state.engineWarned) {
-      state.engineWarned = true
-      void platformModal({ content: ENGINE_FAILED, showCancel: false }).catch(() => undefined)
-    }
-    throw e
-  }
-}
-
-/** The library for the current options: the one in memory, else the one on the device. */
-export async function currentLibrary(): Promise<HeldLibrary | null> {
-  const key = libraryKey(state.options)
-  if (state.library && state.library.key === key) return state.library
-  const held = await loadHeldLibrary(state.options).catch(() => null)
-  if (held) state.library = held
-  return held
 }
 
 export function init(options: unknown, ready?: () => void): void {
@@ -158,13 +117,6 @@ export function localFaceRecognize(text: unknown, cb?: LocalRecognizeCallback): 
 
 export function setOfflineCallback(fn: unknown): void {
   state.offlineCallback = typeof fn === 'function' ? (fn as OfflineRecordReceiver) : null
-}
-
-/** Hands a record taken without signal to the app; false when nobody takes it. */
-export function handOffline(record: Bag): boolean {
-  if (!state.offlineCallback) return false
-  state.offlineCallback(record)
-  return true
 }
 
 export function deleteLocalOfflinePic(path: unknown): void {
