@@ -6,7 +6,9 @@ import { systemRoutes } from './system'
 import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
+import analysis from './analysis'
 import { fileRoutes } from './files'
+import labour from './labour'
 import face from './face'
 
 export const ROUTES: RoutePlugin[] = [
@@ -15,6 +17,8 @@ export const ROUTES: RoutePlugin[] = [
   routes(projectRoutes),
   directory,
   routes(dynamicsRoutes),
+  analysis,
   routes(fileRoutes),
+  labour,
   face,
 ]
