@@ -22,15 +22,16 @@ const field = (form: Locator, label: string) => form.locator('.van-field').filte
 async function pickRemote(page: Page, form: Locator, label: string) {
   await field(form, label).locator('.model-select-remote').click()
   const select = pageAt(page, '/pages/pageSelect/pageSelectRemote')
-  await expect(select.locator('.van-cell').first()).toBeVisible()
-  await select.locator('.van-cell').first().click()
+  await expect(select.locator('.van-list .van-cell').first()).toBeVisible()
+  await select.locator('.van-list .van-cell').first().click()
   await expect(pageAt(page, ADD)).toBeVisible()
 }
 
 /** A wheel in a bottom sheet: the option named, or the one it opens on. */
 async function pickWheel(page: Page, form: Locator, label: string, option?: string) {
-  await field(form, label).click()
   const sheet = page.locator('.van-popup--bottom:visible')
+  await expect(sheet).toHaveCount(0)
+  await field(form, label).locator('.k-trigger').click()
   await expect(sheet).toBeVisible()
   if (option) {
     await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
