@@ -8,7 +8,9 @@ import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
 import { fileRoutes } from './files'
+import attendance from './attendance'
 import labour from './labour'
+import face from './face'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -18,5 +20,7 @@ export const ROUTES: RoutePlugin[] = [
   routes(dynamicsRoutes),
   analysis,
   routes(fileRoutes),
+  attendance,
   labour,
+  face,
 ]
