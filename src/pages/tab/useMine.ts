@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { getUserPost } from '@/api/api'
 import { refreshPermission } from '@/api/system/user'
-import type { Post, UserRecord } from '@/api/types'
+import type { Post, User } from '@contract/system'
 import { removeOrphanFiles } from '@/platform/files'
 import { reLaunch } from '@/platform/runtime'
 import { applyShellUpdate, checkShellUpdate } from '@/platform/shell-update'
@@ -49,7 +49,7 @@ export function useMine() {
   const postButtons = modalButtons()
 
   const userPostId = (): string | number => {
-    const u = user.userInfo as UserRecord | ''
+    const u = user.userInfo as User | ''
     return u && typeof u === 'object' ? (u.postId ?? '') : ''
   }
 
