@@ -8,6 +8,7 @@ import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
 import { fileRoutes } from './files'
+import labour from './labour'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -17,4 +18,5 @@ export const ROUTES: RoutePlugin[] = [
   routes(dynamicsRoutes),
   analysis,
   routes(fileRoutes),
+  labour,
 ]
