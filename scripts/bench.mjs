@@ -197,6 +197,8 @@ try {
   add('analysis chart: tile tap to first frame (4x CPU, local reference server)', c.drawn, 'ms')
   add('  to the end of its opening animation (1000 ms of it)', c.settled, 'ms')
   add('  chart chunk (ECharts ring, gzip)', (chartChunkBytes() / 1024).toFixed(1), 'KiB', '<= 150 KiB')
+  const { benchLocalData } = await import('./bench-localdata.mjs')
+  for (const r of await benchLocalData(browser)) rows.push(r)
 } finally {
   await browser.close()
 }

@@ -8,6 +8,7 @@ import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
 import { fileRoutes } from './files'
+import attendance from './attendance'
 import labour from './labour'
 
 export const ROUTES: RoutePlugin[] = [
@@ -18,5 +19,6 @@ export const ROUTES: RoutePlugin[] = [
   routes(dynamicsRoutes),
   analysis,
   routes(fileRoutes),
+  attendance,
   labour,
 ]
