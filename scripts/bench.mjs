@@ -199,6 +199,8 @@ try {
   add('  chart chunk (ECharts ring, gzip)', (chartChunkBytes() / 1024).toFixed(1), 'KiB', '<= 150 KiB')
   const { benchLocalData } = await import('./bench-localdata.mjs')
   for (const r of await benchLocalData(browser)) rows.push(r)
+  const { benchOcr } = await import('./bench-ocr.mjs')
+  for (const r of await benchOcr(browser)) rows.push(r)
 } finally {
   await browser.close()
 }
