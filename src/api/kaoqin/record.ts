@@ -1,7 +1,7 @@
 // Attendance records taken on the server: one page of them, and one with its lines.
 import request from '@/utils/request'
 import type { Envelope, Page } from '@/api/types'
-import type { AttendanceBaseRecord, AttendanceDetail } from '../../../contract/attendance-record'
+import type { AttendanceBaseRecord, AttendanceDetail } from '@contract/attendance-record'
 
 export interface AttendancePageQuery {
   attendanceDateStrMin?: string

@@ -1,7 +1,7 @@
 // Makeup requests: the lists, one request, filing, changing and auditing one.
 import request from '@/utils/request'
 import type { Envelope, Page } from '@/api/types'
-import type { ResignAudit, ResignRecord } from '../../../contract/attendance-record'
+import type { ResignAudit, ResignRecord } from '@contract/attendance-record'
 
 export interface ResignPageQuery {
   startDate?: string

@@ -1,6 +1,7 @@
-import { navTo } from '@/utils/helpers'
+import { navigateTo } from '@/platform/runtime'
+import { recordParam } from '@/utils/pageRecord'
 
 /** A request row opens its detail with the row itself as `data`. */
 export function openResign(row: Record<string, unknown>) {
-  return navTo('/pages/kaoqin/buka/detail', { data: JSON.stringify(row) })
+  return navigateTo({ url: `/pages/kaoqin/buka/detail?data=${recordParam(row)}` })
 }

@@ -3,11 +3,13 @@
 import { pageAttendanceBaseInfo } from '@/api/kaoqin/record'
 import { fetchResignPage } from './buka/useBukaLists'
 import { navTo } from '@/utils/helpers'
+import { navigateTo } from '@/platform/runtime'
+import { recordParam } from '@/utils/pageRecord'
 import type { DayRange } from '@/components/range-paged-list'
 import {
   ATTENDANCE_BATCH, ATTENDANCE_MAKEUP, ATTENDANCE_SINGLE, OFFLINE_YES, PERSONNEL_MANAGER, RESIGN_APPROVED,
   type AttendanceBaseRecord, type AttendanceLine,
-} from '../../../contract/attendance-record'
+} from '@contract/attendance-record'
 
 export interface RecordTab {
   name: string
@@ -62,7 +64,7 @@ function plainFields(rec: Record<string, unknown>): Record<string, string | numb
 /** A makeup record opens the request it came from; any other record its own detail. */
 export function enterDetail(row: Row) {
   if (row.attendanceType === ATTENDANCE_MAKEUP) {
-    return navTo('/pages/kaoqin/buka/detail', { data: JSON.stringify({ attendanceResignId: row.attendanceResignId }) })
+    return navigateTo({ url: `/pages/kaoqin/buka/detail?data=${recordParam({ attendanceResignId: row.attendanceResignId })}` })
   }
   return navTo('/pages/kaoqin/detail', plainFields(row))
 }

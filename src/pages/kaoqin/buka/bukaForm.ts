@@ -5,7 +5,7 @@ import { freshId, type FormItem, type RuleRecord, type Rules } from '@/component
 import { joinFileIds, type AttachmentItem } from '@/utils/upload'
 import {
   AUDIT_PASS, AUDIT_REJECT, auditStateFor, type ResignAudit,
-} from '../../../../contract/attendance-record'
+} from '@contract/attendance-record'
 
 export const NO_PERSON_TEXT = '当前用户未绑定项目'
 /** How far past the opening moment the missed punch may lie. */

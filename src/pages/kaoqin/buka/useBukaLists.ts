@@ -1,7 +1,7 @@
 // The makeup request lists: which states and whose requests each list asks for.
 import { attendanceResignPage } from '@/api/kaoqin/resign'
 import type { DayRange } from '@/components/range-paged-list'
-import { RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_WAITING } from '../../../../contract/attendance-record'
+import { RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_WAITING } from '@contract/attendance-record'
 
 /** "考勤补卡": the user's own requests in every state. */
 export const MY_STATES = [RESIGN_WAITING, RESIGN_APPROVED, RESIGN_REJECTED].join(',')

@@ -4,20 +4,8 @@ import { onBeforeUnmount, ref } from 'vue'
 import { attendanceResignDetail } from '@/api/kaoqin/resign'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { asAttachments, collectFileIds, loadFileRecords, type AttachmentItem } from '@/utils/upload'
-import type { ResignRecord } from '../../../../contract/attendance-record'
+import type { ResignRecord } from '@contract/attendance-record'
 import { asFormData } from './bukaForm'
-
-/** The record passed as `data`, parsed with a guard; anything that is not an object is none. */
-export function readData(options: Record<string, unknown> | undefined): Record<string, unknown> | null {
-  const raw = options?.data
-  if (typeof raw !== 'string' || raw === '') return null
-  try {
-    const v: unknown = JSON.parse(raw)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
 
 /**
  * Loads a request into the form data: its fields (the place as a location record) and its
