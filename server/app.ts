@@ -22,6 +22,9 @@ import { projectRoutes } from './routes/project'
 import { directoryRoutes } from './routes/directory'
 import { dynamicsRoutes } from './routes/dynamics'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+import { recordRoutes } from './routes/records'
+import { makeupRoutes } from './routes/makeup'
+import { DEFAULT_AUDITOR } from './services/makeup'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -51,6 +54,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stagingBaseUrl: env.KORVANE_STAGING_BASE_URL || undefined,
     tileUrl: env.KORVANE_TILE_URL || undefined,
     geocoder: env.KORVANE_GEOCODER || undefined,
+    auditBy: env.KORVANE_AUDIT_BY || undefined,
+    auditByName: env.KORVANE_AUDIT_BY_NAME || undefined,
   }
 }
 
@@ -159,6 +164,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       directoryRoutes(api, ctx)
       dynamicsRoutes(api, ctx)
       fileRoutes(api, ctx)
+      recordRoutes(api, ctx)
+      makeupRoutes(api, ctx)
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
     },
     { prefix: API_PREFIX },
@@ -209,6 +216,8 @@ function publicSettings(ctx: Ctx, req: FastifyRequest) {
     defaultBaseUrl: staging,
     builtinBaseUrls: [dev, staging],
     rsaPublicKey: ctx.keys.publicPem,
+    auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
+    auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
   }
   if (ctx.settings.tileUrl) out.tileUrl = ctx.settings.tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is
