@@ -1,32 +1,20 @@
 // Attendance records: a page of them and one with its lines.
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ok, page } from '../reply'
-import { day, paging, reqInt, str } from '../params'
-import type { Bag } from '../params'
+import { routes } from './kit'
+import { notFound, ok, page } from '../reply'
 import { session } from '../scope'
 import { fileUrl } from '../urls'
+import { RecordGetQuery, RecordPageQuery } from '../schemas/records'
 import { getRecord, pageRecords } from '../services/records'
 
-export function recordRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
-
-  api.get('/labour/attendanceBaseInfo/page', async (req) => {
-    const q = req.query as Bag
-    const { pageSize, offset } = paging(q)
-    const { rows, total } = pageRecords(db, session(req), {
-      dateMin: day(q, 'attendanceDateStrMin'),
-      dateMax: day(q, 'attendanceDateStrMax'),
-      attendanceType: str(q, 'attendanceType'),
-      isOffline: str(q, 'isOffline'),
-      pageSize,
-      offset,
-    })
-    return page(rows, total)
+export default routes((api, { db }) => {
+  api.get('/labour/attendanceBaseInfo/page', { schema: { querystring: RecordPageQuery } }, async (req) => {
+    const r = await pageRecords(db, session(req), req.query)
+    return page(r.rows, r.total)
   })
 
-  api.get('/labour/attendanceBaseInfo/get', async (req) => {
-    const id = reqInt(req.query as Bag, 'attendanceBaseInfoId')
-    return ok(getRecord(db, session(req), id, (fileId) => fileUrl(req, fileId)))
+  api.get('/labour/attendanceBaseInfo/get', { schema: { querystring: RecordGetQuery } }, async (req) => {
+    const rec = await getRecord(db, session(req), req.query.attendanceBaseInfoId, (fileId) => fileUrl(req, fileId))
+    if (!rec) throw notFound('考勤记录')
+    return ok(rec)
   })
-}
+})

@@ -2,12 +2,15 @@
 // audit approves ("150103") or rejects it ("150109"); a rejected request changed by its creator
 // waits again. Only the named auditor audits, only the creator changes, and an approved request
 // becomes a makeup attendance record ("702403").
-import type { Db, Param } from '../db'
-import { ApiError, badParam, forbidden, missingParam, notFound } from '../reply'
-import { dateTime, int, str, textList, type Bag } from '../params'
-import { assertProject, scopeSql } from '../scope'
+import type { Static } from 'typebox'
+import type { DataStore, DB, Tx } from '../db/engine'
+import { crewName, inScope, pageOf } from '../db/query'
+import { ApiError, badParam, forbidden, notFound } from '../reply'
+import { paging } from '../params'
+import { assertProject } from '../scope'
 import type { Session } from '../sessions'
 import { now } from '../time'
+import type { ResignAuditBody, ResignBody, ResignPageQuery } from '../schemas/records'
 import {
   ATTENDANCE_MAKEUP, RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_STATES, RESIGN_WAITING, canAudit, canModify,
   type ResignLine, type ResignRecord,
@@ -21,77 +24,66 @@ export const DEFAULT_AUDITOR: Auditor = { auditBy: '1', auditByName: 'admin' }
 const WORK_STATES = new Set(['702601', '702602'])
 /** How far ahead of now a missed punch may lie (the form allows five minutes). */
 const AHEAD_MS = 5 * 60 * 1000
-const MAX_TEXT = 500
+const NO_PERSON = '当前用户未绑定项目'
+const NOT_WAITING = '该补卡申请不是待审核状态'
+const NOT_REJECTED = '只有已驳回的补卡申请可以修改'
 
-const COLUMNS = `r.attendanceResignId, r.orgId, r.projectId, r.groupName, r.createBy, r.createByName, r.auditBy, r.auditByName,
-  r.auditState, r.auditReason, r.auditTime, r.workState, r.signInDate, r.signInPlace, r.latitude, r.longitude, r.location,
-  r.resignReason, r.fileId, r.createTime, r.updateTime`
+const COLUMNS = [
+  'r.attendanceResignId', 'r.orgId', 'r.projectId', 'r.groupName', 'r.createBy', 'r.createByName', 'r.auditBy', 'r.auditByName',
+  'r.auditState', 'r.auditReason', 'r.auditTime', 'r.workState', 'r.signInDate', 'r.signInPlace', 'r.latitude', 'r.longitude', 'r.location',
+  'r.resignReason', 'r.fileId', 'r.createTime', 'r.updateTime',
+] as const
 
-export interface ResignQuery {
-  startDate?: string
-  endDate?: string
-  states: string[]
-  createBy?: number
-  auditBy?: number
-  pageSize: number
-  offset: number
+/** The states a list asks for; codes outside the state table are refused. */
+export function statesOf(text: string | undefined): string[] {
+  const list = (text ?? '').split(',').map((x) => x.trim()).filter(Boolean)
+  for (const st of list) if (!(RESIGN_STATES as readonly string[]).includes(st)) throw badParam('auditStateArray')
+  return list
 }
 
-export function pageResigns(db: Db, s: Session, q: ResignQuery): { rows: ResignRecord[]; total: number } {
-  const where: string[] = ['1']
-  const params: Param[] = []
-  if (q.startDate) {
-    where.push('r.signInDate >= ?')
-    params.push(q.startDate)
-  }
-  if (q.endDate) {
-    where.push('r.signInDate <= ?')
-    params.push(q.endDate)
-  }
-  if (q.states.length) {
-    where.push(`r.auditState IN (${q.states.map(() => '?').join(',')})`)
-    params.push(...q.states)
-  }
-  if (q.createBy !== undefined) {
-    where.push('r.createBy = ?')
-    params.push(q.createBy)
-  }
-  if (q.auditBy !== undefined) {
-    where.push('r.auditBy = ?')
-    params.push(q.auditBy)
-  }
-  const scope = scopeSql(s, 'r.projectId')
-  const sql = where.join(' AND ') + scope.sql
-  params.push(...scope.params)
-  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM lab_attendance_resign r WHERE ${sql}`, ...params)!.n
-  const rows = db.all<ResignRecord>(
-    `SELECT ${COLUMNS} FROM lab_attendance_resign r WHERE ${sql} ORDER BY r.signInDate DESC, r.attendanceResignId DESC LIMIT ? OFFSET ?`,
-    ...params,
-    q.pageSize,
-    q.offset,
+export async function pageResigns(db: DB, s: Session, q: Static<typeof ResignPageQuery>): Promise<{ rows: ResignRecord[]; total: number }> {
+  const states = statesOf(q.auditStateArray)
+  const qb = db.selectFrom('lab_attendance_resign as r').where((eb) =>
+    eb.and([
+      ...(q.startDate ? [eb('r.signInDate', '>=', q.startDate)] : []),
+      ...(q.endDate ? [eb('r.signInDate', '<=', q.endDate)] : []),
+      ...(states.length ? [eb('r.auditState', 'in', states)] : []),
+      ...(q.createBy !== undefined ? [eb('r.createBy', '=', q.createBy)] : []),
+      ...(q.auditBy !== undefined ? [eb('r.auditBy', '=', q.auditBy)] : []),
+      inScope(eb, 'r.projectId', s),
+    ]),
   )
-  const lines = linesOf(db, rows.map((r) => r.attendanceResignId))
+  const found = await pageOf(qb, (b) => b.select([...COLUMNS]).orderBy('r.signInDate', 'desc').orderBy('r.attendanceResignId', 'desc'), paging(q))
+  const rows = found.rows as Omit<ResignRecord, 'attendanceResignDtlList'>[]
+  const total = found.total
+  const lines = await linesOf(db, rows.map((r) => r.attendanceResignId))
   return { rows: rows.map((r) => ({ ...r, attendanceResignDtlList: lines.get(r.attendanceResignId) ?? [] })), total }
 }
 
-function linesOf(db: Db, ids: number[]): Map<number, ResignLine[]> {
+async function linesOf(db: DB | Tx, ids: number[]): Promise<Map<number, ResignLine[]>> {
   const out = new Map<number, ResignLine[]>()
   if (!ids.length) return out
-  const rows = db.all<{ attendanceResignDtlId: number; attendanceResignId: number; personnelId: number | null }>(
-    `SELECT attendanceResignDtlId, attendanceResignId, personnelId FROM lab_attendance_resign_dtl
-      WHERE attendanceResignId IN (SELECT value FROM json_each(?)) ORDER BY attendanceResignDtlId`,
-    JSON.stringify(ids),
-  )
+  const rows = await db
+    .selectFrom('lab_attendance_resign_dtl')
+    .select(['attendanceResignDtlId', 'attendanceResignId', 'personnelId'])
+    .where('attendanceResignId', 'in', ids)
+    .orderBy('attendanceResignDtlId')
+    .execute()
   for (const r of rows) out.set(r.attendanceResignId, [...(out.get(r.attendanceResignId) ?? []), { attendanceResignDtlId: r.attendanceResignDtlId, personnelId: r.personnelId }])
   return out
 }
 
-export function getResign(db: Db, s: Session, id: number): ResignRecord {
-  const scope = scopeSql(s, 'r.projectId')
-  const row = db.get<ResignRecord>(`SELECT ${COLUMNS} FROM lab_attendance_resign r WHERE r.attendanceResignId = ?${scope.sql}`, id, ...scope.params)
+export async function getResign(db: DB | Tx, s: Session, id: number): Promise<ResignRecord> {
+  const row = await db
+    .selectFrom('lab_attendance_resign as r')
+    .select([...COLUMNS])
+    .where((eb) => eb.and([eb('r.attendanceResignId', '=', id), inScope(eb, 'r.projectId', s)]))
+    .executeTakeFirst()
   if (!row) throw notFound('补卡申请')
-  return { ...row, attendanceResignDtlList: linesOf(db, [id]).get(id) ?? [] }
+  return { ...row, attendanceResignDtlList: (await linesOf(db, [id])).get(id) ?? [] }
 }
+
+type Body = Static<typeof ResignBody>
 
 interface Filing {
   projectId: number
@@ -102,195 +94,176 @@ interface Filing {
   signInPlace: string
   latitude: number
   longitude: number
+  location: string
   resignReason: string
   fileId: string
   approachIds: number[]
 }
 
-const NO_PERSON = '当前用户未绑定项目'
-
-function number(bag: Bag, name: string, min: number, max: number): number {
-  const v = bag[name]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n) || n < min || n > max) throw badParam(name, '必须是有效的坐标')
-  return n
-}
-
-function text(bag: Bag, name: string, what: string): string {
-  const v = str(bag, name)?.trim()
-  if (!v) throw new ApiError(500, `${what}不能为空`)
-  if (v.length > MAX_TEXT) throw badParam(name, `不能超过${MAX_TEXT}个字符`)
-  return v
+const required = (v: string | undefined, what: string): string => {
+  const t = v?.trim()
+  if (!t) throw new ApiError(500, `${what}不能为空`)
+  return t
 }
 
 /** The fields of a filing or a change, checked; the people must be the user's own entries on the project. */
-function readFiling(db: Db, s: Session, bag: Bag): Filing {
-  const projectId = int(bag, 'projectId')
-  if (projectId === undefined) throw missingParam('projectId')
-  const project = db.get<{ orgId: number | null }>('SELECT orgId FROM md_project WHERE projectId = ?', projectId)
+async function readFiling(db: DB, s: Session, b: Body): Promise<Filing> {
+  const project = await db.selectFrom('md_project').select('orgId').where('projectId', '=', b.projectId).executeTakeFirst()
   if (!project) throw notFound('项目')
-  assertProject(s, projectId)
+  assertProject(s, b.projectId)
 
-  const workState = str(bag, 'workState')
-  if (!workState) throw new ApiError(500, '工作状态不能为空')
+  const workState = required(b.workState, '工作状态')
   if (!WORK_STATES.has(workState)) throw badParam('workState')
-  const signInDate = dateTime(bag, 'signInDate')
-  if (!signInDate || signInDate.length !== 19) throw new ApiError(500, '签到时间不能为空')
+  const signInDate = required(b.signInDate, '签到时间')
+  if (signInDate.length !== 19) throw badParam('signInDate', '必须是YYYY-MM-DD HH:mm:ss格式的时间')
   if (new Date(signInDate.replace(' ', 'T')).getTime() > Date.now() + AHEAD_MS) throw new ApiError(500, '签到时间不能晚于当前时间')
-  const signInPlace = text(bag, 'signInPlace', '签到地点')
-  const latitude = number(bag, 'latitude', -90, 90)
-  const longitude = number(bag, 'longitude', -180, 180)
-  const resignReason = text(bag, 'resignReason', '补卡原因')
-  const groupName = str(bag, 'groupName')?.slice(0, 100) ?? null
+  const signInPlace = required(b.signInPlace, '签到地点')
+  if (b.latitude === undefined || b.longitude === undefined) throw new ApiError(500, '签到地点缺少经纬度')
+  const resignReason = required(b.resignReason, '补卡原因')
 
-  const fileIds = textList(bag, 'fileId')
+  const fileIds = [...new Set((b.fileId ?? '').split(',').map((f) => f.trim()).filter(Boolean))]
   if (fileIds.length > 20) throw badParam('fileId', '附件过多')
   if (fileIds.length) {
-    const known = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM oss_file WHERE fileId IN (SELECT value FROM json_each(?))', JSON.stringify(fileIds))!.n
-    if (known !== new Set(fileIds).size) throw new ApiError(500, '附件不存在')
+    const known = await db.selectFrom('oss_file').select('fileId').where('fileId', 'in', fileIds).execute()
+    if (known.length !== fileIds.length) throw new ApiError(500, '附件不存在')
   }
 
-  const lines = bag.attendanceResignDtlList
-  if (!Array.isArray(lines) || lines.length === 0) throw new ApiError(500, NO_PERSON)
-  if (lines.length > 50) throw badParam('attendanceResignDtlList')
-  const approachIds = lines.map((l) => {
-    const id = l && typeof l === 'object' ? int(l as Bag, 'personnelId') : undefined
-    if (id === undefined) throw new ApiError(500, NO_PERSON)
-    return id
-  })
+  const approachIds = [...new Set((b.attendanceResignDtlList ?? []).map((l) => l.personnelId))]
+  if (!approachIds.length || approachIds.some((id) => id === undefined)) throw new ApiError(500, NO_PERSON)
   // A user files for their own missed punch: every line is the user's entry on this project.
   if (!s.idNo) throw new ApiError(500, NO_PERSON)
-  const own = db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM lab_personnel_approach a JOIN lab_personnel pe ON pe.personnelId = a.personnelId
-      WHERE a.personnelApproachId IN (SELECT value FROM json_each(?)) AND a.projectId = ? AND pe.workerIdNo = ?`,
-    JSON.stringify([...new Set(approachIds)]),
-    projectId,
-    s.idNo,
-  )!.n
-  if (own !== new Set(approachIds).size) throw forbidden('只能为本人在该项目的记录申请补卡')
+  const own = await db
+    .selectFrom('lab_personnel_approach as a')
+    .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+    .select('a.personnelApproachId')
+    .where('a.personnelApproachId', 'in', approachIds as number[])
+    .where('a.projectId', '=', b.projectId)
+    .where('pe.workerIdNo', '=', s.idNo)
+    .execute()
+  if (own.length !== approachIds.length) throw forbidden('只能为本人在该项目的记录申请补卡')
 
   return {
-    projectId, orgId: project.orgId, groupName, workState, signInDate, signInPlace, latitude, longitude, resignReason,
-    fileId: [...new Set(fileIds)].join(','), approachIds: [...new Set(approachIds)],
+    projectId: b.projectId, orgId: project.orgId, groupName: b.groupName?.trim() || null, workState, signInDate, signInPlace,
+    latitude: b.latitude, longitude: b.longitude, location: `${b.latitude},${b.longitude}`, resignReason, fileId: fileIds.join(','),
+    approachIds: approachIds as number[],
   }
 }
 
-const realName = (db: Db, userId: number) => db.get<{ realName: string }>('SELECT realName FROM sys_user WHERE userId = ?', userId)?.realName ?? null
+const realName = async (db: DB | Tx, userId: number) =>
+  (await db.selectFrom('sys_user').select('realName').where('userId', '=', userId).executeTakeFirst())?.realName ?? null
 
-function writeLines(db: Db, id: number, approachIds: number[]) {
-  db.run('DELETE FROM lab_attendance_resign_dtl WHERE attendanceResignId = ?', id)
-  for (const personnelId of approachIds) db.insert('lab_attendance_resign_dtl', { attendanceResignId: id, personnelId })
+async function writeLines(trx: Tx, id: number, approachIds: number[]) {
+  await trx.deleteFrom('lab_attendance_resign_dtl').where('attendanceResignId', '=', id).execute()
+  await trx.insertInto('lab_attendance_resign_dtl').values(approachIds.map((personnelId) => ({ attendanceResignId: id, personnelId }))).execute()
 }
 
 /**
- * Files a request. The auditor is the configured one, whatever the body names: a requester who
+ * Files a request. It goes to the configured auditor, whatever the body names: a requester who
  * could name the auditor could name themselves.
  */
-export function createResign(db: Db, s: Session, bag: Bag, auditor: Auditor): number {
-  const f = readFiling(db, s, bag)
+export async function createResign(store: DataStore, s: Session, b: Body, auditor: Auditor): Promise<number> {
+  const f = await readFiling(store.db, s, b)
   const auditBy = Number(auditor.auditBy)
-  if (!Number.isInteger(auditBy) || !db.get('SELECT 1 FROM sys_user WHERE userId = ?', auditBy)) throw new ApiError(500, '未配置补卡审核人')
-  return db.tx(() => {
-    const id = db.insert('lab_attendance_resign', {
-      orgId: f.orgId, projectId: f.projectId, groupName: f.groupName, createBy: s.userId, createByName: realName(db, s.userId),
-      auditBy, auditByName: auditor.auditByName, auditState: RESIGN_WAITING, workState: f.workState, signInDate: f.signInDate,
-      signInPlace: f.signInPlace, latitude: f.latitude, longitude: f.longitude, location: `${f.latitude},${f.longitude}`,
-      resignReason: f.resignReason, fileId: f.fileId, createTime: now(),
-    })
-    writeLines(db, id, f.approachIds)
-    return id
+  const known = Number.isInteger(auditBy) && (await store.db.selectFrom('sys_user').select('userId').where('userId', '=', auditBy).executeTakeFirst())
+  if (!known) throw new ApiError(500, '未配置补卡审核人')
+  const { approachIds, ...fields } = f
+  return store.tx(async (trx) => {
+    const row = await trx
+      .insertInto('lab_attendance_resign')
+      .values({ ...fields, createBy: s.userId, createByName: await realName(trx, s.userId), auditBy, auditByName: auditor.auditByName, auditState: RESIGN_WAITING, createTime: now() })
+      .returning('attendanceResignId')
+      .executeTakeFirstOrThrow()
+    await writeLines(trx, row.attendanceResignId, approachIds)
+    return row.attendanceResignId
   })
 }
 
 /** The creator changes a rejected request; it waits for the same auditor again. */
-export function changeResign(db: Db, s: Session, bag: Bag): void {
-  const id = int(bag, 'attendanceResignId')
-  if (id === undefined) throw missingParam('attendanceResignId')
-  const current = getResign(db, s, id)
+export async function changeResign(store: DataStore, s: Session, b: Body): Promise<void> {
+  const id = b.attendanceResignId
+  if (id === undefined) throw new ApiError(500, '缺少必填参数attendanceResignId')
+  const current = await getResign(store.db, s, id)
   if (!canModify(current, s.userId)) {
     if (current.createBy !== s.userId) throw forbidden('只能修改本人提交的补卡申请')
-    throw new ApiError(500, '只有已驳回的补卡申请可以修改')
+    throw new ApiError(500, NOT_REJECTED)
   }
-  const f = readFiling(db, s, bag)
-  db.tx(() => {
-    const { changes } = db.run(
-      `UPDATE lab_attendance_resign SET projectId = ?, orgId = ?, groupName = ?, workState = ?, signInDate = ?, signInPlace = ?,
-              latitude = ?, longitude = ?, location = ?, resignReason = ?, fileId = ?, auditState = ?, auditReason = NULL,
-              auditTime = NULL, updateTime = ?
-        WHERE attendanceResignId = ? AND auditState = ?`,
-      f.projectId, f.orgId, f.groupName, f.workState, f.signInDate, f.signInPlace, f.latitude, f.longitude,
-      `${f.latitude},${f.longitude}`, f.resignReason, f.fileId, RESIGN_WAITING, now(), id, RESIGN_REJECTED,
-    )
+  const { approachIds, ...fields } = await readFiling(store.db, s, b)
+  await store.tx(async (trx) => {
+    const res = await trx
+      .updateTable('lab_attendance_resign')
+      .set({ ...fields, auditState: RESIGN_WAITING, auditReason: null, auditTime: null, updateTime: now() })
+      .where('attendanceResignId', '=', id)
+      .where('auditState', '=', RESIGN_REJECTED)
+      .where('createBy', '=', s.userId)
+      .executeTakeFirst()
     // another change got there first
-    if (changes !== 1) throw new ApiError(500, '只有已驳回的补卡申请可以修改')
-    writeLines(db, id, f.approachIds)
+    if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, NOT_REJECTED)
+    await writeLines(trx, id, approachIds)
   })
 }
 
 /** The named auditor approves or rejects a waiting request; an approval becomes a makeup record. */
-export function auditResign(db: Db, s: Session, bag: Bag): void {
-  const id = int(bag, 'attendanceResignId')
-  if (id === undefined) throw missingParam('attendanceResignId')
-  const state = str(bag, 'auditState')
+export async function auditResign(store: DataStore, s: Session, b: Static<typeof ResignAuditBody>): Promise<void> {
+  const state = b.auditState
   if (state !== RESIGN_APPROVED && state !== RESIGN_REJECTED) throw badParam('auditState')
-  const reason = str(bag, 'auditReason')?.trim() ?? ''
-  if (reason.length > MAX_TEXT) throw badParam('auditReason', `不能超过${MAX_TEXT}个字符`)
+  const reason = b.auditReason?.trim() ?? ''
   if (state === RESIGN_REJECTED && !reason) throw new ApiError(500, '驳回时审核意见不能为空')
-  const current = getResign(db, s, id)
+  const current = await getResign(store.db, s, b.attendanceResignId)
   if (!canAudit(current, s.userId)) {
     if (current.auditBy !== s.userId) throw forbidden('只有该申请的审核人可以审核')
-    throw new ApiError(500, '该补卡申请不是待审核状态')
+    throw new ApiError(500, NOT_WAITING)
   }
   const at = now()
-  db.tx(() => {
-    const { changes } = db.run(
-      `UPDATE lab_attendance_resign SET auditState = ?, auditReason = ?, auditTime = ?, auditByName = ?, updateTime = ?
-        WHERE attendanceResignId = ? AND auditState = ? AND auditBy = ?`,
-      state, reason, at, realName(db, s.userId), at, id, RESIGN_WAITING, s.userId,
-    )
-    if (changes !== 1) throw new ApiError(500, '该补卡申请不是待审核状态')
-    if (state === RESIGN_APPROVED) recordMakeup(db, { ...current, auditState: state }, s.userId, at)
+  await store.tx(async (trx) => {
+    const res = await trx
+      .updateTable('lab_attendance_resign')
+      .set({ auditState: state, auditReason: reason, auditTime: at, auditByName: await realName(trx, s.userId), updateTime: at })
+      .where('attendanceResignId', '=', current.attendanceResignId)
+      .where('auditState', '=', RESIGN_WAITING)
+      .where('auditBy', '=', s.userId)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, NOT_WAITING)
+    if (state === RESIGN_APPROVED) await recordMakeup(trx, current, s.userId, at)
   })
 }
 
 /** The attendance record of an approved request, with one line per person of the request. */
-function recordMakeup(db: Db, r: ResignRecord, auditorId: number, at: string) {
-  const people = db.all<{
-    personnelApproachId: number; personnelId: number; workerName: string; groupManageId: number | null; groupManageName: string | null
-    vendorApproachId: number | null; vendorApproachName: string | null
-  }>(
-    `SELECT a.personnelApproachId, a.personnelId, pe.workerName, a.groupManageId, g.groupManageName, a.vendorApproachId,
-            CASE WHEN v.vendorName IS NULL THEN NULL ELSE v.vendorName || '-' || COALESCE(va.delegationName, '') END AS vendorApproachName
-       FROM lab_attendance_resign_dtl d
-       JOIN lab_personnel_approach a ON a.personnelApproachId = d.personnelId
-       JOIN lab_personnel pe ON pe.personnelId = a.personnelId
-       LEFT JOIN lab_group g ON g.groupManageId = a.groupManageId
-       LEFT JOIN lab_vendor_approach va ON va.vendorApproachId = a.vendorApproachId
-       LEFT JOIN lab_vendor v ON v.vendorId = va.vendorId
-      WHERE d.attendanceResignId = ? ORDER BY d.attendanceResignDtlId`,
-    r.attendanceResignId,
-  )
+async function recordMakeup(trx: Tx, r: ResignRecord, auditorId: number, at: string) {
+  const people = await trx
+    .selectFrom('lab_attendance_resign_dtl as d')
+    .innerJoin('lab_personnel_approach as a', 'a.personnelApproachId', 'd.personnelId')
+    .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+    .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
+    .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
+    .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
+    .select([
+      'a.personnelApproachId', 'a.personnelId', 'pe.workerName', 'a.groupManageId', 'g.groupManageName', 'a.vendorApproachId', 'v.vendorName',
+      crewName('v.vendorName', 'va.delegationName').as('crew'),
+    ])
+    .where('d.attendanceResignId', '=', r.attendanceResignId)
+    .orderBy('d.attendanceResignDtlId')
+    .execute()
   const first = people[0]
-  const project = db.get<{ projectName: string }>('SELECT projectName FROM md_project WHERE projectId = ?', r.projectId)
-  const base = db.insert('lab_attendance_base', {
-    uuid: `resign-${r.attendanceResignId}`, projectId: r.projectId, orgId: r.orgId, projectName: project?.projectName ?? null,
-    groupId: first?.groupManageId ?? null, groupName: first?.groupManageName ?? r.groupName, vendorApproachId: first?.vendorApproachId ?? null,
-    vendorApproachName: first?.vendorApproachName ?? null, attendanceType: ATTENDANCE_MAKEUP, attendanceDate: r.signInDate ?? at,
-    workState: r.workState ?? '702601', signInPlace: r.signInPlace, personnelId: first?.personnelId ?? null,
-    attendanceOperator: r.createByName, attendanceWorker: first?.workerName ?? r.createByName, isOffline: '10011002',
-    personnelNum: people.length, jd: r.longitude, wd: r.latitude, attendanceResignId: r.attendanceResignId, createBy: auditorId, createTime: at,
-  })
-  for (const p of people) {
-    db.insert('lab_attendance_dtl', {
-      attendanceBaseInfoId: base, personnelApproachId: p.personnelApproachId, personnelId: p.personnelId, personnelType: '703301',
-      livingBodyInspectionState: '703501',
+  const project = r.projectId === null ? undefined : await trx.selectFrom('md_project').select('projectName').where('projectId', '=', r.projectId).executeTakeFirst()
+  const base = await trx
+    .insertInto('lab_attendance_base')
+    .values({
+      uuid: `resign-${r.attendanceResignId}`, projectId: r.projectId as number, orgId: r.orgId, projectName: project?.projectName ?? null,
+      groupId: first?.groupManageId ?? null, groupName: first?.groupManageName ?? r.groupName, vendorApproachId: first?.vendorApproachId ?? null,
+      vendorApproachName: first?.vendorName ? first.crew : null, attendanceType: ATTENDANCE_MAKEUP, attendanceDate: r.signInDate ?? at,
+      workState: r.workState ?? '702601', signInPlace: r.signInPlace, personnelId: first?.personnelId ?? null, attendanceOperator: r.createByName,
+      attendanceWorker: first?.workerName ?? r.createByName, isOffline: '10011002', personnelNum: people.length, jd: r.longitude, wd: r.latitude,
+      attendanceResignId: r.attendanceResignId, createBy: auditorId, createTime: at,
     })
+    .returning('attendanceBaseInfoId')
+    .executeTakeFirstOrThrow()
+  if (people.length) {
+    await trx
+      .insertInto('lab_attendance_dtl')
+      .values(people.map((p) => ({
+        attendanceBaseInfoId: base.attendanceBaseInfoId, personnelApproachId: p.personnelApproachId, personnelId: p.personnelId,
+        personnelType: '703301', livingBodyInspectionState: '703501',
+      })))
+      .execute()
   }
-}
-
-/** The states a list asks for; codes outside the state table are refused. */
-export function statesOf(bag: Bag): string[] {
-  const list = textList(bag, 'auditStateArray')
-  for (const st of list) if (!(RESIGN_STATES as readonly string[]).includes(st)) throw badParam('auditStateArray')
-  return list
 }

@@ -9,8 +9,25 @@ function area(): Storage | null {
   }
 }
 
+/** A value the device storage refused to keep (full, or not writable). */
+export class StorageWriteError extends Error {
+  constructor(
+    readonly key: string,
+    readonly cause?: unknown,
+  ) {
+    super(`storage refused "${key}"`)
+    this.name = 'StorageWriteError'
+  }
+}
+
+/** Throws StorageWriteError when the storage refuses the value. */
 export function setStorageSync(key: string, data: unknown): void {
-  area()?.setItem(key, JSON.stringify(data === undefined ? '' : data))
+  const text = JSON.stringify(data === undefined ? '' : data)
+  try {
+    area()?.setItem(key, text)
+  } catch (e) {
+    throw new StorageWriteError(key, e)
+  }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -47,4 +64,21 @@ export function getStorage<T = any>(key: string): Promise<T | ''> {
 export function removeStorage(key: string): Promise<void> {
   removeStorageSync(key)
   return Promise.resolve()
+}
+
+/**
+ * The stored text of a key as it stands: null only when the key is absent. Throws when storage
+ * cannot be read, so a caller that must not lose data can tell "nothing stored" from "unreadable".
+ */
+export function readStorageText(key: string): string | null {
+  const a = area()
+  if (!a) throw new Error('storage unavailable')
+  return a.getItem(key)
+}
+
+/** Writes text as it is; throws when it cannot be written (a full storage among others). */
+export function writeStorageText(key: string, text: string): void {
+  const a = area()
+  if (!a) throw new Error('storage unavailable')
+  a.setItem(key, text)
 }
