@@ -10,6 +10,7 @@ import {
   ATTENDANCE_BATCH, ATTENDANCE_MAKEUP, ATTENDANCE_SINGLE, OFFLINE_YES, PERSONNEL_MANAGER, RESIGN_APPROVED,
   type AttendanceBaseRecord, type AttendanceLine,
 } from '@contract/attendance-record'
+import type { Loose } from '@contract/reply'
 
 export interface RecordTab {
   name: string
@@ -46,7 +47,7 @@ export async function fetchRecordPage(tab: RecordTab, range: DayRange, pageNum: 
   return { rows, total: Number.isFinite(n) && n >= 0 ? n : rows.length }
 }
 
-type Row = Partial<AttendanceBaseRecord> & Record<string, unknown>
+type Row = Loose<AttendanceBaseRecord>
 
 /** The first line of a row: for a batch the head count, otherwise who took it. */
 export function rowHeading(row: Row): { batch: boolean; text: string } {
@@ -72,7 +73,7 @@ export function enterDetail(row: Row) {
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** A manager's line opens the manager's detail, any other line the worker's. */
-export function personTarget(line: Partial<AttendanceLine> & Record<string, unknown>) {
+export function personTarget(line: Loose<AttendanceLine>) {
   const fields = plainFields(line)
   if (line.personnelType === PERSONNEL_MANAGER) {
     const id = filled(line.managerApproachId) ? line.managerApproachId : line.personnelId
@@ -82,7 +83,7 @@ export function personTarget(line: Partial<AttendanceLine> & Record<string, unkn
   return { url: '/pages/labour/detail', params: { ...fields, personnelApproachId: id ?? '' } }
 }
 
-export function goDetail(line: Partial<AttendanceLine> & Record<string, unknown>) {
+export function goDetail(line: Loose<AttendanceLine>) {
   const t = personTarget(line)
   return navTo(t.url, t.params)
 }
