@@ -6,7 +6,9 @@ import { systemRoutes } from './system'
 import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
+import analysis from './analysis'
 import { fileRoutes } from './files'
+import labour from './labour'
 import records from './records'
 import makeup from './makeup'
 
@@ -16,7 +18,9 @@ export const ROUTES: RoutePlugin[] = [
   routes(projectRoutes),
   directory,
   routes(dynamicsRoutes),
+  analysis,
   routes(fileRoutes),
+  labour,
   records,
   makeup,
 ]
