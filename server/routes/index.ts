@@ -8,6 +8,7 @@ import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
 import { fileRoutes } from './files'
+import attendance from './attendance'
 import labour from './labour'
 import records from './records'
 import makeup from './makeup'
@@ -20,6 +21,7 @@ export const ROUTES: RoutePlugin[] = [
   routes(dynamicsRoutes),
   analysis,
   routes(fileRoutes),
+  attendance,
   labour,
   records,
   makeup,
