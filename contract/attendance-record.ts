@@ -1,11 +1,13 @@
 // Attendance records and makeup requests: the shapes the server answers, the codes both sides
 // compare with, and the rules of who may change or audit a request.
 
-export const ATTENDANCE_SINGLE = '702401'
-export const ATTENDANCE_BATCH = '702402'
-export const ATTENDANCE_MAKEUP = '702403'
-export const OFFLINE_YES = '10011001'
-export const LIVENESS_PASSED = '703501'
+import { ATTENDANCE_TYPE, LIVENESS, YES } from './attendance'
+
+export const ATTENDANCE_SINGLE = ATTENDANCE_TYPE.single
+export const ATTENDANCE_BATCH = ATTENDANCE_TYPE.batch
+export const ATTENDANCE_MAKEUP = ATTENDANCE_TYPE.makeup
+export const OFFLINE_YES = YES
+export const LIVENESS_PASSED = LIVENESS.passed
 export const PERSONNEL_MANAGER = '703302'
 
 /** States of a makeup request (dictionary type 1501). */

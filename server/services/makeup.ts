@@ -15,13 +15,14 @@ import {
   ATTENDANCE_MAKEUP, RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_STATES, RESIGN_WAITING, canAudit, canModify,
   type ResignLine, type ResignRecord,
 } from '../../contract/attendance-record'
+import { WORK_STATE } from '../../contract/attendance'
 
 export interface Auditor { auditBy: string; auditByName: string }
 
 /** Settings may leave the auditor out: new requests then go to the built-in one. */
 export const DEFAULT_AUDITOR: Auditor = { auditBy: '1', auditByName: 'admin' }
 
-const WORK_STATES = new Set(['702601', '702602'])
+const WORK_STATES = new Set<string>(Object.values(WORK_STATE))
 /** How far ahead of now a missed punch may lie (the form allows five minutes). */
 const AHEAD_MS = 5 * 60 * 1000
 const NO_PERSON = '当前用户未绑定项目'
