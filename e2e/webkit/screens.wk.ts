@@ -46,8 +46,8 @@ it('the worker form takes a card photo through its file input and fills the numb
   const page = pageSel('/pages/labour/add')
   await (await b.$(`${page} [data-slot="idFront"] input[type="file"]`)).waitForExist({ timeout: 10_000 })
   // the picture arrives as a file the user picked: drawn in the page, handed to the input
-  await b.execute(drawCardInPage as unknown as (c: typeof card) => Promise<string>, card).then((dataUrl) =>
-    b.execute(
+  const dataUrl = (await b.execute(drawCardInPage, card)) as unknown as string
+  await b.execute(
       async (sel: string, url: string) => {
         const input = document.querySelector(sel) as HTMLInputElement
         const blob = await (await fetch(url)).blob()
@@ -57,8 +57,7 @@ it('the worker form takes a card photo through its file input and fills the numb
         input.dispatchEvent(new Event('change', { bubbles: true }))
       },
       `${page} [data-slot="idFront"] input[type="file"]`,
-      dataUrl as string,
-    ),
+      dataUrl,
   )
   await b.$(`${page} [data-slot="idFront"] .van-uploader__preview`).waitForExist({ timeout: 10_000 })
   await waitForText(b, `${page} .labour-add__card`, (t) => t.includes(card.idNumber), 90_000)
