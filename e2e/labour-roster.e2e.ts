@@ -1,4 +1,4 @@
-import { expect, loginAs, test } from './fixtures'
+import { expect, loginAs, test, topPage } from './fixtures'
 import { confirm, countOf, longPress, openTile, pageAt, recordApi, swipeLeft } from './labour-helpers'
 
 const LIST = '/pages/labour/list'
@@ -71,7 +71,7 @@ test('two selected workers leave in one request and come back in one, the counts
 
   await exitFilter.click()
   for (const name of names) await expect(roster.locator('.labour-item').filter({ hasText: name! })).toHaveCount(1)
-  await page.locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await topPage(page).locator('.k-navbar__btn', { hasText: '管理' }).click()
   for (const name of names) await roster.locator('.labour-item').filter({ hasText: name! }).click()
   // rows all exited: the footer offers re-entry only
   await expect(footer.getByRole('button', { name: '退场' })).toHaveCount(0)
