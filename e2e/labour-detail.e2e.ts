@@ -34,7 +34,7 @@ test('the worker picker in browse mode opens a worker; in pick mode it starts wi
   await page.getByRole('img', { name: '人员', exact: true }).click()
   const browse = pageAt(page, '/pages/labour/list-select')
   await expect(topPage(page).locator('.k-navbar__title')).toHaveText('劳务人员')
-  await expect(browse.locator('.labour-item')).toHaveCount(10)
+  await expect(browse.locator('.labour-item')).toHaveCount(20)
   await expect(browse.locator('.van-checkbox')).toHaveCount(0)
   await expect(browse.getByRole('button', { name: '确定' })).toHaveCount(0)
   const ids = await page.evaluate(async () => {
@@ -50,7 +50,7 @@ test('the worker picker in browse mode opens a worker; in pick mode it starts wi
   await navTo(page, '/pages/labour/list-select', { showCheckBox: true, data: JSON.stringify([ids[1], { personnelApproachId: ids[2] }]) })
   const pick = pageAt(page, '/pages/labour/list-select')
   await expect(topPage(page).locator('.k-navbar__title')).toHaveText('选择人员')
-  await expect(pick.locator('.labour-item')).toHaveCount(10)
+  await expect(pick.locator('.labour-item')).toHaveCount(20)
   await expect(pick.locator('.labour-item .van-checkbox__icon--checked')).toHaveCount(2)
   await pick.locator('.labour-item').nth(0).click()
   await expect(pick.locator('.labour-item .van-checkbox__icon--checked')).toHaveCount(3)
