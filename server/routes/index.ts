@@ -10,6 +10,7 @@ import analysis from './analysis'
 import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
+import face from './face'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -21,4 +22,5 @@ export const ROUTES: RoutePlugin[] = [
   routes(fileRoutes),
   attendance,
   labour,
+  face,
 ]
