@@ -1,0 +1,21 @@
+// Writing the project's electronic fence. The fence query lives with the attendance calls.
+import request from '@/utils/request'
+import type { Envelope } from './types'
+
+/** A fence record: `position` is the polygons as JSON text; other fields pass through. */
+export interface FenceRecord {
+  electronicFenceId?: string | number
+  projectId?: string | number
+  position?: string
+  [key: string]: unknown
+}
+
+/** The project's first fence. */
+export function addInfo(data: FenceRecord) {
+  return request<Envelope<unknown>>({ url: '/labour/fence', method: 'post', data })
+}
+
+/** Replaces the fence of the record's `electronicFenceId`. */
+export function editInfo(data: FenceRecord) {
+  return request<Envelope<unknown>>({ url: '/labour/fence', method: 'put', data })
+}
