@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FaceModule } from '@/platform/face'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -76,7 +77,7 @@ describe('records from the face module', () => {
 
   it('registers only with a face module and a store that keeps records', async () => {
     const setOfflineCallback = vi.fn()
-    const face = { setOfflineCallback }
+    const face = { setOfflineCallback } as unknown as FaceModule
     const s = store([])
     expect(registerFaceOfflineCallback(s.source, null)).toBe(false)
     expect(registerFaceOfflineCallback(s.source, face)).toBe(false)

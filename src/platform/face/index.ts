@@ -1,14 +1,42 @@
-// The face module handle. This build carries no face module yet: the handle is null and
-// every caller tests it before use, so the app runs all screens that do not need it.
+// The face module handle, loaded once at start-up and reachable from every page. Callers ask
+// for it with getFaceRecognize() when they use it and skip the call when it is null.
+//
+// Injection seam: a host that carries its own face module (a native shell, or the browser
+// tests' double) sets `window.FaceRecognize` to an object with the six operations of
+// FaceModule before the app's script runs; loadFaceModule() takes that one over the app's own.
+import { FACE_MODULE_OPERATIONS, type FaceModule } from './types'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type FaceModule = Record<string, (...args: any[]) => any>
+export type * from './types'
+export { FACE_MODULE_OPERATIONS } from './types'
+
+declare global {
+  interface Window {
+    FaceRecognize?: unknown
+  }
+}
 
 let handle: FaceModule | null = null
 
+/** True when `value` offers every operation of the interface. */
+export function isFaceModule(value: unknown): value is FaceModule {
+  if (!value || (typeof value !== 'object' && typeof value !== 'function')) return false
+  const v = value as Record<string, unknown>
+  return FACE_MODULE_OPERATIONS.every((op) => typeof v[op] === 'function')
+}
+
+/** The injected module when there is one; otherwise the app's own (none in this build). */
 export function loadFaceModule(): FaceModule | null {
-  handle = null
+  const injected = typeof window === 'undefined' ? undefined : window.FaceRecognize
+  if (injected !== undefined && !isFaceModule(injected)) {
+    console.warn('[face] injected FaceRecognize lacks operations; ignored')
+  }
+  handle = isFaceModule(injected) ? injected : null
   return handle
+}
+
+/** Puts a module in place after start-up (an implementation that loads later). */
+export function installFaceModule(module: FaceModule | null): void {
+  handle = module
 }
 
 export function getFaceRecognize(): FaceModule | null {
