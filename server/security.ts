@@ -3,6 +3,7 @@ import { generateKeyPairSync, randomBytes, scrypt, scryptSync, timingSafeEqual, 
 import { existsSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
+import { passwordRule } from '../contract/system'
 
 export interface RsaKeys {
   publicPem: string
@@ -78,14 +79,8 @@ export function newFileId(): string {
   return randomBytes(16).toString('hex')
 }
 
-/** The password policy check, the same rule the app applies. */
+/** The password policy check: the rule the app applies, from the shared contract. */
 export function checkPasswordPolicy(password: string, passwordType: string, passwordLength: number): string | undefined {
-  const classes: { re: RegExp; word: string }[] = []
-  if (passwordType.includes('1')) classes.push({ re: /[0-9]/, word: '数字' })
-  if (passwordType.includes('2')) classes.push({ re: /[~!@#$%^&*.|?]/, word: '特殊字符' })
-  if (passwordType.includes('3')) classes.push({ re: /[a-zA-Z]/, word: '字母' })
-  const okLength = password.length === passwordLength
-  if (okLength && classes.every((c) => c.re.test(password))) return undefined
-  const words = classes.map((c) => c.word).join('、')
-  return words ? `请输入必须包含${words}，${passwordLength}位密码` : `请输入${passwordLength}位密码`
+  const rule = passwordRule(passwordType, passwordLength)
+  return rule.check(password) ? undefined : rule.message
 }

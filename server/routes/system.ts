@@ -8,12 +8,9 @@ import { session } from '../scope'
 import { loadUser } from '../services/users'
 import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
-import type { MenuRoute } from '../contract'
+import { isEmail, type MenuRoute } from '../../contract/system'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
-// The profile form's own e-mail rule: an address the app lets through must not be refused here.
-const EMAIL_RE =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
 
 interface MenuRow {
   menuId: number
@@ -62,7 +59,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!phone) throw new ApiError(500, '请输入手机号')
       if (!MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
       if (!email) throw new ApiError(500, '请输入邮箱')
-      if (!EMAIL_RE.test(email) || email.length > 100) throw new ApiError(500, '请输入正确的邮箱')
+      if (!isEmail(email)) throw new ApiError(500, '请输入正确的邮箱')
       db.run('UPDATE sys_user SET realName = ?, phone = ?, email = ? WHERE userId = ?', realName, phone, email, s.userId)
     }
     const info = loadUser(db, req, s.userId)

@@ -1,10 +1,10 @@
 // Tests and conversions of texts. Every test takes its value as text; a number is tested as
 // its decimal text.
 
+import { isEmail } from '@contract/system'
+
 const NUMBER = /^[+-]?(0|[1-9]\d*)(\.\d+)?$/
 const MOBILE = /^1[34578]\d{9}$/
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
@@ -23,9 +23,8 @@ export function isMobileNum(value: unknown): boolean {
   return s !== '' && MOBILE.test(s)
 }
 
-export function isEmail(value: unknown): boolean {
-  return EMAIL.test(text(value))
-}
+/** The profile's e-mail rule, shared with the server. */
+export { isEmail }
 
 const StringUtil = { isNumber, toFixed, isMobileNum, isEmail }
 export default StringUtil

@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import dayjs from 'dayjs'
 import { navigateTo, redirectTo, reLaunch, switchTab, type NavResult } from '@/platform/runtime'
+import { withQuery } from '@/platform/query'
 import { getPlatform } from '@/platform/system'
 import { hideLoading, platformModal, showActionSheet, showLoading, showToast } from '@/platform/ui'
 import { $cache } from './cache'
@@ -11,12 +12,7 @@ type Params = Record<string, unknown>
 export interface NavToOptions { url: string; type?: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; params?: Params }
 
 export function buildPageUrl(path: string, params: Params = {}): string {
-  const url = '/' + path.replace(/^\/+/, '')
-  const query = Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+  return withQuery('/' + path.replace(/^\/+/, ''), params)
 }
 
 /** Opens a page; its parameters arrive in the page's load options as text. */

@@ -2,8 +2,10 @@
 // call and hands back the parsed reply, or shows the user what went wrong and rejects.
 import { appConfig } from '@/config/app'
 import { httpRequest, TransportError } from '@/platform/http'
+import { withQuery } from '@/platform/query'
 import { showToast } from '@/platform/ui'
 import { getToken } from './auth'
+import { getBaseUrl, setBaseUrl } from './baseUrl'
 
 export type Method = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -48,15 +50,8 @@ export class RequestError extends Error {
   }
 }
 
-let baseUrl = ''
-
-export function setBaseUrl(url: string) {
-  baseUrl = url || ''
-}
-
-export function getBaseUrl(): string {
-  return baseUrl
-}
+// the server address lives in utils/baseUrl; re-exported for older imports
+export { getBaseUrl, setBaseUrl }
 
 function isComplete(url: string) {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(url)
@@ -69,22 +64,7 @@ export function joinUrl(base: string, url: string): string {
   return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
 }
 
-export function toQuery(params?: Record<string, unknown>): string {
-  if (!params) return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null) continue
-    const text = Array.isArray(v) ? v.join(',') : typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
-  }
-  return parts.join('&')
-}
-
-export function withQuery(url: string, params?: Record<string, unknown>): string {
-  const q = toQuery(params)
-  if (!q) return url
-  return url + (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q
-}
+export { encodeQuery as toQuery, withQuery } from '@/platform/query'
 
 /** The text shown for a failing code: the fixed texts, else the server's own message. */
 export function failureText(code: number | string | undefined, msg?: unknown): string {
@@ -112,7 +92,7 @@ export default async function request<T = Envelope<any>>(options: RequestOptions
     body = JSON.stringify(options.data)
     headers['Content-Type'] = 'application/json;charset=utf-8'
   }
-  const address = withQuery(joinUrl(baseUrl, options.url), options.params)
+  const address = withQuery(joinUrl(getBaseUrl(), options.url), options.params)
 
   let status: number
   let text: string

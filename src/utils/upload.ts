@@ -1,11 +1,11 @@
 // Sending picked files to the file service: one file, or a screen's whole attachment list.
-import { getStorageSync } from '@/platform/storage'
 import { uploadMultipart } from '@/platform/upload'
 import { compressImage, fileName, readFile } from '@/platform/files'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { appConfig } from '@/config/app'
 import { getToken } from './auth'
-import { getBaseUrl, joinUrl } from './request'
+import { joinUrl } from './request'
+import { getBaseUrl } from './baseUrl'
 import { listAnonymous, type FileRecord } from '@/api/api'
 
 export const UPLOAD_FAILED = '上传失败'
@@ -29,8 +29,7 @@ export interface AttachmentItem {
  */
 export async function uploadFile(filePath: string | Blob, formData?: Record<string, unknown> | string): Promise<Record<string, unknown>> {
   const fields = typeof formData === 'string' ? { name: formData } : { ...(formData ?? {}) }
-  const stored = getStorageSync('baseUrl')
-  const base = typeof stored === 'string' && stored ? stored : getBaseUrl()
+  const base = getBaseUrl()
   const raw = typeof filePath === 'string' ? await readFile(filePath) : filePath
   const file = await compressImage(raw)
   let partName = typeof fields.name === 'string' && fields.name ? fields.name : undefined

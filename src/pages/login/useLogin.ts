@@ -9,7 +9,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { readSnapshot, restoreSnapshot, useOtherStore, usePermissionStore, useUserStore, writeSnapshot } from '@/store'
 import { getToken, setToken } from '@/utils/auth'
-import { setBaseUrl } from '@/utils/request'
+import { hasChosenBaseUrl, setBaseUrl, setBuiltinBaseUrl } from '@/utils/baseUrl'
 import type { UserRecord } from '@/api/types'
 
 export type LoginKind = '1' | '2'
@@ -43,15 +43,11 @@ export function useLogin() {
 
   /** Writes the default base address when none is stored and hands the address to the API client. */
   function prepareBaseUrl(): Promise<void> {
-    const stored = getStorageSync('baseUrl')
-    if (typeof stored === 'string' && stored) {
-      setBaseUrl(stored)
-      return Promise.resolve()
-    }
+    if (hasChosenBaseUrl()) return Promise.resolve()
     // Only a first start waits for settings.json; the form is drawn meanwhile.
-    setBaseUrl(settingsNow().defaultBaseUrl)
+    setBuiltinBaseUrl(settingsNow().defaultBaseUrl)
     return loadSettings().then((s) => {
-      setStorageSync('baseUrl', s.defaultBaseUrl)
+      setBuiltinBaseUrl(s.defaultBaseUrl)
       setBaseUrl(s.defaultBaseUrl)
     })
   }

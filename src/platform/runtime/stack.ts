@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, type PageRoute } from '@/config/pages'
 import { EventChannel } from './channel'
+import { decodeQuery, splitUrl } from '../query'
 
 export type LoadOptions = Record<string, string>
 export type HookName =
@@ -115,28 +116,8 @@ export function callHook(page: PageInstance, name: HookName, arg?: unknown): unk
 }
 
 function parseUrl(url: string): { path: string; options: LoadOptions } {
-  // only the first "?" starts the query: a value may carry one of its own
-  const q = url.indexOf('?')
-  const rawPath = q < 0 ? url : url.slice(0, q)
-  const query = q < 0 ? '' : url.slice(q + 1)
-  const path = '/' + rawPath.replace(/^\/+/, '')
-  const options: LoadOptions = {}
-  for (const pair of query.split('&')) {
-    if (!pair) continue
-    const i = pair.indexOf('=')
-    const k = i < 0 ? pair : pair.slice(0, i)
-    const v = i < 0 ? '' : pair.slice(i + 1)
-    options[safeDecode(k)] = safeDecode(v)
-  }
-  return { path, options }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
+  const { path: rawPath, query } = splitUrl(url)
+  return { path: '/' + rawPath.replace(/^\/+/, ''), options: decodeQuery(query) }
 }
 
 async function createInstance(url: string, events?: NavigateOptions['events']): Promise<PageInstance | null> {

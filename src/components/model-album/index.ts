@@ -1,0 +1,6 @@
+import ModelAlbum from './model-album.vue'
+
+export { ModelAlbum }
+export default ModelAlbum
+export type ModelAlbumProps = InstanceType<typeof ModelAlbum>['$props']
+export type ModelAlbumInstance = InstanceType<typeof ModelAlbum>
