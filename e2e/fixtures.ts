@@ -1,80 +1,17 @@
 // Browser-test fixtures: a fresh reference server (own data folder, seeded) serving the built
 // app, and helpers that open the app and sign in as a demo account.
 import { test as base, expect, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { accounts, startServer, type Account, type ServerHandle } from './server'
 
-export interface ServerHandle {
-  url: string
-  api: string
-  /** Takes the server away, as when the phone loses its signal. */
-  stop(): Promise<void>
-}
-
-export const accounts = {
-  admin: { username: 'admin', password: 'Admin@12', kind: '内部登录' },
-  worker01: { username: 'worker01', password: 'Work@123', kind: '外部登录' },
-  viewer: { username: 'viewer', password: 'View@123', kind: '内部登录' },
-} as const
-export type Account = keyof typeof accounts
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForServer(url: string, child: ChildProcess, log: () => string) {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('server exited:\n' + log())
-    try {
-      const res = await fetch(url + '/settings.json')
-      if (res.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error('server did not start:\n' + log())
-}
+export { accounts, type Account, type ServerHandle }
 
 export const test = base.extend<{ server: ServerHandle }>({
   server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'))
-    const port = await freePort()
-    let output = ''
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child.stdout?.on('data', (d) => (output += d))
-    child.stderr?.on('data', (d) => (output += d))
-    const url = `http://127.0.0.1:${port}`
-    const stop = async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return
-      const exited = new Promise((r) => child.once('exit', r))
-      child.kill('SIGTERM')
-      // a connection the browser keeps open must not hold the test up
-      const force = setTimeout(() => child.kill('SIGKILL'), 2000)
-      await exited
-      clearTimeout(force)
-    }
+    const server = await startServer()
     try {
-      await waitForServer(url, child, () => output)
-      await use({ url, api: url + '/stage-api/', stop })
+      await use(server)
     } finally {
-      await stop()
-      rmSync(dataDir, { recursive: true, force: true })
+      await server.dispose()
     }
   },
 })

@@ -96,3 +96,42 @@ export function ensureBuild({ force = false } = {}) {
   console.log('» building the app')
   return run('npx', ['vite', 'build'])
 }
+
+function findMiniBrowser() {
+  if (process.env.WEBKIT_BROWSER && existsSync(process.env.WEBKIT_BROWSER)) return process.env.WEBKIT_BROWSER
+  for (const arch of ['x86_64-linux-gnu', 'aarch64-linux-gnu']) {
+    for (const api of ['4.1', '4.0', '6.0']) {
+      const p = `/usr/lib/${arch}/webkit2gtk-${api}/MiniBrowser`
+      if (existsSync(p)) return p
+    }
+  }
+  return null
+}
+
+function findWebKit() {
+  const driver = onPath('WebKitWebDriver')
+  const xvfb = onPath('Xvfb')
+  const browser = findMiniBrowser()
+  return driver && xvfb && browser ? { driver, xvfb, browser } : null
+}
+
+/**
+ * The WebKit lane's tools: WebKitGTK's WebDriver with its MiniBrowser, and Xvfb for a display.
+ * Installed from Debian when we are root (a test tool's own WebKit download does not work here).
+ */
+export function ensureWebKit() {
+  let found = findWebKit()
+  if (found) return found
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('» installing WebKitGTK WebDriver and Xvfb (apt-get install webkit2gtk-driver xvfb)')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    if (run('apt-get', ['install', '-y', '-qq', 'webkit2gtk-driver', 'xvfb'], { env }) !== 0) {
+      run('apt-get', ['update', '-qq'])
+      run('apt-get', ['install', '-y', '-qq', 'webkit2gtk-driver', 'xvfb'], { env })
+    }
+    found = findWebKit()
+    if (found) return found
+  }
+  console.error('The WebKit lane needs WebKitWebDriver, its MiniBrowser and Xvfb. Install them (Debian/Ubuntu: sudo apt-get install webkit2gtk-driver xvfb) or set WEBKIT_BROWSER to the MiniBrowser executable.')
+  process.exit(1)
+}

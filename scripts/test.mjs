@@ -12,6 +12,7 @@ const steps = [
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
+  ['browser tests (WebKit)', process.execPath, ['scripts/webkit.mjs']],
 ]
 
 const failed = []

@@ -48,3 +48,20 @@ export function removeStorage(key: string): Promise<void> {
   removeStorageSync(key)
   return Promise.resolve()
 }
+
+/**
+ * The stored text of a key as it stands: null only when the key is absent. Throws when storage
+ * cannot be read, so a caller that must not lose data can tell "nothing stored" from "unreadable".
+ */
+export function readStorageText(key: string): string | null {
+  const a = area()
+  if (!a) throw new Error('storage unavailable')
+  return a.getItem(key)
+}
+
+/** Writes text as it is; throws when it cannot be written (a full storage among others). */
+export function writeStorageText(key: string, text: string): void {
+  const a = area()
+  if (!a) throw new Error('storage unavailable')
+  a.setItem(key, text)
+}

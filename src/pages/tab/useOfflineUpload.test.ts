@@ -12,6 +12,7 @@ function store(records: string[], failing: string[] = []) {
   const sent: string[] = []
   const source: OfflineAttendanceSource = {
     list: async () => [...stored],
+    belongs: (r) => !String(r).startsWith('other:'),
     upload: async (r) => {
       sent.push(r as string)
       if (failing.includes(r as string)) throw new Error('refused')
@@ -38,8 +39,30 @@ describe('offline attendance upload', () => {
     await uploadOfflineAttendance()
     expect(s.sent).toEqual(['c', 'b', 'a'])
     expect(s.stored).toEqual(['b'])
-    expect(toasts()).toEqual(['离线考勤数据上传失败', '离线考勤数据上传完毕'])
+    // the last word says that not everything went
+    expect(toasts()).toEqual(['离线考勤数据上传失败', '离线考勤数据上传失败'])
     expect(uploading.value).toBe(false)
+  })
+
+  it('ends with the success notice only when every record was taken, and leaves other servers records', async () => {
+    const s = store(['b', 'other:x', 'a'])
+    await useOfflineUpload(s.source).uploadOfflineAttendance()
+    expect(s.sent).toEqual(['b', 'a'])
+    expect(s.stored).toEqual(['other:x'])
+    expect(toasts()).toEqual(['离线考勤数据上传完毕'])
+  })
+
+  it('a run of another tab instance blocks a second run too', async () => {
+    let release!: () => void
+    const s = store(['a'])
+    const upload = s.source.upload
+    s.source.upload = (r) => new Promise<void>((res) => (release = res)).then(() => upload(r))
+    const first = useOfflineUpload(s.source).uploadOfflineAttendance()
+    await vi.waitFor(() => expect(release).toBeDefined())
+    await useOfflineUpload(s.source).uploadOfflineAttendance()
+    release()
+    await first
+    expect(s.sent).toEqual(['a'])
   })
 
   it('shows the bar while a run is on, and a second show starts no second run', async () => {
@@ -57,10 +80,12 @@ describe('offline attendance upload', () => {
     expect(uploading.value).toBe(false)
   })
 
-  it('an unreadable store counts as empty', async () => {
-    const { uploadOfflineAttendance } = useOfflineUpload({ list: () => Promise.reject(new Error('x')), upload: vi.fn() })
+  it('an unreadable store sends nothing and says the upload failed', async () => {
+    const upload = vi.fn()
+    const { uploadOfflineAttendance } = useOfflineUpload({ list: () => Promise.reject(new Error('x')), upload })
     await expect(uploadOfflineAttendance()).resolves.toBeUndefined()
-    expect(toasts()).toEqual([])
+    expect(upload).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['离线考勤数据上传失败'])
   })
 })
 
@@ -83,7 +108,12 @@ describe('records from the face module', () => {
     expect(registerFaceOfflineCallback(s.source, face)).toBe(false)
     const append = vi.fn().mockResolvedValue(undefined)
     expect(registerFaceOfflineCallback({ ...s.source, append }, face)).toBe(true)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     setOfflineCallback.mock.calls[0][0]('{"kq":1}')
+    setOfflineCallback.mock.calls[0][0]('{"kq":')
+    expect(append).toHaveBeenCalledTimes(1)
     expect(append).toHaveBeenCalledWith({ kq: 1 })
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })

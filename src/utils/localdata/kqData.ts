@@ -1,0 +1,164 @@
+// Attendance taken offline: kept under KqDataKey, newest first, until the server has taken it.
+import { publishKaoqin } from '@/api/kaoqin/attendance'
+import { getFaceRecognize } from '@/platform/face'
+import { showToast } from '@/platform/ui'
+import { joinFileIds, uploadFiles } from '@/utils/upload'
+import type { Envelope } from '@/utils/request'
+import { ATTENDANCE_TYPE, type AttendanceRecord } from '../../../contract/attendance'
+import {
+  BASE_FIELD,
+  INVALID_RECORD,
+  OTHER_SERVER,
+  PHOTO_UPLOAD_FAILED,
+  currentBase,
+  idOf,
+  isCurrentServer,
+  isRecord,
+  runDone,
+  saveFailedModal,
+  toList,
+  withoutStoreFields,
+  type Done,
+} from './common'
+import { KQ_KEY, readList, writeList } from './list'
+import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos, type PathKey } from './photos'
+import { serial } from './queue'
+
+export type StoredKqRecord = AttendanceRecord & { attachments?: unknown[]; [BASE_FIELD]?: string }
+
+const pathKey = (record: Record<string, unknown>): PathKey =>
+  record.attendanceType === ATTENDANCE_TYPE.single ? 'src' : 'url'
+
+/**
+ * Stores one record first in the list. A record whose `uuid` is already stored is kept once
+ * (a record handed over twice). Resolves true once written (after `done`), false when not.
+ */
+export function addLocalKqData(record: unknown, done?: Done): Promise<boolean> {
+  if (!isRecord(record) || !idOf(record, 'uuid')) {
+    console.warn('[localdata] attendance record without uuid skipped', record)
+    return Promise.resolve(false)
+  }
+  const uuid = idOf(record, 'uuid')
+  return serial(KQ_KEY, async () => {
+    let list: unknown[]
+    try {
+      list = readList(KQ_KEY)
+    } catch (e) {
+      console.error('[localdata]', e)
+      saveFailedModal()
+      return false
+    }
+    if (list.some((r) => idOf(r, 'uuid') === uuid)) {
+      runDone(done)
+      return true
+    }
+    const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
+    let created: string[] = []
+    // the face module keeps its own pictures of one-person records
+    if (stored.attendanceType !== ATTENDANCE_TYPE.single && Array.isArray(stored.attachments)) {
+      stored.attachments = stored.attachments.map((it) => (isRecord(it) ? { ...it } : it))
+      created = await persistPhotos(itemsOf(stored.attachments), 'url')
+    }
+    try {
+      writeList(KQ_KEY, [stored, ...list])
+    } catch (e) {
+      console.error('[localdata] KqDataKey not written', e)
+      await removePhotos(created)
+      saveFailedModal()
+      return false
+    }
+    runDone(done)
+    return true
+  })
+}
+
+/** The stored list, newest first. Rejects when the stored value cannot be read. */
+export async function getLocalKqData(receiver?: (list: StoredKqRecord[]) => void): Promise<StoredKqRecord[]> {
+  const list = await serial(KQ_KEY, () => readList<StoredKqRecord>(KQ_KEY))
+  receiver?.(list)
+  return list
+}
+
+/**
+ * Removes the stored records with these `uuid`s (one not stored is passed over), then the
+ * pictures of the copies as they were stored. Resolves true once written (after `done`).
+ */
+export function deleteLocalKqData(records: unknown, done?: Done): Promise<boolean> {
+  const ids = new Set(toList(records).map((r) => idOf(r, 'uuid')).filter(Boolean))
+  return serial(KQ_KEY, async () => {
+    let list: unknown[]
+    try {
+      list = readList(KQ_KEY)
+    } catch (e) {
+      console.error('[localdata]', e)
+      return false
+    }
+    const removed = list.filter((r) => ids.has(idOf(r, 'uuid')))
+    if (removed.length > 0) {
+      try {
+        writeList(
+          KQ_KEY,
+          list.filter((r) => !ids.has(idOf(r, 'uuid'))),
+        )
+      } catch (e) {
+        console.error('[localdata] KqDataKey not written', e)
+        return false
+      }
+    }
+    for (const r of removed as Record<string, unknown>[]) {
+      const items = itemsOf(r.attachments)
+      if (r.attendanceType === ATTENDANCE_TYPE.single) {
+        const src = items[0]?.src
+        if (typeof src === 'string' && src) getFaceRecognize()?.deleteLocalOfflinePic(src)
+      } else {
+        await removePhotos(pathsOf(items, 'url'))
+      }
+    }
+    runDone(done)
+    return true
+  })
+}
+
+/** Writes the upload marks of a record's photos into its stored copy. */
+function keepUploadMarks(uuid: string, items: ReturnType<typeof itemsOf>, key: PathKey) {
+  return serial(KQ_KEY, () => {
+    try {
+      const list = readList(KQ_KEY)
+      const stored = list.find((r) => idOf(r, 'uuid') === uuid)
+      if (isRecord(stored) && copyUploadMarks(stored.attachments, items, key)) writeList(KQ_KEY, list)
+    } catch (e) {
+      console.error('[localdata] upload marks not kept', e)
+    }
+  })
+}
+
+/**
+ * Sends one stored record: its photos, then the record, and removes it once the server took it.
+ * When a photo does not upload nothing is sent and the record keeps every photo; those that
+ * did upload keep their `fileId`, so the next attempt sends only the rest.
+ */
+export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
+  const uuid = idOf(record, 'uuid')
+  if (!isRecord(record) || !uuid) {
+    console.warn('[localdata] attendance record without uuid not uploaded', record)
+    throw new Error(INVALID_RECORD)
+  }
+  if (!isCurrentServer(record)) throw new Error(OTHER_SERVER)
+  const key = pathKey(record)
+  const items = itemsOf(record.attachments)
+  const ok = await uploadFiles(items, key)
+  if (items.some((it) => it.uploaded)) await keepUploadMarks(uuid, items, key)
+  if (!ok) {
+    showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
+    throw new Error(PHOTO_UPLOAD_FAILED)
+  }
+  const capturePhotoUrl = joinFileIds(items)
+  const lines = Array.isArray(record.labAttendanceDtlList) ? record.labAttendanceDtlList : []
+  const body = withoutStoreFields({
+    ...record,
+    labAttendanceDtlList: lines.map((line) => (isRecord(line) ? { ...line, capturePhotoUrl } : line)),
+  }) as AttendanceRecord
+  const reply = await publishKaoqin(body)
+  await deleteLocalKqData(record)
+  return reply
+}

@@ -1,0 +1,197 @@
+// Workers collected on site: kept under WorkerData, newest first, until a caller deletes them
+// after their upload.
+import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/personnelApproachAdd'
+import { getStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { joinFileIds, uploadFiles, type AttachmentItem } from '@/utils/upload'
+import type { Envelope } from '@/utils/request'
+import { NO } from '../../../contract/attendance'
+import {
+  BASE_FIELD,
+  OTHER_SERVER,
+  PHOTO_UPLOAD_FAILED,
+  INVALID_RECORD,
+  currentBase,
+  idOf,
+  isCurrentServer,
+  isRecord,
+  runDone,
+  saveFailedModal,
+  toList,
+  type Done,
+} from './common'
+import { WORKER_KEY, readList, writeList } from './list'
+import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos } from './photos'
+import { serial } from './queue'
+
+/** The four photo lists of a collected worker, in the order they are uploaded. */
+export const PHOTO_LISTS = ['idFront', 'idReverse', 'idPhoto', 'collectImage'] as const
+export type PhotoList = (typeof PHOTO_LISTS)[number]
+
+export interface RegionEntry {
+  regionId?: string | number
+  [key: string]: unknown
+}
+
+export interface CollectedWorker {
+  guid: string
+  valid?: boolean
+  baseFormData?: Record<string, unknown>
+  personnelFormData?: Record<string, unknown> & { workerName?: string; addressData?: RegionEntry[] }
+  fileList?: Partial<Record<PhotoList, AttachmentItem[]>>
+  [BASE_FIELD]?: string
+  [key: string]: unknown
+}
+
+/** State of a submitted worker record. */
+export const SUBMITTED_STATE = '600802'
+
+const photoItems = (record: Record<string, unknown>, list: PhotoList) =>
+  itemsOf(isRecord(record.fileList) ? record.fileList[list] : undefined)
+
+const allPhotoPaths = (record: Record<string, unknown>) => PHOTO_LISTS.flatMap((l) => pathsOf(photoItems(record, l)))
+
+/**
+ * Stores a worker first in the list, replacing the stored one with the same `guid`. Resolves
+ * true once written (after `done`), false when not.
+ */
+export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolean> {
+  const guid = idOf(record, 'guid')
+  if (!isRecord(record) || !guid) {
+    console.warn('[localdata] worker record without guid skipped', record)
+    return Promise.resolve(false)
+  }
+  return serial(WORKER_KEY, async () => {
+    let list: unknown[]
+    try {
+      list = readList(WORKER_KEY)
+    } catch (e) {
+      console.error('[localdata]', e)
+      saveFailedModal()
+      return false
+    }
+    const previous = list.find((r) => idOf(r, 'guid') === guid)
+    const rest = list.filter((r) => idOf(r, 'guid') !== guid)
+    const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
+    const fileList: Record<string, unknown> = isRecord(record.fileList) ? { ...record.fileList } : {}
+    for (const l of PHOTO_LISTS) {
+      if (Array.isArray(fileList[l])) fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
+    }
+    stored.fileList = fileList
+    const created = (await Promise.all(PHOTO_LISTS.map((l) => persistPhotos(photoItems(stored, l))))).flat()
+    try {
+      writeList(WORKER_KEY, [stored, ...rest])
+    } catch (e) {
+      console.error('[localdata] WorkerData not written', e)
+      await removePhotos(created)
+      saveFailedModal()
+      return false
+    }
+    // photos the replaced copy had and the new one no longer has
+    if (isRecord(previous)) {
+      const kept = new Set(allPhotoPaths(stored))
+      await removePhotos(allPhotoPaths(previous).filter((p) => !kept.has(p)))
+    }
+    runDone(done)
+    return true
+  })
+}
+
+/** The stored list, newest first. Rejects when the stored value cannot be read. */
+export async function getLocalWorkerData(receiver?: (list: CollectedWorker[]) => void): Promise<CollectedWorker[]> {
+  const list = await serial(WORKER_KEY, () => readList<CollectedWorker>(WORKER_KEY))
+  receiver?.(list)
+  return list
+}
+
+/**
+ * Removes the stored records with these `guid`s (one not stored is passed over), then the
+ * photos of the copies as they were stored. Resolves true once written (after `done`).
+ */
+export function deleteLocalWorkerData(records: unknown, done?: Done): Promise<boolean> {
+  const ids = new Set(toList(records).map((r) => idOf(r, 'guid')).filter(Boolean))
+  return serial(WORKER_KEY, async () => {
+    let list: unknown[]
+    try {
+      list = readList(WORKER_KEY)
+    } catch (e) {
+      console.error('[localdata]', e)
+      return false
+    }
+    const removed = list.filter((r) => ids.has(idOf(r, 'guid')))
+    if (removed.length > 0) {
+      try {
+        writeList(
+          WORKER_KEY,
+          list.filter((r) => !ids.has(idOf(r, 'guid'))),
+        )
+      } catch (e) {
+        console.error('[localdata] WorkerData not written', e)
+        return false
+      }
+    }
+    for (const r of removed as Record<string, unknown>[]) await removePhotos(allPhotoPaths(r))
+    runDone(done)
+    return true
+  })
+}
+
+/**
+ * The body of a worker create call: the work form, the submit codes over it, and the person
+ * with its photo ids, its own form and its region ids.
+ */
+export function buildWorkerBody(record: Record<string, unknown>): Record<string, unknown> {
+  const base = isRecord(record.baseFormData) ? record.baseFormData : {}
+  const personal = isRecord(record.personnelFormData) ? record.personnelFormData : {}
+  const personnel: Record<string, unknown> = {}
+  for (const l of PHOTO_LISTS) personnel[l] = joinFileIds(photoItems(record, l))
+  Object.assign(personnel, personal)
+  const address = Array.isArray(personal.addressData) ? personal.addressData : []
+  const regionOf = (i: number) => (isRecord(address[i]) ? address[i].regionId : undefined)
+  if (address.length >= 1) personnel.province = regionOf(0)
+  if (address.length >= 2) personnel.city = regionOf(1)
+  if (address.length >= 3) personnel.region = regionOf(2)
+  return { ...base, valid: NO, state: SUBMITTED_STATE, personnel }
+}
+
+function keepUploadMarks(guid: string, record: Record<string, unknown>) {
+  return serial(WORKER_KEY, () => {
+    try {
+      const list = readList(WORKER_KEY)
+      const stored = list.find((r) => idOf(r, 'guid') === guid)
+      if (!isRecord(stored) || !isRecord(stored.fileList)) return
+      let changed = false
+      for (const l of PHOTO_LISTS) changed = copyUploadMarks(stored.fileList[l], photoItems(record, l)) || changed
+      if (changed) writeList(WORKER_KEY, list)
+    } catch (e) {
+      console.error('[localdata] upload marks not kept', e)
+    }
+  })
+}
+
+/**
+ * Uploads the four photo lists, then creates the worker on the server (the external variant
+ * for an external login). Does not remove the stored record: the caller deletes it once this
+ * resolves. When a photo does not upload nothing is sent and the promise rejects.
+ */
+export async function uploadLocalData(record: unknown): Promise<Envelope> {
+  if (!isRecord(record)) throw new Error(INVALID_RECORD)
+  if (!isCurrentServer(record)) throw new Error(OTHER_SERVER)
+  let ok = true
+  // every list is tried, so the photos that can go now do not wait for a later attempt
+  for (const l of PHOTO_LISTS) ok = (await uploadFiles(photoItems(record, l), 'url')) && ok
+  const guid = idOf(record, 'guid')
+  if (guid) await keepUploadMarks(guid, record)
+  if (!ok) {
+    showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
+    throw new Error(PHOTO_UPLOAD_FAILED)
+  }
+  const body = buildWorkerBody(record)
+  const valid = String(body.valid)
+  showLoading({ title: '请稍后...', mask: true })
+  try {
+    return getStorageSync('login_type') === '2' ? await addPersonnelApproachApp(body, valid) : await addPersonnelApproach(body, valid)
+  } finally {
+    hideLoading()
+  }
+}
