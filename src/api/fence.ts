@@ -1,14 +1,9 @@
 // Writing the project's electronic fence. The fence query lives with the attendance calls.
 import request from '@/utils/request'
+import type { FenceRecord } from '@contract/attendance'
 import type { Envelope } from './types'
 
-/** A fence record: `position` is the polygons as JSON text; other fields pass through. */
-export interface FenceRecord {
-  electronicFenceId?: string | number
-  projectId?: string | number
-  position?: string
-  [key: string]: unknown
-}
+export type { FenceRecord }
 
 /** The project's first fence. */
 export function addInfo(data: FenceRecord) {

@@ -15,7 +15,7 @@ function setup(over: Partial<BatchDakaDeps> & { offline?: boolean; answer?: Reco
   let checkUpdateCb: ((r: unknown) => void) | undefined
   const recognize = vi.fn((_photos: string, cb: (a?: RecognizeAnswer | null) => void) => cb(over.answer === undefined ? { zunei: [person('甲'), person('乙', 0)], zuwai: [person('丙')] } : over.answer))
   const face = { checkUpdate: vi.fn((cb: (r: unknown) => void) => (checkUpdateCb = cb)), localFaceRecognize: recognize }
-  const deps = {
+  const mocks = {
     offlineNow: () => over.offline ?? false,
     project: () => PROJECT,
     platform: () => 'android' as const,
@@ -31,8 +31,8 @@ function setup(over: Partial<BatchDakaDeps> & { offline?: boolean; answer?: Reco
       items.forEach((it, i) => Object.assign(it, { uploaded: true, fileId: 'f' + (i + 1) }))
       return true
     }),
-    publishKaoqin: vi.fn(async () => ({ code: 200, msg: '操作成功' })),
-    addLocalKqData: vi.fn(async () => true),
+    publishKaoqin: vi.fn(async (_record: unknown): Promise<unknown> => ({ code: 200, msg: '操作成功' })),
+    addLocalKqData: vi.fn(async (_record: unknown) => true),
     alert: vi.fn(async () => undefined),
     toast: vi.fn(),
     showLoading: vi.fn(),
@@ -40,8 +40,8 @@ function setup(over: Partial<BatchDakaDeps> & { offline?: boolean; answer?: Reco
     setTitle: vi.fn(),
     back: vi.fn(),
     later: vi.fn((_ms: number, fn: () => void) => fn()),
-    ...over,
   }
+  const deps = { ...mocks, ...over } as unknown as typeof mocks
   const d = useBatchDaka(deps as unknown as BatchDakaDeps)
   return { d, deps, face, finishUpdate: (r: unknown) => checkUpdateCb?.(r) }
 }
@@ -152,7 +152,12 @@ describe('recognition', () => {
     expect(d.showResult.value).toBe(false)
     expect(d.canSign.value).toBe(false)
 
-    const slow = setup({ face: () => ({ checkUpdate: (cb: (r: unknown) => void) => cb('success'), localFaceRecognize: (_p: string, cb: (a: RecognizeAnswer) => void) => (answer = cb) }) })
+    const slow = setup({
+      face: () => ({
+        checkUpdate: (cb: (r: string) => void) => cb('success'),
+        localFaceRecognize: (_p: string, cb: (a: RecognizeAnswer) => void) => void (answer = cb),
+      }) as unknown as ReturnType<BatchDakaDeps['face']>,
+    })
     await slow.d.open()
     await photographed(slow.d)
     const pending = slow.d.faceRecognize()

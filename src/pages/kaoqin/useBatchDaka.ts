@@ -4,8 +4,10 @@ import { computed, ref, watch } from 'vue'
 import dayjs from 'dayjs'
 import type { MapMarker, MapPolygon } from '@/platform/map/KMap.vue'
 import type { PlatformName } from '@/platform/system'
+import type { FaceModule } from '@/platform/face'
 import type { AttachmentItem } from '@/utils/upload'
 import { freshId } from '@/components/form-render/schema'
+import { ATTENDANCE_TYPE, LIVENESS, NO, YES, type AttendanceLine, type AttendanceRecord } from '@contract/attendance'
 import { POLYGON_STYLE, location_result, location_result_tip, parseFence, type FencePolygon } from './fence'
 import markerIcon from '@/static/common/current_location.png'
 
@@ -29,52 +31,23 @@ export interface RecognizeAnswer { zunei?: RecognizedPerson[] | null; zuwai?: Re
 
 export interface PositionMarker { latitude: number; longitude: number; title: string; address: string }
 
+type Id = string | number | null
 export interface BatchProject {
-  projectId?: string | number
-  projectName?: string
-  orgId?: string | number
-  groupManageId?: string | number
-  groupManageName?: string
-  vendorApproachId?: string | number
-  vendorApproachName?: string
-  personnelId?: string | number
-  personnelName?: string
+  projectId?: Id
+  projectName?: string | null
+  orgId?: Id
+  groupManageId?: Id
+  groupManageName?: string | null
+  vendorApproachId?: Id
+  vendorApproachName?: string | null
+  personnelId?: Id
+  personnelName?: string | null
   canKaoqin?: boolean
   [key: string]: unknown
 }
 
-export interface AttendanceLine {
-  approachId?: string | number
-  personnelId?: string | number
-  personnelType?: string
-  capturePhotoUrl: string
-  livingBodyInspectionState: '703501' | '703502'
-}
-
-export interface AttendanceRecord {
-  offline: 0 | 1
-  isOffline: '10011001' | '10011002'
-  uuid: string
-  orgId?: string | number
-  projectName?: string
-  projectId?: string | number
-  groupId?: string | number
-  groupName?: string
-  vendorApproachId?: string | number
-  vendorApproachName?: string
-  attendanceType: '702402'
-  attendanceDate: string
-  workState: string
-  signInPlace: string
-  personnelId?: string | number
-  attendanceOperator?: string
-  attendanceWorker?: string
-  labAttendanceDtlList: AttendanceLine[]
-  jd?: number
-  wd?: number
-  attachments?: AttachmentItem[]
-  [key: string]: unknown
-}
+/** The batch record: the publish body with the photos kept beside it while it waits offline. */
+export type BatchRecord = AttendanceRecord & { labAttendanceDtlList: AttendanceLine[]; attachments?: AttachmentItem[] }
 
 export interface BatchDakaDeps {
   /** the app-wide offline switch, read when asked */
@@ -84,10 +57,7 @@ export interface BatchDakaDeps {
   /** starts the face module; `ready` runs once it is up (the project check is its own) */
   initFaceModule(ready: () => void): void
   /** the face module's two calls this screen uses; null when there is none */
-  face(): {
-    checkUpdate(cb: (result: unknown) => void): void
-    localFaceRecognize(photos: string, cb: (answer?: RecognizeAnswer | null) => void): void
-  } | null
+  face(): Pick<FaceModule, 'checkUpdate' | 'localFaceRecognize'> | null
   queryInfo(projectId: string | number): Promise<unknown>
   requestLocationPermission(): Promise<'granted' | 'denied'>
   getLocation(): Promise<{ latitude: number; longitude: number }>
@@ -95,9 +65,9 @@ export interface BatchDakaDeps {
   pathToBase64(path: string): Promise<string>
   base64ToPath(dataUrl: string): Promise<string>
   uploadFiles(list: AttachmentItem[]): Promise<boolean>
-  publishKaoqin(record: AttendanceRecord): Promise<unknown>
+  publishKaoqin(record: BatchRecord): Promise<unknown>
   /** keeps the record in the offline store; resolves true once it is written */
-  addLocalKqData(record: AttendanceRecord): Promise<boolean>
+  addLocalKqData(record: BatchRecord): Promise<boolean>
   /** a notice without a cancel button; resolves when it is closed */
   alert(content: string): Promise<void>
   toast(text: string): void
@@ -121,33 +91,34 @@ export function getKqParams(input: {
   people: RecognizedPerson[]
   photos: AttachmentItem[]
   now?: Date
-}): AttendanceRecord {
+}): BatchRecord {
   const { project: p, people } = input
   const capturePhotoUrl = input.photos.map((f) => (isSet(f?.fileId) ? String(f.fileId) : '')).join(',')
+  const v = <T>(x: T | null | undefined): T | undefined => x ?? undefined
   return {
     offline: input.offline ? 1 : 0,
-    isOffline: input.offline ? '10011001' : '10011002',
+    isOffline: input.offline ? YES : NO,
     uuid: `${freshId()}-${(input.now ?? new Date()).getTime()}`,
-    orgId: p.orgId,
-    projectName: p.projectName,
-    projectId: p.projectId,
-    groupId: p.groupManageId,
-    groupName: p.groupManageName,
-    vendorApproachId: p.vendorApproachId,
-    vendorApproachName: p.vendorApproachName,
-    attendanceType: '702402',
+    orgId: v(p.orgId),
+    projectName: v(p.projectName),
+    projectId: v(p.projectId),
+    groupId: v(p.groupManageId),
+    groupName: v(p.groupManageName),
+    vendorApproachId: v(p.vendorApproachId),
+    vendorApproachName: v(p.vendorApproachName),
+    attendanceType: ATTENDANCE_TYPE.batch,
     attendanceDate: dayjs(input.now ?? new Date()).format('YYYY-MM-DD HH:mm:ss'),
     workState: input.workState,
     signInPlace: input.signInPlace,
-    personnelId: p.personnelId,
-    attendanceOperator: p.personnelName,
+    personnelId: v(p.personnelId),
+    attendanceOperator: v(p.personnelName),
     attendanceWorker: people[0]?.name,
     labAttendanceDtlList: people.map((person) => ({
       approachId: person.approachId,
       personnelId: person.personnelId,
       personnelType: person.personnelType,
       capturePhotoUrl,
-      livingBodyInspectionState: Number(person.liveDetection) === 1 ? '703501' : '703502',
+      livingBodyInspectionState: Number(person.liveDetection) === 1 ? LIVENESS.passed : LIVENESS.failed,
     })),
     jd: input.marker?.longitude,
     wd: input.marker?.latitude,
@@ -269,7 +240,8 @@ export function useBatchDaka(deps: BatchDakaDeps) {
       return
     }
     if (mine !== recognition) return
-    const answer = await new Promise<RecognizeAnswer | null | undefined>((resolve) => face.localFaceRecognize(photos.join('---'), resolve))
+    // the module is outside input: its answer is read field by field
+    const answer = (await new Promise<unknown>((resolve) => face.localFaceRecognize(photos.join('---'), resolve))) as RecognizeAnswer | null | undefined
     if (mine !== recognition) return
     const zunei = list(answer?.zunei)
     const zuwai = list(answer?.zuwai)
@@ -291,7 +263,7 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     showResult.value = true
   }
 
-  function record(offline: boolean): AttendanceRecord {
+  function record(offline: boolean): BatchRecord {
     const marker = covers.value
     return getKqParams({
       offline,
