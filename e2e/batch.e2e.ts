@@ -1,0 +1,147 @@
+import type { BrowserContext, Page } from '@playwright/test'
+import { gcj02ToWgs84 } from '../src/platform/location'
+import { installFaceDouble, type FaceDoublePerson } from './face-double'
+import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
+
+const BATCH = '/pages/kaoqin/batch-daka'
+type Vertex = [number, number]
+
+test.use({ permissions: ['geolocation'] })
+
+// a 1x1 picture for each photo the camera takes
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
+
+async function api<T = Record<string, unknown>>(server: ServerHandle, tok: string, path: string): Promise<T> {
+  const res = await fetch(server.api + path, { headers: { Authorization: 'Bearer ' + tok } })
+  return (await res.json()) as T
+}
+
+/** The polygons of the current project's fence, as the server keeps them. */
+async function seededFence(page: Page, server: ServerHandle): Promise<Vertex[][]> {
+  const projectId = await page.evaluate(() => JSON.parse(localStorage.getItem('user_projectId') ?? '""') as string)
+  const reply = await api<{ data: { position: string } }>(server, await token(page), `labour/fence/get?projectId=${projectId}`)
+  return JSON.parse(reply.data.position) as Vertex[][]
+}
+
+/** The middle of the first polygon, and a point well outside every polygon. */
+function placesOf(fence: Vertex[][]) {
+  const p = fence[0]
+  const inside: Vertex = [p.reduce((s, v) => s + v[0], 0) / p.length, p.reduce((s, v) => s + v[1], 0) / p.length]
+  const outside: Vertex = [inside[0] + 0.05, inside[1] + 0.05]
+  return { inside, outside }
+}
+
+async function placePhone(context: BrowserContext, [lng, lat]: Vertex) {
+  const [latitude, longitude] = gcj02ToWgs84(lat, lng)
+  await context.setGeolocation({ latitude, longitude, accuracy: 5 })
+}
+
+const screen = (page: Page) => page.locator(`section.k-page--top[data-path="${BATCH}"]`)
+
+async function openBatch(page: Page) {
+  await topPage(page).locator('[data-section="一键考勤"] .module-list__tile').filter({ hasText: '批量考勤' }).click()
+  await expect(screen(page)).toBeVisible()
+}
+
+async function takePhotos(page: Page, n: number) {
+  const files = Array.from({ length: n }, (_, i) => ({ name: `face${i + 1}.png`, mimeType: 'image/png', buffer: PHOTO }))
+  await screen(page).locator('.batch__upload input[type=file]').setInputFiles(files)
+  await expect(screen(page).locator('.batch__upload .van-uploader__preview')).toHaveCount(n)
+}
+
+const signButton = (page: Page, text: string) => screen(page).getByRole('button', { name: text, exact: true })
+
+const GROUP: FaceDoublePerson[] = [
+  { name: '张建国', approachId: 'A-1', personnelId: 'P-1', liveDetection: 1 },
+  { name: '李卫东', approachId: 'A-2', personnelId: 'P-2', liveDetection: 0 },
+]
+const OUTSIDERS: FaceDoublePerson[] = [{ name: '王外来', approachId: 'A-9', personnelId: 'P-9' }]
+
+test('online: two workers of the group recognised inside the fence publish one batch record with both lines', async ({ page, context, server }) => {
+  await installFaceDouble(page, { zunei: GROUP, zuwai: OUTSIDERS })
+  await loginAs(page, server, 'admin')
+  const { inside } = placesOf(await seededFence(page, server))
+  await placePhone(context, inside)
+  await openBatch(page)
+
+  await expect(screen(page)).toContainText('已进入考勤范围')
+  await expect(screen(page).locator('.leaflet-overlay-pane path')).toHaveCount(1)
+  await expect(signButton(page, '签到')).toBeDisabled()
+  await takePhotos(page, 2)
+  await screen(page).getByRole('button', { name: '人脸识别' }).click()
+  await expect(screen(page)).toContainText('识别结果：本次识别出2个组内人员，组外人员1个')
+  await expect(screen(page).locator('[data-album="in"] img')).toHaveCount(2)
+  await expect(screen(page).locator('[data-album="out"] img')).toHaveCount(1)
+  await page.screenshot({ path: 'test-results/batch-daka-online.png' })
+
+  const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
+  await signButton(page, '签到').click()
+  const record = (await published).postDataJSON() as Record<string, unknown> & { labAttendanceDtlList: Record<string, unknown>[] }
+  expect(record).toMatchObject({ attendanceType: '702402', workState: '702601', offline: 0, isOffline: '10011002', attendanceWorker: '张建国' })
+  expect(record.labAttendanceDtlList.map((l) => [l.approachId, l.livingBodyInspectionState])).toEqual([['A-1', '703501'], ['A-2', '703502']])
+  const ids = String(record.labAttendanceDtlList[0].capturePhotoUrl).split(',')
+  expect(ids).toHaveLength(2)
+  expect(ids.every(Boolean)).toBe(true)
+  expect(record.labAttendanceDtlList[1].capturePhotoUrl).toBe(record.labAttendanceDtlList[0].capturePhotoUrl)
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
+})
+
+test('outside the fence "签到" stays disabled after a recognition', async ({ page, context, server }) => {
+  await installFaceDouble(page, { zunei: GROUP })
+  await loginAs(page, server, 'admin')
+  const { outside } = placesOf(await seededFence(page, server))
+  await placePhone(context, outside)
+  await openBatch(page)
+  await expect(screen(page)).toContainText('未进入考勤范围')
+  await takePhotos(page, 1)
+  await screen(page).getByRole('button', { name: '人脸识别' }).click()
+  await expect(screen(page)).toContainText('本次识别出2个组内人员')
+  await expect(signButton(page, '签到')).toBeDisabled()
+})
+
+test('offline: the record waits in the offline store with the photos\' device paths and goes out from the home tab later', async ({ page, context, server }) => {
+  await installFaceDouble(page, { zunei: GROUP })
+  await loginAs(page, server, 'admin')
+  const { inside } = placesOf(await seededFence(page, server))
+  await placePhone(context, inside)
+  // one visit online keeps the project's fence on the phone
+  await openBatch(page)
+  await expect(screen(page)).toContainText('已进入考勤范围')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
+
+  await page.locator('.k-tabbar').getByText('我的').click()
+  await topPage(page).locator('.mine__offline .van-switch').click()
+  await page.locator('.k-tabbar').getByText('首页').click()
+  await openBatch(page)
+  await expect(page.locator('.k-navbar__title')).toHaveText('批量考勤（离线）')
+  await expect(screen(page)).toContainText('已进入考勤范围')
+  await takePhotos(page, 2)
+  await screen(page).getByRole('button', { name: '人脸识别' }).click()
+  await expect(screen(page)).toContainText('本次识别出2个组内人员')
+  await page.screenshot({ path: 'test-results/batch-daka-offline.png' })
+  await signButton(page, '离线签到').click()
+  await expect(page.getByText('离线数据保存成功')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
+
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[])
+  expect(stored).toHaveLength(1)
+  expect(stored[0]).toMatchObject({ attendanceType: '702402', offline: 1, isOffline: '10011001' })
+  const attachments = stored[0].attachments as { url: string }[]
+  expect(attachments).toHaveLength(2)
+  expect(attachments.every((a) => a.url.startsWith('idb://'))).toBe(true)
+
+  // back online, the home tab sends it with the photos' new ids
+  const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
+  await page.locator('.k-tabbar').getByText('我的').click()
+  await topPage(page).locator('.mine__offline .van-switch').click()
+  await page.locator('.k-tabbar').getByText('首页').click()
+  const record = (await published).postDataJSON() as { offline: number; uuid: string; labAttendanceDtlList: { capturePhotoUrl: string }[] }
+  expect(record.offline).toBe(1)
+  expect(record.uuid).toBe(stored[0].uuid)
+  expect(record.labAttendanceDtlList[0].capturePhotoUrl.split(',').filter(Boolean)).toHaveLength(2)
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]').length)).toBe(0)
+})
