@@ -133,6 +133,22 @@ test('a wrong password leaves the user on the login page with the server message
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('Wrong@123')
 })
 
+test('a storage that refuses the snapshot ends the login with a clear word, the indicator gone', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'vuex_state' && value !== '""') throw new DOMException('full', 'QuotaExceededError')
+      return setItem.call(this, key, value)
+    }
+  })
+  await openApp(page, server)
+  await fillLogin(page, 'admin')
+  await page.getByRole('button', { name: '内部登录' }).click()
+  await expect(page.getByText('登录信息无法保存到手机，请清理手机存储空间后重试')).toBeVisible()
+  await expect(page.locator('.k-loading')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/login/index')
+})
+
 test.describe('server screens', () => {
   const editField = (page: Page) => page.getByRole('textbox', { name: '服务器路径' })
 

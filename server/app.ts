@@ -7,21 +7,20 @@ import multipart from '@fastify/multipart'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { Db } from './db'
-import { migrate, migrations } from './migrations'
-import { seed } from './seed/seed'
+import { Db as LegacyDb } from './legacy-db'
+import { openDatabase } from './db/engine'
+import type { DatabaseOptions } from './db/engine'
+import { migrate } from './db/migrate'
+import { seedIfEmpty } from './db/seed/index'
 import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
 import { ApiError, MSG, fail } from './reply'
 import type { Ctx, ServerSettings } from './context'
-import { authRoutes } from './routes/auth'
-import { systemRoutes } from './routes/system'
-import { projectRoutes } from './routes/project'
-import { directoryRoutes } from './routes/directory'
-import { dynamicsRoutes } from './routes/dynamics'
-import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+import { MAX_UPLOAD_BYTES } from './routes/files'
+import { ROUTES } from './routes/index'
+import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,6 +39,8 @@ export interface BuildOptions {
   /** Where log lines go when logging (default stdout). */
   logStream?: { write(line: string): void }
   settings?: ServerSettings
+  /** The database; by default `DATABASE_URL` (PostgreSQL) when set, else korvane.db in the data folder. */
+  database?: DatabaseOptions
 }
 
 export const API_PREFIX = '/stage-api'
@@ -58,14 +59,44 @@ const pathOnly = (url: string) => url.split('?')[0]
 
 const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
 
+/** The database an operator configured: `DATABASE_URL` for PostgreSQL, else SQLite in the data folder. */
+export function databaseFromEnv(dataDir: string, env: NodeJS.ProcessEnv = process.env): DatabaseOptions {
+  const url = env.DATABASE_URL
+  if (url && /^postgres(ql)?:\/\//.test(url)) return { engine: 'postgres', url, max: Number(env.KORVANE_DB_POOL) || 10 }
+  return { engine: 'sqlite', file: join(dataDir, 'korvane.db') }
+}
+
+const unavailable = new Proxy({} as LegacyDb, {
+  get() {
+    throw new Error('this route runs on SQLite only until it is moved onto a service')
+  },
+})
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
-  const db = new Db(join(dataDir, 'korvane.db'))
-  migrate(db, migrations((d) => seed(d, filesDir)))
+  const store = await openDatabase(opts.database ?? databaseFromEnv(dataDir))
+  try {
+    await migrate(store)
+    await seedIfEmpty(store, filesDir)
+  } catch (err) {
+    await store.close()
+    throw err
+  }
   const keys = loadOrCreateKeys(dataDir)
-  const ctx: Ctx = { db, keys, sessions: new Sessions(db), replies: new ReplyCache(db), dataDir, filesDir, settings: opts.settings ?? settingsFromEnv() }
+  const ctx: Ctx = {
+    db: store.db,
+    engine: store.engine,
+    store,
+    legacy: store.sqlite ? new LegacyDb(store) : unavailable,
+    keys,
+    sessions: new Sessions(store.db),
+    replies: new ReplyCache(store.clock),
+    dataDir,
+    filesDir,
+    settings: opts.settings ?? settingsFromEnv(),
+  }
 
   const app = Fastify({
     logger: opts.logger
@@ -78,21 +109,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200, querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
+    ajv: { plugins: [addFormats] },
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    if (ctx.legacy !== unavailable) ctx.legacy.close()
+    await store.close()
+  })
   app.decorateRequest('session', null)
 
+  // Fastify's own parser (it drops "__proto__" and "constructor" keys), but an empty body with a JSON
+  // content type is accepted: PUT calls that carry their values in the query send one.
+  const json = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    // An empty body with a JSON content type is common for PUT calls that carry their values in the query.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     if ((text as string).trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text as string, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
-    } catch {
-      done(new ApiError(500, MSG.badJson), undefined)
-    }
+    json(req, text as string, (err, body) => (err ? done(new ApiError(500, MSG.badJson), undefined) : done(null, dropBlanks(body))))
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
@@ -105,7 +138,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else if (code === 'FST_REQ_FILE_TOO_LARGE') msg = `上传文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
     else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
     else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
-    else if (code === 'FST_ERR_VALIDATION') msg = '请求参数不正确'
+    else if (code === 'FST_ERR_VALIDATION') msg = validationMessage(error)
     else {
       req.log.error({ err: error }, 'unhandled error')
       msg = MSG.internal
@@ -137,13 +170,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         done()
       })
       api.options('/*', { config: { public: true } }, (_req, reply) => reply.code(204).send())
-      const authenticate = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+      const authenticate = async (req: FastifyRequest) => {
         const h = req.headers.authorization
         const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
-        const s = token ? ctx.sessions.lookup(token) : null
-        if (!s) return done(new ApiError(401, MSG.unauthorized))
+        const s = token ? await ctx.sessions.lookup(token) : null
+        if (!s) throw new ApiError(401, MSG.unauthorized)
         req.session = s
-        done()
       }
       // The token check is attached to each route that needs it when the route is declared, so a
       // request does not have to look up its route's options to learn whether it is public.
@@ -153,12 +185,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         const own = route.onRequest
         route.onRequest = own ? [authenticate, ...(Array.isArray(own) ? own : [own])] : [authenticate]
       })
-      authRoutes(api, ctx)
-      systemRoutes(api, ctx)
-      projectRoutes(api, ctx)
-      directoryRoutes(api, ctx)
-      dynamicsRoutes(api, ctx)
-      fileRoutes(api, ctx)
+      for (const plugin of ROUTES) await api.register(plugin, { ctx })
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
     },
     { prefix: API_PREFIX },

@@ -1,5 +1,7 @@
-// What every route module receives: the database, the keys and the session store.
-import type { Db } from './db'
+// What every route file receives (`routes((api, ctx) => ...)`): the database, the keys, the sessions
+// and the ready-reply cache.
+import type { DataStore, DB, Engine } from './db/engine'
+import type { Db as LegacyDb } from './legacy-db'
 import type { RsaKeys } from './security'
 import type { Sessions } from './sessions'
 import type { ReplyCache } from './reply-cache'
@@ -12,7 +14,13 @@ export interface ServerSettings {
 }
 
 export interface Ctx {
-  db: Db
+  /** Kysely over the configured engine: what services query. */
+  db: DB
+  engine: Engine
+  /** The store behind `db`: transactions (`store.tx`), the write clock. */
+  store: DataStore
+  /** Synchronous SQLite access for routes not yet on services; throws on PostgreSQL. */
+  legacy: LegacyDb
   keys: RsaKeys
   sessions: Sessions
   /** Ready bodies of hot read replies (reply-cache.ts). */

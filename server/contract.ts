@@ -9,6 +9,6 @@ export type { ProjectOfPerson } from '../contract/login'
 export type { FileRecord } from '../contract/file'
 
 // The user record the server builds must be the one the contract describes.
-type Built = NonNullable<ReturnType<typeof loadUser>>['user']
+type Built = NonNullable<Awaited<ReturnType<typeof loadUser>>>['user']
 export type UserRecordMatches = [Built] extends [UserRecord] ? ([UserRecord] extends [Built] ? true : never) : never
 export const userRecordMatches: UserRecordMatches = true

@@ -91,44 +91,9 @@ describe('projects of an identity number', () => {
   })
 })
 
-describe('remote select lists', () => {
-  it('crews: a page of 20 with the label fields, filtered by project and searched by company', async () => {
-    const r = await page<{ vendorName: string; delegationName: string; vendorApproachId: number; projectId: number; orgId: number; projectName: string }>(
-      admin,
-      '/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20&vendorName=',
-    )
-    expect(r.total).toBe(6)
-    for (const row of r.rows) expect(row.vendorName && row.delegationName && row.vendorApproachId && row.projectId && row.orgId && row.projectName).toBeTruthy()
-    const p3 = await page(admin, '/labour/vendorApproach/page?projectId=3')
-    expect(p3.total).toBe(3)
-    const xd = await page<{ vendorName: string }>(admin, `/labour/vendorApproach/page?vendorName=${encodeURIComponent('鑫达')}`)
-    expect(xd.rows.every((x) => x.vendorName === '鑫达劳务')).toBe(true)
-    expect(xd.total).toBe(2)
-  })
-
-  it('teams: by project and crew, searched by name, project or leader', async () => {
-    const crew = (await page<{ vendorApproachId: number }>(admin, '/labour/vendorApproach/page?projectId=2')).rows[0]
-    const teams = await page<{ projectId: number; vendorApproachId: number; groupLeaderName: string }>(admin, `/labour/groupManage/page?state=600802&projectId=2&vendorApproachId=${crew.vendorApproachId}`)
-    expect(teams.total).toBeGreaterThan(0)
-    expect(teams.rows.every((g) => g.projectId === 2 && g.vendorApproachId === crew.vendorApproachId)).toBe(true)
-    const leader = teams.rows[0].groupLeaderName
-    const byLeader = await page<{ groupLeaderName: string }>(admin, `/labour/groupManage/page?searchText=${encodeURIComponent(leader)}`)
-    expect(byLeader.rows.map((g) => g.groupLeaderName)).toContain(leader)
-    expect((await page(admin, `/labour/groupManage/page?groupManageName=${encodeURIComponent('钢筋')}`)).total).toBe(2)
-  })
-
-  it('work points: by project and name', async () => {
-    const r = await page<{ projectWorkPointName: string }>(admin, `/bd/workSiteManagement/page?state=600802&projectId=1&projectWorkPointName=${encodeURIComponent('制梁')}`)
-    expect(r.rows.map((w) => w.projectWorkPointName)).toEqual(['相城制梁场'])
-  })
-})
-
 describe('external users see only their projects', () => {
   it.each([
     ['/md/projectBasicInformation/page?pageSize=50'],
-    ['/labour/vendorApproach/page?pageSize=50'],
-    ['/labour/groupManage/page?pageSize=50'],
-    ['/bd/workSiteManagement/page?pageSize=50'],
   ])('%s', async (url) => {
     const mine = await page<{ projectId: number }>(worker, url)
     const everyone = await page<{ projectId: number }>(admin, url)

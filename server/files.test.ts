@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { multipartBody, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
-import { encodePng } from './seed/png'
+import { encodePng } from './db/seed/png'
 
 interface Uploaded {
   fileId: string

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { startServer, settingsFromEnv } from './app'
-import { DEMO_ACCOUNTS } from './seed/seed'
+import { DEMO_ACCOUNTS } from './db/seed/index'
 
 export { buildServer, startServer } from './app'
 

@@ -103,16 +103,19 @@ function realDate(v: string): boolean {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d && hh < 24 && mm < 60 && ss < 60
 }
 
+export const isDay = (v: string): boolean => DAY_RE.test(v) && realDate(v)
+export const isDateTime = (v: string): boolean => DATETIME_RE.test(v) && realDate(v)
+
 export function day(bag: Bag | undefined, name: string): string | undefined {
   const v = str(bag, name)
   if (v === undefined) return undefined
-  if (!DAY_RE.test(v) || !realDate(v)) throw badParam(name, '必须是YYYY-MM-DD格式的日期')
+  if (!isDay(v)) throw badParam(name, '必须是YYYY-MM-DD格式的日期')
   return v
 }
 
 export function dateTime(bag: Bag | undefined, name: string): string | undefined {
   const v = str(bag, name)
   if (v === undefined) return undefined
-  if (!DATETIME_RE.test(v) || !realDate(v)) throw badParam(name, '必须是YYYY-MM-DD HH:mm:ss格式的时间')
+  if (!isDateTime(v)) throw badParam(name, '必须是YYYY-MM-DD HH:mm:ss格式的时间')
   return v
 }

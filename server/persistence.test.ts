@@ -3,7 +3,8 @@ import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
-import { encodePng } from './seed/png'
+import { encodePng } from './db/seed/png'
+import { BASELINE } from './db/migrations/index'
 
 const dir = tempDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -18,7 +19,7 @@ describe('a restart', () => {
     const key = readFileSync(join(dir, 'rsa-private.pem'), 'utf8')
     const counts = () => {
       const db = new Database(join(dir, 'korvane.db'), { readonly: true })
-      const n = db.prepare('SELECT (SELECT COUNT(*) FROM lab_personnel) AS people, (SELECT COUNT(*) FROM lab_attendance_base) AS att, (SELECT COUNT(*) FROM schema_version) AS v').get()
+      const n = db.prepare('SELECT (SELECT COUNT(*) FROM lab_personnel) AS people, (SELECT COUNT(*) FROM lab_attendance_base) AS att, (SELECT COUNT(*) FROM schema_migration) AS v').get()
       db.close()
       return n
     }
@@ -36,5 +37,29 @@ describe('a restart', () => {
     expect(await second.login('worker01')).toBeTruthy()
     await second.close()
     expect(counts()).toEqual(before)
+  })
+})
+
+describe('a data folder of the older layout', () => {
+  it('starts: its single-step schema counts as the first migrations, and its data is kept and not seeded again', async () => {
+    const old = tempDir()
+    const first = await startTestServer(old, false)
+    await first.close()
+    // what an older version left: the same tables, recorded in schema_version instead
+    const db = new Database(join(old, 'korvane.db'))
+    db.exec(`DROP TABLE schema_migration;
+      CREATE TABLE schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL);
+      INSERT INTO schema_version VALUES (1, 'schema', '2025-01-01'), (2, 'reference and demo data', '2025-01-01');
+      UPDATE lab_personnel SET workerName = '旧数据' WHERE personnelId = 5;`)
+    db.close()
+    const again = await startTestServer(old)
+    const token = await again.login('admin')
+    expect(token).toBeTruthy()
+    const check = new Database(join(old, 'korvane.db'), { readonly: true })
+    expect(check.prepare('SELECT workerName FROM lab_personnel WHERE personnelId = 5').get()).toEqual({ workerName: '旧数据' })
+    expect(check.prepare('SELECT COUNT(*) AS n FROM sys_user').get()).toEqual({ n: 3 })
+    expect((check.prepare('SELECT name FROM schema_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name)).toEqual(BASELINE)
+    check.close()
+    await again.close()
   })
 })

@@ -4,7 +4,7 @@
 // ready compressed copy spares a compression stream per reply.
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db'
+import type { WriteClock } from './db/clock'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 /** Below this size a compressed body saves nothing worth the work (the compress plugin's threshold). */
@@ -36,31 +36,37 @@ export function pickEncoding(accept: string | string[] | undefined): Encoding | 
 }
 
 export class ReplyCache {
+  private sync(): void {
+    if (this.generation !== this.clock.generation) {
+      this.entries.clear()
+      this.bytes = 0
+      this.generation = this.clock.generation
+    }
+  }
+
   private generation = -1
   private readonly entries = new Map<string, Body>()
   private bytes = 0
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly clock: WriteClock) {}
 
   /**
    * Sends the JSON reply of `build`, from memory when the same key was built since the last write.
    * The key must name everything the reply depends on (path and query, the caller's scope, the
-   * host when the reply carries addresses). `build` must be synchronous and must not write; a
-   * failure it throws is not cached.
+   * host when the reply carries addresses). `build` must not write; a failure it throws is not
+   * cached, nor is a body built while a write happened (it may hold rows from before the write).
    */
-  send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
-    if (this.generation !== this.db.generation) {
-      this.entries.clear()
-      this.bytes = 0
-      this.generation = this.db.generation
-    }
+  async send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): Promise<FastifyReply> {
+    this.sync()
     let body = this.entries.get(key)
     if (!body) {
-      const json = JSON.stringify(build())
+      const started = this.clock.generation
+      const json = JSON.stringify(await build())
       body = { json, bytes: Buffer.byteLength(json) }
+      this.sync()
       // keys count too: a query can be long while its reply is short
       const cost = body.bytes + key.length
-      if (cost <= MAX_ENTRY_BYTES) {
+      if (cost <= MAX_ENTRY_BYTES && started === this.clock.generation) {
         if (this.bytes + cost > MAX_TOTAL_BYTES) {
           this.entries.clear()
           this.bytes = 0

@@ -1,6 +1,6 @@
 // What an external user may see: only the projects they are entered on.
 import type { FastifyRequest } from 'fastify'
-import type { Param } from './db'
+import type { Param } from './legacy-db'
 import { ApiError, MSG } from './reply'
 import type { Session } from './sessions'
 

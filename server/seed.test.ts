@@ -2,20 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Db } from './db'
-import { migrate, migrations } from './migrations'
-import { seed } from './seed/seed'
-import { isValidIdNo } from './seed/idcard'
+import { openDatabase } from './db/engine'
+import { migrate } from './db/migrate'
+import { seedIfEmpty } from './db/seed/index'
+import { isValidIdNo } from './db/seed/idcard'
 import { currentPeriod } from './time'
 import { tempDir } from './test-helpers'
 
 const dirs = [tempDir(), tempDir()]
 let db: Database.Database
-beforeAll(() => {
+beforeAll(async () => {
   for (const d of dirs) {
-    const x = new Db(join(d, 'korvane.db'))
-    migrate(x, migrations((y) => seed(y, d)))
-    x.close()
+    const x = await openDatabase({ engine: 'sqlite', file: join(d, 'korvane.db') })
+    await migrate(x)
+    await seedIfEmpty(x, d)
+    await x.close()
   }
   db = new Database(join(dirs[0], 'korvane.db'), { readonly: true })
 })

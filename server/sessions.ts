@@ -1,6 +1,6 @@
-// Bearer tokens: random, stored only as their SHA-256, with an expiry. Lookups are cached briefly
-// in memory so the hot path does not hit SQLite on every call; logout and password change evict.
-import type { Db } from './db'
+// Bearer tokens: random, stored only as their SHA-256, with an expiry. Lookups are kept briefly in
+// memory so the hot path does not query on every call; logout and password change evict.
+import type { DB } from './db/engine'
 import { newToken, sha256 } from './security'
 
 export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
@@ -27,37 +27,33 @@ interface Cached {
 export class Sessions {
   private readonly cache = new Map<string, Cached>()
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: DB) {}
 
-  issue(userId: number, loginType: LoginType): string {
+  async issue(userId: number, loginType: LoginType): Promise<string> {
     const token = newToken()
     const now = Date.now()
-    this.db.run(
-      'INSERT INTO auth_token (tokenHash, userId, loginType, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)',
-      sha256(token),
-      userId,
-      loginType,
-      now,
-      now + TOKEN_TTL_MS,
-    )
+    await this.db
+      .insertInto('auth_token')
+      .values({ tokenHash: sha256(token), userId, loginType, createdAt: now, expiresAt: now + TOKEN_TTL_MS })
+      .execute()
     // Expired tokens are cleared as new ones are issued.
-    this.db.run('DELETE FROM auth_token WHERE expiresAt < ?', now)
+    await this.db.deleteFrom('auth_token').where('expiresAt', '<', now).execute()
     return token
   }
 
   /** The session of a token. The short-lived memory cache is keyed by the token itself, sparing a hash per call. */
-  lookup(token: string): Session | null {
+  async lookup(token: string): Promise<Session | null> {
     const now = Date.now()
     const hit = this.cache.get(token)
     if (hit && hit.until > now) return hit.session
-    const session = this.load(sha256(token), now)
+    const session = await this.load(sha256(token), now)
     if (this.cache.size > 10000) this.cache.clear()
     this.cache.set(token, { session, until: now + CACHE_MS })
     return session
   }
 
-  revoke(tokenHash: string): void {
-    this.db.run('DELETE FROM auth_token WHERE tokenHash = ?', tokenHash)
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('auth_token').where('tokenHash', '=', tokenHash).execute()
     for (const [token, c] of this.cache) if (c.session?.tokenHash === tokenHash) this.cache.delete(token)
   }
 
@@ -66,26 +62,39 @@ export class Sessions {
     for (const [token, c] of this.cache) if (c.session?.userId === userId) this.cache.delete(token)
   }
 
-  private load(hash: string, now: number): Session | null {
-    const row = this.db.get<{ userId: number; loginType: LoginType; expiresAt: number; idNo: string | null; userType: string; status: string }>(
-      `SELECT t.userId, t.loginType, t.expiresAt, u.idNo, u.userType, u.status
-         FROM auth_token t JOIN sys_user u ON u.userId = t.userId
-        WHERE t.tokenHash = ?`,
-      hash,
-    )
-    if (!row || row.expiresAt < now || row.status !== '10021001') return null
+  private async load(hash: string, now: number): Promise<Session | null> {
+    const row = await this.db
+      .selectFrom('auth_token as t')
+      .innerJoin('sys_user as u', 'u.userId', 't.userId')
+      .select(['t.userId', 't.loginType', 't.expiresAt', 'u.idNo', 'u.userType', 'u.status'])
+      .where('t.tokenHash', '=', hash)
+      .executeTakeFirst()
+    if (!row || Number(row.expiresAt) < now || row.status !== '10021001') return null
     let projectIds: number[] | null = null
-    if (row.loginType === '2') {
+    const loginType = row.loginType as LoginType
+    if (loginType === '2') {
       projectIds = row.idNo
-        ? this.db
-            .all<{ projectId: number }>(
-              `SELECT DISTINCT a.projectId FROM lab_personnel_approach a JOIN lab_personnel p ON p.personnelId = a.personnelId
-                WHERE p.workerIdNo = ? AND a.workerState = '701701' AND a.state = '600802' ORDER BY a.projectId`,
-              row.idNo,
-            )
-            .map((r) => r.projectId)
+        ? (
+            await this.db
+              .selectFrom('lab_personnel_approach as a')
+              .innerJoin('lab_personnel as p', 'p.personnelId', 'a.personnelId')
+              .select('a.projectId')
+              .distinct()
+              .where('p.workerIdNo', '=', row.idNo)
+              .where('a.workerState', '=', '701701')
+              .where('a.state', '=', '600802')
+              .orderBy('a.projectId')
+              .execute()
+          ).map((r) => r.projectId)
         : []
     }
-    return { userId: row.userId, loginType: row.loginType, tokenHash: hash, projectIds, scopeKey: projectIds ? projectIds.join(',') : '*', idNo: row.idNo }
+    return {
+      userId: row.userId,
+      loginType,
+      tokenHash: hash,
+      projectIds,
+      scopeKey: projectIds ? projectIds.join(',') : '*',
+      idNo: row.idNo,
+    }
   }
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
-import { DICTS } from './seed/dicts'
-import { isValidIdNo } from './seed/idcard'
+import { DICTS } from './db/seed/dicts'
+import { isValidIdNo } from './db/seed/idcard'
 
 interface Env<T = unknown> {
   code: number

@@ -4,7 +4,29 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { PGlite } from '@electric-sql/pglite'
+import { afterAll } from 'vitest'
 import { buildServer } from './app'
+import type { DatabaseOptions } from './db/engine'
+import { newPGlite } from './db/engine'
+
+/** The engines route tests run on: SQLite, and PostgreSQL in-process (PGlite). */
+export const ENGINES = ['sqlite', 'pglite'] as const
+export type TestEngine = (typeof ENGINES)[number]
+
+// One PGlite per test file (it takes about a second to start); each server gets a schema of its own.
+let pglite: Promise<PGlite> | undefined
+let schemas = 0
+afterAll(async () => {
+  if (pglite) await (await pglite).close()
+  pglite = undefined
+})
+
+async function databaseFor(engine: TestEngine, dataDir: string): Promise<DatabaseOptions> {
+  if (engine === 'sqlite') return { engine: 'sqlite', file: join(dataDir, 'korvane.db') }
+  pglite ??= newPGlite()
+  return { engine: 'pglite', pglite: await pglite, schema: `t${process.pid}_${++schemas}` }
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -23,8 +45,8 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'korvane-test-'))
 }
 
-export async function startTestServer(dataDir = tempDir(), removeOnClose = true): Promise<TestServer> {
-  const app = await buildServer({ dataDir, settings: {} })
+export async function startTestServer(dataDir = tempDir(), removeOnClose = true, opts: { engine?: TestEngine } = {}): Promise<TestServer> {
+  const app = await buildServer({ dataDir, settings: {}, database: await databaseFor(opts.engine ?? 'sqlite', dataDir) })
   const settings = (await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })).json() as { rsaPublicKey: string }
   const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey)
   const encrypt = (text: string) => forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))

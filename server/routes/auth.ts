@@ -7,13 +7,7 @@ import { verifyPassword } from '../security'
 import { TOKEN_TTL_MS } from '../sessions'
 import type { LoginType } from '../sessions'
 import { session } from '../scope'
-
-interface LoginUser {
-  userId: number
-  passwordHash: string
-  userType: LoginType
-  status: string
-}
+import { loginAccount } from '../services/users'
 
 export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   const login = async (req: FastifyRequest, kind: LoginType) => {
@@ -23,12 +17,12 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!username || !encrypted) throw new ApiError(500, '用户名和密码不能为空')
     const password = ctx.keys.decrypt(encrypted)
     if (password === undefined) throw new ApiError(500, '密码解密失败，请确认使用了服务器的公钥加密')
-    const user = ctx.db.get<LoginUser>('SELECT userId, passwordHash, userType, status FROM sys_user WHERE userName = ?', username)
+    const user = await loginAccount(ctx.db, username)
     const good = await verifyPassword(password, user?.passwordHash)
     if (!user || !good) throw new ApiError(500, '用户不存在或密码错误')
     if (user.status !== '10021001') throw new ApiError(500, '账号已停用，请联系管理员')
     if (user.userType !== kind) throw new ApiError(500, kind === '1' ? '该账号为外部用户，请使用外部登录' : '该账号不是外部用户，请使用内部登录')
-    const token = ctx.sessions.issue(user.userId, kind)
+    const token = await ctx.sessions.issue(user.userId, kind)
     return ok({ access_token: token, expires_in: TOKEN_TTL_MS / 1000 })
   }
 
@@ -36,7 +30,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/auth/external/login', { config: { public: true } }, (req) => login(req, '2'))
 
   api.delete('/auth/logout', async (req) => {
-    ctx.sessions.revoke(session(req).tokenHash)
+    await ctx.sessions.revoke(session(req).tokenHash)
     return ok()
   })
 }

@@ -21,7 +21,7 @@ interface OrgRow {
 const NOT_A_LEVEL = new Set(['200110', '200111', '200114'])
 
 export function dynamicsRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const db = ctx.legacy
 
   const levels = () => db.all<OrgRow>("SELECT orgId, parentId, orgName, orgType FROM org WHERE state = '10021001' ORDER BY sort").filter((o) => !NOT_A_LEVEL.has(o.orgType))
 

@@ -45,7 +45,7 @@ function cleanName(name: string | undefined, fallback: string): string {
 }
 
 export function fileRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const db = ctx.legacy
 
   api.post('/oss/file/upload', async (req) => {
     const s = session(req)

@@ -1,7 +1,7 @@
 // Projects: the ledger, one record, the submitted list, and the projects a person is entered on.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import type { Param } from '../db'
+import type { Param } from '../legacy-db'
 import { forbidden, notFound, ok, page, badParam } from '../reply'
 import { int, likeContains, paging, str } from '../params'
 import type { Bag } from '../params'
@@ -11,7 +11,7 @@ import type { Session } from '../sessions'
 const PROJECT_COLUMNS = 'p.*'
 
 export function projectRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const db = ctx.legacy
 
   api.get('/labour/login/getProjectInfo', async (req) => {
     const s = session(req)

@@ -22,7 +22,7 @@ interface MenuRow {
 }
 
 export function passwordPolicy(ctx: Ctx): { passwordType: string; passwordLength: number } {
-  const rows = ctx.db.all<{ configKey: string; configValue: string }>(
+  const rows = ctx.legacy.all<{ configKey: string; configValue: string }>(
     "SELECT configKey, configValue FROM sys_config WHERE configKey IN ('sys.password.type', 'sys.password.length')",
   )
   const m = new Map(rows.map((r) => [r.configKey, r.configValue]))
@@ -31,14 +31,14 @@ export function passwordPolicy(ctx: Ctx): { passwordType: string; passwordLength
 }
 
 export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const db = ctx.legacy
 
   // Asked on every sign-in and screen refresh: answered from a ready body until the next write. The
   // record carries addresses built from the Host header, hence the host in the key.
   api.get('/system/user/getInfo', async (req, reply) => {
     const { userId } = session(req)
-    return ctx.replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, () => {
-      const info = loadUser(db, req, userId)
+    return ctx.replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, async () => {
+      const info = await loadUser(ctx.db, req, userId)
       if (!info) throw notFound('用户')
       return { code: 200, msg: '操作成功', roles: info.roles, permissions: info.permissions, functions: info.functions, data: { user: info.user } }
     })
@@ -62,7 +62,7 @@ export function systemRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!isEmail(email)) throw new ApiError(500, '请输入正确的邮箱')
       db.run('UPDATE sys_user SET realName = ?, phone = ?, email = ? WHERE userId = ?', realName, phone, email, s.userId)
     }
-    const info = loadUser(db, req, s.userId)
+    const info = await loadUser(ctx.db, req, s.userId)
     if (!info) throw notFound('用户')
     return ok({ user: info.user, roleGroup: info.user.roleName, postGroup: info.user.postName })
   })

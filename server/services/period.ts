@@ -3,7 +3,7 @@
 // least one day of it. Attended: at least one attendance that period. Furloughed: named on a furlough
 // that overlaps the period. Absent: neither. Anomaly: a worker still on site whose longest run of
 // days without attendance (furlough days excepted) is longer than the project's warning value.
-import type { Db } from '../db'
+import type { Db } from '../legacy-db'
 import { addDays, daysBetween, periodRange } from '../time'
 
 export interface PeriodRow {

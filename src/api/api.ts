@@ -58,19 +58,5 @@ export const remoteLists: Record<string, (params: ListParams) => Promise<RemoteL
   getProjectInfo: getProjectInfoList,
 }
 
-// ---- File service ----
-
-export interface FileRecord { fileId?: string | number; url?: string; name?: string; [key: string]: unknown }
-
-export function listAnonymous(fileIds: string) {
-  return request<Envelope<FileRecord[]>>({ url: '/oss/file/listAnonymous', method: 'get', params: { fileIds } })
-}
-
-/**
- * Multipart upload of one local file to the file service; resolves with the reply's `data`.
- * Loaded on first use so the start-up chunk does not carry the file layer.
- */
-export async function uploadFile(filePath: string | Blob, formData?: Record<string, unknown> | string) {
-  const { uploadFile: send } = await import('@/utils/upload')
-  return send(filePath, formData)
-}
+// the file service is api/file; re-exported for older imports
+export { listAnonymous, uploadFile, type FileRecord } from './file'

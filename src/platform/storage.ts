@@ -9,8 +9,25 @@ function area(): Storage | null {
   }
 }
 
+/** A value the device storage refused to keep (full, or not writable). */
+export class StorageWriteError extends Error {
+  constructor(
+    readonly key: string,
+    readonly cause?: unknown,
+  ) {
+    super(`storage refused "${key}"`)
+    this.name = 'StorageWriteError'
+  }
+}
+
+/** Throws StorageWriteError when the storage refuses the value. */
 export function setStorageSync(key: string, data: unknown): void {
-  area()?.setItem(key, JSON.stringify(data === undefined ? '' : data))
+  const text = JSON.stringify(data === undefined ? '' : data)
+  try {
+    area()?.setItem(key, text)
+  } catch (e) {
+    throw new StorageWriteError(key, e)
+  }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { $cache } from '@/utils/cache'
 import { globalData } from './globalData'
@@ -24,6 +24,28 @@ export function initStores() {
   usePermissionStore()
   useOtherStore()
   useSettingsStore()
+  keepSnapshotCurrent()
+}
+
+/**
+ * While signed in (a snapshot is stored), a change of the project or of the offline switch is
+ * written to the snapshot at once, so a phone that reloads the app comes back as it was left.
+ */
+export function keepSnapshotCurrent(): () => void {
+  const other = useOtherStore()
+  return watch(
+    () => [other.project, other.offlineMode],
+    () => {
+      if (!readSnapshot()) return
+      try {
+        writeSnapshot()
+      } catch (e) {
+        // a full storage keeps the older snapshot; the next change tries again
+        console.warn('[store] snapshot not written', e)
+      }
+    },
+    { flush: 'sync' },
+  )
 }
 
 /** The whole state of all four modules. */

@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/login', () => ({ getInfo: api.getInfo, getRouters: api.getRouters, login: api.login }))
 vi.mock('@/api/api', () => api)
 
-import { globalData, readSnapshot, restoreSnapshot, useOtherStore, useUserStore, writeSnapshot } from '.'
+import { globalData, keepSnapshotCurrent, readSnapshot, restoreSnapshot, useOtherStore, useUserStore, writeSnapshot } from '.'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import profilePicture from '@/static/images/profile.svg'
 import womanPicture from '@/static/images/woman.svg'
@@ -104,6 +104,24 @@ describe('getProject', () => {
     expect(other.project.projectId).toBe('p1')
   })
 
+  it.each([
+    ['account login', '1'],
+    ['external login', '2'],
+  ])('%s: a refresh keeps the project the user chose while the list holds it, else takes the first', async (_, kind) => {
+    setStorageSync('login_type', kind)
+    const two = [{ projectId: 'p1', projectName: 'A' }, { projectId: 'p2', projectName: 'B', vendorApproachId: 'v2' }]
+    api.getProjectInfo.mockResolvedValue({ code: 200, data: two })
+    api.getProjectList.mockResolvedValue({ code: 200, data: two })
+    const other = useOtherStore()
+    other.set_project({ projectId: 'p2', projectName: 'B' })
+    await other.getProject({ idNo: 'X' })
+    expect(other.project).toMatchObject({ projectId: 'p2', projectName: 'B', vendorApproachId: 'v2' })
+    expect(getStorageSync('user_projectId')).toBe('p2')
+    other.set_project({ projectId: 'gone' })
+    await other.getProject({ idNo: 'X' })
+    expect(other.project.projectId).toBe('p1')
+  })
+
   it('external login without identity number makes no call and keeps the project', async () => {
     setStorageSync('login_type', '2')
     const other = useOtherStore()
@@ -137,6 +155,21 @@ describe('posts, cache and snapshot', () => {
     expect(other.project).toEqual({})
     expect(getStorageSync('vuex_state')).toBe('')
     expect([getStorageSync('App-Token'), getStorageSync('username'), getStorageSync('password')]).toEqual(['t', 'admin', 'sealed:x'])
+  })
+
+  it('while signed in, a change of project or of the offline switch is in the snapshot at once', () => {
+    const stop = keepSnapshotCurrent()
+    const other = useOtherStore()
+    other.set_project({ projectId: 'p1' })
+    expect(getStorageSync('vuex_state')).toBe('') // not signed in: nothing is written
+    writeSnapshot()
+    other.set_offlineMode(true)
+    expect(readSnapshot()?.other.offlineMode).toBe(true)
+    other.set_project({ projectId: 'p2', projectName: 'B' })
+    expect(readSnapshot()?.other.project).toEqual({ projectId: 'p2', projectName: 'B' })
+    other.clearCache()
+    expect(getStorageSync('vuex_state')).toBe('')
+    stop()
   })
 
   it('writes the whole state and restores it whole', () => {

@@ -4,7 +4,7 @@ const modal = vi.hoisted(() => ({ platformModal: vi.fn(), platform: 'android' })
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), platformModal: modal.platformModal }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<object>()), getPlatform: () => modal.platform }))
 
-import { buildPageUrl, dealIdCard, formatTime, showModal } from './helpers'
+import { buildPageUrl, dealIdCard, formatTime, modalButtons, showModal } from './helpers'
 
 afterEach(() => modal.platformModal.mockReset())
 
@@ -53,6 +53,13 @@ describe('showModal', () => {
     expect(modal.platformModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', confirmText: '取消', cancelText: '确定' }))
     await showModal({ content: 'x', showCancel: false })
     expect(modal.platformModal).toHaveBeenLastCalledWith(expect.objectContaining({ confirmText: '确定', showCancel: false }))
+  })
+
+  it('modalButtons gives the texts by the kit slot that showModal uses', () => {
+    modal.platform = 'android'
+    expect(modalButtons()).toEqual({ confirmText: '取消', cancelText: '确定' })
+    modal.platform = 'ios'
+    expect(modalButtons()).toEqual({ confirmText: '确定', cancelText: '取消' })
   })
 
   it('rejects with false when the dialog cannot be shown', async () => {

@@ -49,9 +49,7 @@ export interface ShowModalOptions { title?: string; content?: string; showCancel
  */
 export async function showModal(options: ShowModalOptions = {}): Promise<true> {
   const { title = '提示', content = '', showCancel = true } = options
-  const swapped = showCancel && getPlatform() === 'android'
-  const confirmText = swapped ? '取消' : '确定'
-  const cancelText = swapped ? '确定' : '取消'
+  const { confirmText, cancelText } = modalButtons(showCancel)
   let res: { confirm: boolean }
   try {
     res = await platformModal({ title, content, showCancel, confirmText, cancelText })
@@ -61,6 +59,16 @@ export async function showModal(options: ShowModalOptions = {}): Promise<true> {
   const pressed = res.confirm ? confirmText : cancelText
   if (pressed === '确定') return true
   throw false
+}
+
+/**
+ * The texts of a confirmation's two buttons, by the kit's slot: "确定" and "取消" stand where the
+ * platform puts them (on Android "确定" takes the kit's cancel slot). A dialog of our own that
+ * asks for a confirmation uses these too, so every dialog of the app reads the same way.
+ */
+export function modalButtons(showCancel = true): { confirmText: string; cancelText: string } {
+  const swapped = showCancel && getPlatform() === 'android'
+  return { confirmText: swapped ? '取消' : '确定', cancelText: swapped ? '确定' : '取消' }
 }
 
 export const $modal = {

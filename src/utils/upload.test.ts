@@ -6,7 +6,7 @@ import { uploadFile, uploadFiles, joinFileIds, type AttachmentItem } from './upl
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
 const api = vi.hoisted(() => ({ listAnonymous: vi.fn() }))
-vi.mock('@/api/api', () => api)
+vi.mock('@/api/file', async (orig) => ({ ...(await orig<object>()), ...api }))
 
 interface Sent { url: string; auth: string | null; fileText: string; fileName: string; name: unknown }
 let sent: Sent[] = []
@@ -111,10 +111,10 @@ describe('stored files of a record', () => {
     expect(api.listAnonymous).not.toHaveBeenCalled()
   })
 
-  it('a failing or malformed reply gives no records', async () => {
+  it('a failing call rejects, so the caller keeps its list; a malformed reply gives no records', async () => {
     const { loadFileRecords } = await import('./upload')
     api.listAnonymous.mockRejectedValueOnce(new Error('x'))
-    await expect(loadFileRecords('1')).resolves.toEqual([])
+    await expect(loadFileRecords('1')).rejects.toThrow('x')
     api.listAnonymous.mockResolvedValueOnce({ code: 200, data: 'oops' })
     await expect(loadFileRecords('1')).resolves.toEqual([])
   })

@@ -1,14 +1,10 @@
-// Sending picked files to the file service: one file, or a screen's whole attachment list.
-import { uploadMultipart } from '@/platform/upload'
-import { compressImage, fileName, readFile } from '@/platform/files'
+// Attachment lists of the screens: sending a list's new files to the file service, and the
+// stored files of a record.
+import { listAnonymous, uploadFile, type FileRecord } from '@/api/file'
 import { showLoading, hideLoading } from '@/platform/ui'
-import { appConfig } from '@/config/app'
-import { getToken } from './auth'
-import { joinUrl } from './request'
-import { getBaseUrl } from './baseUrl'
-import { listAnonymous, type FileRecord } from '@/api/api'
 
-export const UPLOAD_FAILED = '上传失败'
+// the file service itself is api/file; re-exported for older imports
+export { uploadFile, UPLOAD_FAILED } from '@/api/file'
 
 export interface AttachmentItem {
   url?: string
@@ -20,40 +16,6 @@ export interface AttachmentItem {
   fileId?: string | number
   response?: Record<string, unknown>
   [key: string]: unknown
-}
-
-/**
- * One multipart POST to the base address + "oss/file/upload": the file part "file", the extra
- * fields beside it, the bearer token. Resolves with the reply's `data` when `code` is 200;
- * rejects with "上传失败" for any other reply, or with the transport's error.
- */
-export async function uploadFile(filePath: string | Blob, formData?: Record<string, unknown> | string): Promise<Record<string, unknown>> {
-  const fields = typeof formData === 'string' ? { name: formData } : { ...(formData ?? {}) }
-  const base = getBaseUrl()
-  const raw = typeof filePath === 'string' ? await readFile(filePath) : filePath
-  const file = await compressImage(raw)
-  let partName = typeof fields.name === 'string' && fields.name ? fields.name : undefined
-  if (!partName && typeof filePath === 'string') partName = await fileName(filePath).catch(() => undefined)
-  // A picture re-encoded as JPEG is sent under a name that says so.
-  if (partName && file !== raw && file.type === 'image/jpeg') partName = partName.replace(/\.[^.]*$/, '') + '.jpg'
-  const res = await uploadMultipart({
-    url: joinUrl(base, 'oss/file/upload'),
-    file,
-    name: 'file',
-    fileName: partName,
-    formData: fields,
-    headers: { Authorization: 'Bearer ' + getToken() },
-    timeout: appConfig.networkTimeout,
-  })
-  console.info('[upload]', res.status, res.text)
-  let body: { code?: unknown; data?: unknown } | undefined
-  try {
-    body = JSON.parse(res.text)
-  } catch {
-    throw new Error(UPLOAD_FAILED)
-  }
-  if (!body || typeof body !== 'object' || body.code != 200) throw new Error(UPLOAD_FAILED)
-  return (body.data ?? {}) as Record<string, unknown>
 }
 
 /**
@@ -101,15 +63,14 @@ export function collectFileIds(...values: unknown[]): string {
     .join(',')
 }
 
-/** One call for all the ids; no call at all when there are none. A failed call gives nothing. */
+/**
+ * One call for all the ids; no call at all when there are none. A failed call rejects, so the
+ * caller keeps what it shows instead of taking the failure for "no files".
+ */
 export async function loadFileRecords(fileIds: string): Promise<FileRecord[]> {
   if (!fileIds) return []
-  try {
-    const res = await listAnonymous(fileIds)
-    return Array.isArray(res?.data) ? res.data.filter((r) => r && typeof r === 'object') : []
-  } catch {
-    return []
-  }
+  const res = await listAnonymous(fileIds)
+  return Array.isArray(res?.data) ? res.data.filter((r) => r && typeof r === 'object') : []
 }
 
 /** (a) Records as an attachment list that is already stored. */

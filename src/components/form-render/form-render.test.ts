@@ -200,17 +200,26 @@ describe('formRender validation', () => {
     else await expect(r).rejects.toBeTruthy()
   })
 
-  it('scrolls the first error to the top 200 ms after a failing "message" validation', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] })
-    try {
-      const f = render([{ label: '姓名', prop: 'name', formItemProps: { required: true } }], { name: '' })
-      const raf = vi.spyOn(globalThis, 'requestAnimationFrame')
-      await expect(f.validate()).rejects.toBeTruthy()
-      expect(raf).not.toHaveBeenCalled()
-      await vi.advanceTimersByTimeAsync(200)
-      expect(raf).toHaveBeenCalled()
-    } finally {
-      vi.useRealTimers()
-    }
+  it('a failing "message" validation has the kit scroll its first failing field into view; "none" does not', async () => {
+    const scroll = vi.fn()
+    Element.prototype.scrollIntoView = scroll
+    const f = render([{ label: '手机', prop: 'phone' }, { label: '姓名', prop: 'name', formItemProps: { required: true } }], { name: '' })
+    await expect(f.validate('none')).rejects.toBeTruthy()
+    expect(scroll).not.toHaveBeenCalled()
+    await expect(f.validate()).rejects.toBeTruthy()
+    expect(scroll).toHaveBeenCalledTimes(1)
+    expect(scroll.mock.contexts[0]).toBe(f.fields()[1].element)
+  })
+
+  it('after a silent check, change and blur checks show their messages again', async () => {
+    const f = render([{ label: '姓名', prop: 'name', formItemProps: { required: true } }], { name: '' })
+    await expect(f.validate('none')).rejects.toBeTruthy()
+    expect(f.errors()).toEqual([])
+    const input = f.w.find('input')
+    await input.setValue('x')
+    await input.setValue('')
+    await input.trigger('blur')
+    await settle()
+    expect(f.errors()).toEqual(['姓名必填'])
   })
 })

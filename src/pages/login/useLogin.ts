@@ -4,8 +4,8 @@ import { externalLogin } from '@/api/api'
 import { loadSettings, settingsNow } from '@/config/settings'
 import { KeyError, rsaEncrypt } from '@/platform/rsa'
 import { switchTab, closeSplashscreen, type LoadOptions } from '@/platform/runtime'
-import { hasSecret, readSecret, saveSecret } from '@/platform/secure-store'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hasSecret, readSecret, saveSecret, secureStoreAvailable } from '@/platform/secure-store'
+import { getStorageSync, setStorageSync, StorageWriteError } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { readSnapshot, restoreSnapshot, useOtherStore, usePermissionStore, useUserStore, writeSnapshot } from '@/store'
 import { getToken, setToken } from '@/utils/auth'
@@ -15,6 +15,7 @@ import type { UserRecord } from '@/api/types'
 export type LoginKind = '1' | '2'
 export const HOME = '/pages/tab/tab1'
 export const KEY_ERROR_TEXT = '无法加密密码：服务器公钥缺失或无效，请检查服务器设置'
+export const STORAGE_ERROR_TEXT = '登录信息无法保存到手机，请清理手机存储空间后重试'
 
 /** "自动登录" is on unless it was stored off. */
 export function storedAutoLogin(): boolean {
@@ -84,7 +85,12 @@ export function useLogin() {
     await other.getPost()
     user.GetPreviewUrl().catch(() => undefined)
     setStorageSync('username', form.username)
-    await saveSecret('password', form.password).catch(() => undefined)
+    // without a secure store (a page served without https) the password is simply not remembered
+    if (secureStoreAvailable()) {
+      await saveSecret('password', form.password).catch((e) => {
+        throw e instanceof StorageWriteError ? e : new StorageWriteError('password', e)
+      })
+    }
     writeSnapshot()
     await switchTab({ url: HOME })
   }
@@ -98,11 +104,13 @@ export function useLogin() {
     showLoading({ title: '登录中...', mask: true })
     try {
       await signIn(kind)
-    } catch {
-      // the API client (or the key check) has told the user
+      hideLoading()
+    } catch (e) {
+      hideLoading()
+      // the API client and the key check tell the user themselves; a full storage says nothing
+      if (e instanceof StorageWriteError) showToast({ title: STORAGE_ERROR_TEXT, icon: 'none', duration: 3000 })
     } finally {
       busy = false
-      hideLoading()
     }
   }
 

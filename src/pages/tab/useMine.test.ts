@@ -13,7 +13,8 @@ vi.mock('@/api/api', () => ({ getUserPost: m.getUserPost, getProjectInfo: vi.fn(
 vi.mock('@/api/system/user', () => ({ refreshPermission: m.refreshPermission }))
 vi.mock('@/platform/runtime', () => ({ reLaunch: m.reLaunch }))
 vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/helpers', () => ({ showModal: m.showModal }))
+// the Android order: the kit's confirm slot reads "取消"
+vi.mock('@/utils/helpers', () => ({ showModal: m.showModal, modalButtons: () => ({ confirmText: '取消', cancelText: '确定' }) }))
 vi.mock('@/utils/dict', () => ({ installDict: vi.fn(), clearDictCache: m.clearDictCache }))
 
 import { clearPictureCaches, useMine } from './useMine'
@@ -63,6 +64,36 @@ describe('logout', () => {
     expect(m.reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
     expect(m.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index?relaunch=true' })
+  })
+})
+
+describe('the Mine dialogs ask through showModal', () => {
+  it('logout asks "你确定退出当前登录吗？" and logs out only on 确定', async () => {
+    const { user } = signedIn()
+    const mine = useMine()
+    m.showModal.mockRejectedValueOnce(false)
+    await mine.askLogout()
+    expect(m.showModal).toHaveBeenCalledWith({ content: '你确定退出当前登录吗？' })
+    expect(user.token).toBe('t')
+    m.showModal.mockResolvedValueOnce(true)
+    await mine.askLogout()
+    expect(getStorageSync('App-Token')).toBe('')
+  })
+
+  it('the post dialog reads its buttons by their text, wherever the platform puts them', async () => {
+    signedIn()
+    const mine = useMine()
+    await mine.openPostDialog()
+    mine.currentStation.value = 2
+    m.showModal.mockRejectedValue(false)
+    mine.postButton(mine.postButtons.confirmText) // "取消" in the kit's confirm slot
+    expect(mine.showPost.value).toBe(false)
+    expect(m.showModal).not.toHaveBeenCalled()
+    expect(mine.currentStation.value).toBe(1)
+    await mine.openPostDialog()
+    mine.currentStation.value = 2
+    mine.postButton(mine.postButtons.cancelText) // "确定"
+    await vi.waitFor(() => expect(m.showModal).toHaveBeenCalledWith({ content: '切换岗位将重新载入应用，确定吗?' }))
   })
 })
 

@@ -7,7 +7,7 @@ import { reLaunch } from '@/platform/runtime'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useOtherStore, useUserStore } from '@/store'
 import { clearDictCache } from '@/utils/dict'
-import { showModal } from '@/utils/helpers'
+import { modalButtons, showModal } from '@/utils/helpers'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const PICTURE_CACHE_PREFIX = 'korvane-pictures'
@@ -39,16 +39,25 @@ export function useMine() {
 
   const stationList = ref<Post[]>([])
   const currentStation = ref<string | number>('')
-  const showLogout = ref(false)
   const showPost = ref(false)
+  // the post list is a dialog of our own: its buttons read as every confirmation of the app does
+  const postButtons = modalButtons()
 
   const userPostId = (): string | number => {
     const u = user.userInfo as UserRecord | ''
     return u && typeof u === 'object' ? (u.postId ?? '') : ''
   }
 
+  async function askLogout() {
+    try {
+      await showModal({ content: '你确定退出当前登录吗？' })
+    } catch {
+      return
+    }
+    await logout()
+  }
+
   async function logout() {
-    showLogout.value = false
     showLoading({ title: '请稍后...', mask: true })
     try {
       await user.FedLogOut()
@@ -71,6 +80,12 @@ export function useMine() {
     stationList.value = list
     currentStation.value = list.find((p) => p.isActive === '10011001')?.postId ?? ''
     showPost.value = true
+  }
+
+  /** A button of the post dialog, by the text on it. */
+  function postButton(text: string) {
+    if (text === '确定') void confirmPost()
+    else cancelPost()
   }
 
   function cancelPost() {
@@ -115,5 +130,17 @@ export function useMine() {
     showToast({ title: '已清除缓存', icon: 'none' })
   }
 
-  return { stationList, currentStation, showLogout, showPost, logout, openPostDialog, cancelPost, confirmPost, clearCache }
+  return {
+    stationList,
+    currentStation,
+    showPost,
+    postButtons,
+    askLogout,
+    logout,
+    openPostDialog,
+    postButton,
+    cancelPost,
+    confirmPost,
+    clearCache,
+  }
 }

@@ -36,13 +36,20 @@ export const useOtherStore = defineStore('other', {
      */
     async getProject({ idNo }: { idNo?: string } = {}): Promise<Project[] | undefined> {
       let firstError: unknown = null
+      // the project the user chose stays current when the new list still holds it
+      const chosenId = $cache.getStorageSync('user_projectId')
+      const currentOf = (list: Project[]) => {
+        const i = chosenId === '' ? -1 : list.findIndex((p) => p && String(p.projectId) === String(chosenId))
+        return i < 0 ? 0 : i
+      }
       if (idNo) {
         try {
           const res = await getProjectInfo(idNo)
           const list = Array.isArray(res.data) ? res.data : []
           if (list.length > 0) {
-            list[0] = { ...list[0], canKaoqin: true }
-            this.set_project(list[0])
+            const i = currentOf(list)
+            list[i] = { ...list[i], canKaoqin: true }
+            this.set_project(list[i])
             this.set_projectList(list)
           }
         } catch (e) {
@@ -54,7 +61,8 @@ export const useOtherStore = defineStore('other', {
         const res = await getProjectList()
         const list = Array.isArray(res.data) ? res.data : []
         if (list.length > 0) {
-          const current = { ...this.project, projectId: list[0].projectId, projectName: list[0].projectName }
+          const picked = list[currentOf(list)]
+          const current = { ...this.project, projectId: picked.projectId, projectName: picked.projectName }
           this.set_project(current)
           this.set_projectList(list)
         }

@@ -49,8 +49,9 @@ describe('useDict', () => {
   it.each([
     ['a reply that is not a list', { code: 200, data: 'oops' }, []],
     ['no reply body', null, []],
-    ['records without dictValue', { data: [{ dictLabel: '无值' }, null, 7, { dictLabel: '有', dictValue: 7024 }] }, [{ label: '有', value: '7024' }]],
-  ])('shows %s as empty or skips it', async (_, body, expected) => {
+    // a record without a value is still an entry, in its place; what is not a record is none
+    ['a record without dictValue', { data: [{ dictLabel: '无值' }, null, 7, { dictLabel: '有', dictValue: 7024 }] }, [{ label: '无值', value: '' }, { label: '有', value: '7024' }]],
+  ])('shows %s as the entries it holds', async (_, body, expected) => {
     getDicts.mockResolvedValue(body)
     const { dict, ready } = useDict('7024')
     await ready

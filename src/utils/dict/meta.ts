@@ -24,7 +24,10 @@ export type DictMetaInput = Partial<DictMeta> & Record<string, unknown>
 /** A type code, or a metadata record with its `type`. */
 export type DictDeclaration = string | DictMetaInput
 
-/** Turns each record of a `getDicts` reply into one entry, in server order; records without a value are skipped. */
+/**
+ * Turns each record of a `getDicts` reply into one entry, in server order. A record without a
+ * value is kept, with "" as its value; only what is not a record at all is left out.
+ */
 export function defaultResponseConverter(reply: unknown, meta: DictMeta): DictEntry[] {
   const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
   if (!Array.isArray(data)) return []
@@ -32,10 +35,8 @@ export function defaultResponseConverter(reply: unknown, meta: DictMeta): DictEn
   for (const rec of data) {
     if (!rec || typeof rec !== 'object') continue
     const r = rec as DictRecord
-    const value = r[meta.valueField]
-    if (value === undefined || value === null || value === '') continue
-    const label = r[meta.labelField]
-    out.push({ label: label === undefined || label === null ? '' : String(label), value: String(value), raw: r })
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    out.push({ label: text(r[meta.labelField]), value: text(r[meta.valueField]), raw: r })
   }
   return out
 }

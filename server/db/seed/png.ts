@@ -70,7 +70,14 @@ class Canvas {
     this.px[i + 1] = c[1]
     this.px[i + 2] = c[2]
   }
-  ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, keep: (x: number, y: number) => boolean = () => true): void {
+  ellipse(
+    cx: number,
+    cy: number,
+    rx: number,
+    ry: number,
+    c: Rgb,
+    keep: (x: number, y: number) => boolean = () => true,
+  ): void {
     for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++)
       for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
         const dx = (x - cx) / rx
@@ -142,9 +149,22 @@ export function drawPortrait(rng: Rng, female: boolean, w = 120, h = 150): Buffe
   if (helmet) {
     const c = rng.pick(HELMETS)
     cv.ellipse(cx, headY - headRy * 0.35, headRx + 3, headRy * 0.85, c, (_x, y) => y <= headY - headRy * 0.3)
-    cv.rect(Math.round(cx - headRx - 8), Math.round(headY - headRy * 0.32), Math.round(cx + headRx + 8), Math.round(headY - headRy * 0.22), c)
+    cv.rect(
+      Math.round(cx - headRx - 8),
+      Math.round(headY - headRy * 0.32),
+      Math.round(cx + headRx + 8),
+      Math.round(headY - headRy * 0.22),
+      c,
+    )
   } else {
-    cv.ellipse(cx, headY - headRy * 0.35, headRx + 1, headRy * 0.75, hair, (_x, y) => y <= headY - headRy * (female ? 0.25 : 0.4))
+    cv.ellipse(
+      cx,
+      headY - headRy * 0.35,
+      headRx + 1,
+      headRy * 0.75,
+      hair,
+      (_x, y) => y <= headY - headRy * (female ? 0.25 : 0.4),
+    )
   }
   const eyeY = Math.round(headY + 2)
   const dark: Rgb = [35, 30, 30]

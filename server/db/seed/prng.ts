@@ -25,3 +25,15 @@ export class Rng {
     return s
   }
 }
+
+/** The generator state after `draws` numbers: mulberry32 only adds a constant per draw. */
+export function rngAt(seed: number, draws: number): Rng {
+  return new Rng((seed + Math.imul(draws, 0x6d2b79f5)) >>> 0)
+}
+
+/** A generator of its own for `name`, independent of every other name's (FNV-1a of the name and seed). */
+export function rngFor(seed: number, name: string): Rng {
+  let h = 0x811c9dc5 ^ seed
+  for (const c of name) h = Math.imul(h ^ c.codePointAt(0)!, 0x01000193)
+  return new Rng(h >>> 0)
+}

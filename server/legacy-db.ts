@@ -1,6 +1,9 @@
-// SQLite access: one connection per server, prepared statements cached by their text.
-import Database from 'better-sqlite3'
+// Synchronous SQLite access for the routes not yet moved onto the Kysely services (SQLite only). It
+// shares the Kysely store's connection and write clock, so cached reads and ready replies see its writes.
+import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
+import type { DataStore } from './db/engine'
+import type { WriteClock } from './db/clock'
 
 export type Row = Record<string, unknown>
 export type Param = string | number | bigint | null | Buffer
@@ -15,15 +18,13 @@ export class Db {
   readonly raw: Database.Database
   private readonly cache = new Map<string, Statement>()
   private readonly reads = new Map<string, unknown>()
-  /** Counts writes; anything cached from reads is stale once it moves (see ReplyCache). */
-  generation = 0
+  private readonly clock: WriteClock
+  private seen = -1
 
-  constructor(file: string) {
-    this.raw = new Database(file)
-    this.raw.pragma('journal_mode = WAL')
-    this.raw.pragma('synchronous = NORMAL')
-    this.raw.pragma('foreign_keys = ON')
-    this.raw.pragma('busy_timeout = 5000')
+  constructor(store: DataStore) {
+    if (!store.sqlite) throw new Error('this route needs the SQLite engine until it is moved onto a service')
+    this.raw = store.sqlite
+    this.clock = store.clock
   }
 
   stmt(sql: string): Statement {
@@ -57,6 +58,10 @@ export class Db {
 
   private remember<T>(kind: string, sql: string, params: Param[], load: () => T): T {
     const key = `${kind}\u0000${sql}\u0000${params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : `${typeof p}:${String(p)}`)).join('\u0000')}`
+    if (this.seen !== this.clock.generation) {
+      this.reads.clear()
+      this.seen = this.clock.generation
+    }
     if (this.reads.has(key)) return this.reads.get(key) as T
     const value = load()
     if (this.reads.size >= READ_CACHE_LIMIT) this.reads.clear()
@@ -66,7 +71,7 @@ export class Db {
 
   private changed(): void {
     this.reads.clear()
-    this.generation++
+    this.clock.bump()
   }
 
   exec(sql: string): void {
@@ -99,6 +104,5 @@ export class Db {
   close(): void {
     this.cache.clear()
     this.reads.clear()
-    this.raw.close()
   }
 }

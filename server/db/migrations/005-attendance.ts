@@ -1,0 +1,132 @@
+// attendance: the tables as they stood when the schema was first split by domain.
+import type { Migration } from './kit'
+
+export const migration: Migration = {
+  name: '005-attendance',
+  async up(db, { id }) {
+    await db.schema
+      .createTable('lab_attendance_config')
+      .addColumn('projectId', 'integer', (c) => c.primaryKey().references('md_project.projectId'))
+      .addColumn('livingBodyInspection', 'text')
+      .addColumn('livingBodyInspectionTip', 'text')
+      .addColumn('livingBodyPassRate', 'double precision')
+      .addColumn('abnormalWarningDays', 'integer', (c) => c.notNull().defaultTo(3))
+      .execute()
+    await db.schema
+      .createTable('lab_fence')
+      .addColumn('electronicFenceId', 'integer', id)
+      .addColumn('projectId', 'integer', (c) => c.notNull().unique().references('md_project.projectId'))
+      .addColumn('position', 'text', (c) => c.notNull())
+      .addColumn('createBy', 'integer')
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .addColumn('updateTime', 'text')
+      .execute()
+    await db.schema
+      .createTable('lab_attendance_base')
+      .addColumn('attendanceBaseInfoId', 'integer', id)
+      .addColumn('uuid', 'text', (c) => c.notNull().unique())
+      .addColumn('projectId', 'integer', (c) => c.notNull().references('md_project.projectId'))
+      .addColumn('orgId', 'integer')
+      .addColumn('projectName', 'text')
+      .addColumn('groupId', 'integer')
+      .addColumn('groupName', 'text')
+      .addColumn('vendorApproachId', 'integer')
+      .addColumn('vendorApproachName', 'text')
+      .addColumn('attendanceType', 'text', (c) => c.notNull())
+      .addColumn('attendanceDate', 'text', (c) => c.notNull())
+      .addColumn('workState', 'text', (c) => c.notNull())
+      .addColumn('signInPlace', 'text')
+      .addColumn('personnelId', 'integer')
+      .addColumn('attendanceOperator', 'text')
+      .addColumn('attendanceWorker', 'text')
+      .addColumn('isOffline', 'text', (c) => c.notNull().defaultTo('10011002'))
+      .addColumn('personnelNum', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('jd', 'double precision')
+      .addColumn('wd', 'double precision')
+      .addColumn('attendanceResignId', 'integer')
+      .addColumn('createBy', 'integer')
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema
+      .createIndex('attendance_project_date')
+      .on('lab_attendance_base')
+      .columns(['projectId', 'attendanceDate'])
+      .execute()
+    await db.schema
+      .createTable('lab_attendance_dtl')
+      .addColumn('attendanceDtlId', 'integer', id)
+      .addColumn('attendanceBaseInfoId', 'integer', (c) =>
+        c.notNull().references('lab_attendance_base.attendanceBaseInfoId'),
+      )
+      .addColumn('personnelApproachId', 'integer')
+      .addColumn('personnelId', 'integer')
+      .addColumn('personnelType', 'text', (c) => c.notNull().defaultTo('703301'))
+      .addColumn('capturePhotoUrl', 'text')
+      .addColumn('livingBodyInspectionState', 'text')
+      .execute()
+    await db.schema
+      .createIndex('attendance_dtl_approach')
+      .on('lab_attendance_dtl')
+      .columns(['personnelApproachId'])
+      .execute()
+    await db.schema
+      .createIndex('attendance_dtl_base')
+      .on('lab_attendance_dtl')
+      .columns(['attendanceBaseInfoId'])
+      .execute()
+    await db.schema
+      .createTable('lab_attendance_resign')
+      .addColumn('attendanceResignId', 'integer', id)
+      .addColumn('orgId', 'integer')
+      .addColumn('projectId', 'integer', (c) => c.references('md_project.projectId'))
+      .addColumn('groupName', 'text')
+      .addColumn('createBy', 'integer', (c) => c.notNull())
+      .addColumn('createByName', 'text')
+      .addColumn('auditBy', 'integer')
+      .addColumn('auditByName', 'text')
+      .addColumn('auditState', 'text', (c) => c.notNull())
+      .addColumn('auditReason', 'text')
+      .addColumn('auditTime', 'text')
+      .addColumn('workState', 'text')
+      .addColumn('signInDate', 'text')
+      .addColumn('signInPlace', 'text')
+      .addColumn('latitude', 'double precision')
+      .addColumn('longitude', 'double precision')
+      .addColumn('location', 'text')
+      .addColumn('resignReason', 'text')
+      .addColumn('fileId', 'text')
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .addColumn('updateTime', 'text')
+      .execute()
+    await db.schema
+      .createTable('lab_attendance_resign_dtl')
+      .addColumn('attendanceResignDtlId', 'integer', id)
+      .addColumn('attendanceResignId', 'integer', (c) =>
+        c.notNull().references('lab_attendance_resign.attendanceResignId'),
+      )
+      .addColumn('personnelId', 'integer')
+      .execute()
+    await db.schema
+      .createTable('lab_furlough')
+      .addColumn('furloughWorkerId', 'integer', id)
+      .addColumn('projectId', 'integer', (c) => c.notNull().references('md_project.projectId'))
+      .addColumn('orgId', 'integer')
+      .addColumn('furloughWorkerType', 'text', (c) => c.notNull())
+      .addColumn('lockoutStartDate', 'text', (c) => c.notNull())
+      .addColumn('lockoutEndDate', 'text', (c) => c.notNull())
+      .addColumn('remark', 'text')
+      .addColumn('state', 'text', (c) => c.notNull().defaultTo('600802'))
+      .addColumn('createBy', 'integer')
+      .addColumn('createByName', 'text')
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema
+      .createTable('lab_furlough_dtl')
+      .addColumn('furloughWorkerDtlId', 'integer', id)
+      .addColumn('furloughWorkerId', 'integer', (c) => c.notNull().references('lab_furlough.furloughWorkerId'))
+      .addColumn('personnelApproachId', 'integer', (c) =>
+        c.notNull().references('lab_personnel_approach.personnelApproachId'),
+      )
+      .execute()
+  },
+}

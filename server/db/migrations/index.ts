@@ -1,0 +1,13 @@
+// Every migration, in the order it runs. A new one is a new file in this folder and one line at the
+// end of this list; a landed migration is never edited (add another that changes what it made).
+import type { Migration } from './kit'
+import { migration as system } from './001-system'
+import { migration as files } from './002-files'
+import { migration as projects } from './003-projects'
+import { migration as people } from './004-people'
+import { migration as attendance } from './005-attendance'
+
+export const MIGRATIONS: Migration[] = [system, files, projects, people, attendance]
+
+/** The migrations that together made the schema of the first, single-step version. */
+export const BASELINE = ['001-system', '002-files', '003-projects', '004-people', '005-attendance']

@@ -1,0 +1,41 @@
+// The demo data, written once into an empty database, domain by domain. Each domain file adds its
+// rows to one buffer with a generator of its own (kit.rng('<domain>')), so rows added in one
+// domain never change another's; the buffer is then written in one transaction.
+// A new domain: a file beside this one exporting `seedX(kit, ...what it builds on)`, and one line below.
+import type { DataStore } from '../engine'
+import { SeedKit, syncIdentities } from './kit'
+import { seedOrganisations } from './organisations'
+import { seedProjects } from './projects'
+import { seedPeople } from './people'
+import { seedAttendance } from './attendance'
+import { seedTempWorkers } from './temp-workers'
+
+export { DEMO_ACCOUNTS } from './common'
+
+export interface SeedSummary {
+  projects: number
+  workers: number
+  rows: number
+}
+
+export function buildDemo(kit: SeedKit): SeedSummary {
+  const org = seedOrganisations(kit)
+  const proj = seedProjects(kit, org)
+  const people = seedPeople(kit, org, proj)
+  seedAttendance(kit, proj, people)
+  seedTempWorkers(kit, org, proj)
+  return { projects: proj.projects.length, workers: people.allMembers.length, rows: kit.rows.size }
+}
+
+/** Seeds the demo data when the database has no user yet; returns what it wrote, or null. */
+export async function seedIfEmpty(store: DataStore, filesDir: string): Promise<SeedSummary | null> {
+  const any = await store.db.selectFrom('sys_user').select('userId').limit(1).executeTakeFirst()
+  if (any) return null
+  const kit = new SeedKit(filesDir)
+  const summary = buildDemo(kit)
+  await store.tx(async (trx) => {
+    await kit.rows.write(trx)
+    await syncIdentities(store, trx)
+  })
+  return summary
+}
