@@ -7,6 +7,7 @@ import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import { fileRoutes } from './files'
+import fenceWrite from './fence-write'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -15,4 +16,5 @@ export const ROUTES: RoutePlugin[] = [
   directory,
   routes(dynamicsRoutes),
   routes(fileRoutes),
+  fenceWrite,
 ]
