@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { gcj02ToWgs84 } from '../src/platform/location'
+import { gcj02ToWgs84 } from '../src/platform/coords'
 import { installFaceDouble, type FaceDoublePerson } from './face-double'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 
@@ -46,9 +46,18 @@ async function openBatch(page: Page) {
 }
 
 async function takePhotos(page: Page, n: number) {
-  const files = Array.from({ length: n }, (_, i) => ({ name: `face${i + 1}.png`, mimeType: 'image/png', buffer: PHOTO }))
-  await screen(page).locator('.batch__upload input[type=file]').setInputFiles(files)
-  await expect(screen(page).locator('.batch__upload .van-uploader__preview')).toHaveCount(n)
+  // the camera gives one photo at a time
+  for (let i = 0; i < n; i++) {
+    await screen(page).locator('.batch__upload input[type=file]').setInputFiles({ name: `face${i + 1}.png`, mimeType: 'image/png', buffer: PHOTO })
+    await expect(screen(page).locator('.batch__upload .van-uploader__preview')).toHaveCount(i + 1)
+  }
+}
+
+/** A screenshot once the loading indicator and the button have finished fading. */
+async function picture(page: Page, name: string) {
+  await expect(page.locator('.k-loading')).toHaveCount(0)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `test-results/${name}.png` })
 }
 
 const signButton = (page: Page, text: string) => screen(page).getByRole('button', { name: text, exact: true })
@@ -74,7 +83,8 @@ test('online: two workers of the group recognised inside the fence publish one b
   await expect(screen(page)).toContainText('识别结果：本次识别出2个组内人员，组外人员1个')
   await expect(screen(page).locator('[data-album="in"] img')).toHaveCount(2)
   await expect(screen(page).locator('[data-album="out"] img')).toHaveCount(1)
-  await page.screenshot({ path: 'test-results/batch-daka-online.png' })
+  await expect(signButton(page, '签到')).toBeEnabled()
+  await picture(page, 'batch-daka-online')
 
   const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
   await signButton(page, '签到').click()
@@ -117,12 +127,13 @@ test('offline: the record waits in the offline store with the photos\' device pa
   await topPage(page).locator('.mine__offline .van-switch').click()
   await page.locator('.k-tabbar').getByText('首页').click()
   await openBatch(page)
-  await expect(page.locator('.k-navbar__title')).toHaveText('批量考勤（离线）')
+  await expect(screen(page).locator('.k-navbar__title')).toHaveText('批量考勤（离线）')
   await expect(screen(page)).toContainText('已进入考勤范围')
   await takePhotos(page, 2)
   await screen(page).getByRole('button', { name: '人脸识别' }).click()
   await expect(screen(page)).toContainText('本次识别出2个组内人员')
-  await page.screenshot({ path: 'test-results/batch-daka-offline.png' })
+  await expect(signButton(page, '离线签到')).toBeEnabled()
+  await picture(page, 'batch-daka-offline')
   await signButton(page, '离线签到').click()
   await expect(page.getByText('离线数据保存成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')

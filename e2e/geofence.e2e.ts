@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { gcj02ToWgs84 } from '../src/platform/location'
+import { gcj02ToWgs84 } from '../src/platform/coords'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 
 const EDITOR = '/pages/kaoqin/edit-kaoqin-geofence'
@@ -68,6 +68,9 @@ test('the editor loads the fence, a triangle loses a point and goes, a new one i
   await expect(markers(page, 'current_location')).toHaveCount(loaded[0].length)
   await expect(polygons(page)).toHaveCount(1)
   await expect(editor(page)).toContainText('操作说明:1、点击围栏点可删除')
+  await expect(markers(page, 'location_map_gps_locked')).toHaveCount(1)
+  await expect(page.locator('.k-loading')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/geofence-opened.png' })
 
   // a triangle outside the loaded fence, then one of its points deleted: the triangle goes
   await addTriangle(page, context, [centre[0] + 0.02, centre[1] + 0.02])
