@@ -1,28 +1,19 @@
-import type { BrowserContext, Page } from '@playwright/test'
-import { gcj02ToWgs84 } from '../src/platform/coords'
+import type { Page } from '@playwright/test'
 import { installFaceDouble, type FaceDoublePerson } from './face-double'
+import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 
 const BATCH = '/pages/kaoqin/batch-daka'
-type Vertex = [number, number]
 
 test.use({ permissions: ['geolocation'] })
 
 // a 1x1 picture for each photo the camera takes
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
-
-async function api<T = Record<string, unknown>>(server: ServerHandle, tok: string, path: string): Promise<T> {
-  const res = await fetch(server.api + path, { headers: { Authorization: 'Bearer ' + tok } })
-  return (await res.json()) as T
-}
-
 /** The polygons of the current project's fence, as the server keeps them. */
 async function seededFence(page: Page, server: ServerHandle): Promise<Vertex[][]> {
-  const projectId = await page.evaluate(() => JSON.parse(localStorage.getItem('user_projectId') ?? '""') as string)
-  const reply = await api<{ data: { position: string } }>(server, await token(page), `labour/fence/get?projectId=${projectId}`)
-  return JSON.parse(reply.data.position) as Vertex[][]
+  const fence = await fenceOf(server, await token(page), await currentProjectId(page))
+  return JSON.parse(fence!.position) as Vertex[][]
 }
 
 /** The middle of the first polygon, and a point well outside every polygon. */
@@ -31,11 +22,6 @@ function placesOf(fence: Vertex[][]) {
   const inside: Vertex = [p.reduce((s, v) => s + v[0], 0) / p.length, p.reduce((s, v) => s + v[1], 0) / p.length]
   const outside: Vertex = [inside[0] + 0.05, inside[1] + 0.05]
   return { inside, outside }
-}
-
-async function placePhone(context: BrowserContext, [lng, lat]: Vertex) {
-  const [latitude, longitude] = gcj02ToWgs84(lat, lng)
-  await context.setGeolocation({ latitude, longitude, accuracy: 5 })
 }
 
 const screen = (page: Page) => page.locator(`section.k-page--top[data-path="${BATCH}"]`)

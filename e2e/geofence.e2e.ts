@@ -1,32 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { gcj02ToWgs84 } from '../src/platform/coords'
-import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
+import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
+import { expect, loginAs, test, topPage } from './fixtures'
 
 const EDITOR = '/pages/kaoqin/edit-kaoqin-geofence'
-type Vertex = [number, number]
-
 test.use({ permissions: ['geolocation'] })
-
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
-
-async function api<T = Record<string, unknown>>(server: ServerHandle, tok: string, path: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(server.api + path, {
-    ...init,
-    headers: { Authorization: 'Bearer ' + tok, 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-  })
-  return (await res.json()) as T
-}
-
-const fenceOf = (server: ServerHandle, tok: string, projectId: unknown) =>
-  api<{ data: { electronicFenceId?: number; projectId: number; position: string } | null }>(server, tok, `labour/fence/get?projectId=${projectId}`)
-
-const currentProjectId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('user_projectId') ?? '""') as string | number)
-
-/** Puts the phone at a GCJ-02 point (the browser reports WGS-84, the app converts). */
-async function placePhone(context: BrowserContext, [lng, lat]: Vertex) {
-  const [latitude, longitude] = gcj02ToWgs84(lat, lng)
-  await context.setGeolocation({ latitude, longitude, accuracy: 5 })
-}
 
 const editor = (page: Page) => page.locator(`section.k-page--top[data-path="${EDITOR}"]`)
 const markers = (page: Page, picture: string) => editor(page).locator(`.leaflet-marker-icon[src*="${picture}"]`)
@@ -59,7 +36,7 @@ test('the editor loads the fence, a triangle loses a point and goes, a new one i
   await loginAs(page, server, 'admin')
   const tok = await token(page)
   const projectId = await currentProjectId(page)
-  const before = (await fenceOf(server, tok, projectId)).data!
+  const before = (await fenceOf(server, tok, projectId))!
   const loaded = JSON.parse(before.position) as Vertex[][]
   const centre: Vertex = [loaded[0][0][0] + 0.001, loaded[0][0][1] + 0.001]
   await placePhone(context, centre)
@@ -94,7 +71,7 @@ test('the editor loads the fence, a triangle loses a point and goes, a new one i
   await expect(page.getByText('上传成功!')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 
-  const after = (await fenceOf(server, tok, projectId)).data!
+  const after = (await fenceOf(server, tok, projectId))!
   expect(after.electronicFenceId).toBe(before.electronicFenceId)
   expect(after.position).toBe(body.position)
   const stored = JSON.parse(after.position) as Vertex[][]
@@ -114,10 +91,10 @@ test('a project without a fence gets its first one once: a second upload edits i
     await rows.nth(i).click()
     await expect(page.locator('.home__chooser')).toBeHidden()
     chosen = await currentProjectId(page)
-    if (!(await fenceOf(server, tok, chosen)).data) break
+    if (!(await fenceOf(server, tok, chosen))) break
     await topPage(page).locator('.home__project').click()
   }
-  expect((await fenceOf(server, tok, chosen)).data).toBeNull()
+  expect(await fenceOf(server, tok, chosen)).toBeNull()
 
   const corner: Vertex = [118.7, 32.1]
   await placePhone(context, corner)
@@ -129,7 +106,7 @@ test('a project without a fence gets its first one once: a second upload edits i
   await confirmDialog(page)
   expect(Object.keys((await posted).postDataJSON()).sort()).toEqual(['position', 'projectId'])
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
-  const first = (await fenceOf(server, tok, chosen)).data!
+  const first = (await fenceOf(server, tok, chosen))!
   expect(first.electronicFenceId).toBeTruthy()
 
   // opened again, the editor edits that record rather than adding a second
