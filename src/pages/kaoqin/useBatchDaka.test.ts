@@ -13,6 +13,7 @@ const person = (name: string, live = 1) => ({ name, approachId: 'a-' + name, per
 
 function setup(over: Partial<BatchDakaDeps> & { offline?: boolean; answer?: RecognizeAnswer | null; at?: { latitude: number; longitude: number } } = {}) {
   let checkUpdateCb: ((r: unknown) => void) | undefined
+  let written = 0
   const recognize = vi.fn((_photos: string, cb: (a?: RecognizeAnswer | null) => void) => cb(over.answer === undefined ? { zunei: [person('甲'), person('乙', 0)], zuwai: [person('丙')] } : over.answer))
   const face = { checkUpdate: vi.fn((cb: (r: unknown) => void) => (checkUpdateCb = cb)), localFaceRecognize: recognize }
   const mocks = {
@@ -26,7 +27,8 @@ function setup(over: Partial<BatchDakaDeps> & { offline?: boolean; answer?: Reco
     getLocation: vi.fn(async () => over.at ?? INSIDE),
     reverseGeocode: vi.fn(async () => ({ name: '工地大门', address: '某路1号' })),
     pathToBase64: vi.fn(async (p: string) => 'data:image/jpeg;base64,' + p),
-    base64ToPath: vi.fn(async () => 'idb://face'),
+    base64ToPath: vi.fn(async () => 'idb://face' + ++written),
+    removeFile: vi.fn(async (_path: string) => undefined),
     uploadFiles: vi.fn(async (items: { fileId?: string; uploaded?: boolean }[]) => {
       items.forEach((it, i) => Object.assign(it, { uploaded: true, fileId: 'f' + (i + 1) }))
       return true
@@ -71,6 +73,14 @@ describe('opening', () => {
     expect(deps.toast).toHaveBeenCalledWith('人脸库下载失败！')
     await photographed(d)
     expect(d.canRecognize.value).toBe(false)
+  })
+
+  it('online: a start that ends early (no module, a failed query) closes the notice and keeps recognition off', async () => {
+    const { d } = setup({ initFaceModule: vi.fn(async () => false) })
+    await d.open()
+    await Promise.resolve()
+    expect(d.notice.value).toBe('')
+    expect(d.loadingFaceData.value).toBe(true)
   })
 
   it('offline without the attendance right: the same message, then back, nothing located', async () => {
@@ -124,7 +134,7 @@ describe('recognition', () => {
     await d.faceRecognize()
     expect(face.localFaceRecognize.mock.calls[0][0]).toBe('data:image/jpeg;base64,idb://photo1---data:image/jpeg;base64,idb://photo2')
     expect(d.resultData.value.returnMsg).toBe('本次识别出1个组内人员，组外人员0个')
-    expect(d.resultData.value.appTeamPeopleList.map((p) => p.base64Pic)).toEqual(['idb://face'])
+    expect(d.resultData.value.appTeamPeopleList.map((p) => p.base64Pic)).toEqual(['idb://face1'])
     expect(d.resultData.value.appTeamPeopleOutList).toEqual([])
     expect(d.canSign.value).toBe(true)
   })
@@ -166,6 +176,19 @@ describe('recognition', () => {
     answer({ zunei: [person('甲')], zuwai: [] })
     await pending
     expect(slow.d.resultData.value.appTeamPeopleList).toEqual([])
+  })
+
+  it('the face pictures written for the albums are removed when replaced and when the page goes', async () => {
+    const { d, deps, finishUpdate } = setup()
+    await d.open()
+    finishUpdate('success')
+    await photographed(d)
+    await d.faceRecognize()
+    expect(deps.removeFile).not.toHaveBeenCalled()
+    await d.faceRecognize()
+    expect(deps.removeFile.mock.calls.map((c) => c[0]).sort()).toEqual(['idb://face1', 'idb://face2', 'idb://face3'])
+    d.close()
+    expect(deps.removeFile).toHaveBeenCalledTimes(6)
   })
 
   it('a position outside the fence keeps "签到" disabled even with workers recognised', async () => {

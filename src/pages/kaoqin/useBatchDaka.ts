@@ -54,8 +54,8 @@ export interface BatchDakaDeps {
   offlineNow(): boolean
   project(): BatchProject
   platform(): PlatformName
-  /** starts the face module; `ready` runs once it is up (the project check is its own) */
-  initFaceModule(ready: () => void): void
+  /** starts the face module; `ready` runs once it is up (the project check is its own); false when it was not started */
+  initFaceModule(ready: () => void): Promise<boolean> | void
   /** the face module's two calls this screen uses; null when there is none */
   face(): Pick<FaceModule, 'checkUpdate' | 'localFaceRecognize'> | null
   queryInfo(projectId: string | number): Promise<unknown>
@@ -64,6 +64,8 @@ export interface BatchDakaDeps {
   reverseGeocode(latitude: number, longitude: number): Promise<{ name: string; address: string }>
   pathToBase64(path: string): Promise<string>
   base64ToPath(dataUrl: string): Promise<string>
+  /** removes a file written by `base64ToPath` */
+  removeFile(path: string): Promise<void>
   uploadFiles(list: AttachmentItem[]): Promise<boolean>
   publishKaoqin(record: BatchRecord): Promise<unknown>
   /** keeps the record in the offline store; resolves true once it is written */
@@ -144,6 +146,13 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   const busy = ref(false)
   /** the newest recognition; answers of older ones are dropped */
   let recognition = 0
+  /** face pictures written for the albums shown now; removed when replaced or when the page goes */
+  let faceFiles: string[] = []
+
+  function dropFaceFiles(keep: string[] = []) {
+    for (const path of faceFiles) if (!keep.includes(path)) void deps.removeFile(path).catch(() => undefined)
+    faceFiles = keep
+  }
 
   const locationResult = computed(() => location_result(polygon.value, covers.value))
   const locationTip = computed(() => location_result_tip(locationResult.value))
@@ -153,6 +162,7 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   function clearResult() {
     resultData.value = { appTeamPeopleList: [], appTeamPeopleOutList: [], returnMsg: '' }
     showResult.value = false
+    dropFaceFiles()
   }
 
   // A recognition belongs to the photos it was made from.
@@ -217,13 +227,17 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     loadingFaceData.value = true
     notice.value = '正在下载人脸库，请稍后...'
     const located = checkLocate()
-    deps.initFaceModule(() => {
+    const started = deps.initFaceModule(() => {
       const face = deps.face()
       face?.checkUpdate((result) => {
         notice.value = ''
         if (result === 'success') loadingFaceData.value = false
         else if (deps.platform() === 'android') deps.toast('人脸库下载失败！')
       })
+    })
+    // A start that ended early (no module, a failed query) downloads nothing: the notice would lie.
+    void Promise.resolve(started).then((ok) => {
+      if (ok === false) notice.value = ''
     })
     await Promise.all([located, loadFence()])
   }
@@ -251,10 +265,22 @@ export function useBatchDaka(deps: BatchDakaDeps) {
       return
     }
     // A picture that cannot be written keeps its data URL, which still draws; the person stays.
+    const written: string[] = []
     const withPaths = (people: RecognizedPerson[]) =>
-      Promise.all(people.map(async (p) => ({ ...p, base64Pic: p.base64Pic ? await deps.base64ToPath(p.base64Pic).catch(() => p.base64Pic) : p.base64Pic })))
+      Promise.all(
+        people.map(async (p) => {
+          if (!p.base64Pic) return { ...p }
+          const path = await deps.base64ToPath(p.base64Pic).catch(() => null)
+          if (path) written.push(path)
+          return { ...p, base64Pic: path ?? p.base64Pic }
+        }),
+      )
     const [inGroup, outGroup] = await Promise.all([withPaths(zunei), withPaths(zuwai)])
-    if (mine !== recognition) return
+    if (mine !== recognition) {
+      for (const path of written) void deps.removeFile(path).catch(() => undefined)
+      return
+    }
+    dropFaceFiles(written)
     resultData.value = {
       appTeamPeopleList: inGroup,
       appTeamPeopleOutList: outGroup,
@@ -343,5 +369,7 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     offlineMode, loadingFaceData, notice, location, covers, polygon, workState, faceList, resultData, showResult, busy,
     locationResult, locationTip, canRecognize, canSign, mapMarkers, mapPolygons,
     open, checkLocate, locate, generateFence, faceRecognize, verifySubmit, submit,
+    /** the page is leaving: its face pictures go with it */
+    close: () => dropFaceFiles(),
   }
 }
