@@ -1,6 +1,6 @@
 // Helpers of the browser tests that work with the project's fence and the phone's position.
 import type { BrowserContext, Page } from '@playwright/test'
-import { gcj02ToWgs84 } from '../src/platform/coords'
+import { gcj02ToWgs84 } from '../src/platform/location'
 import type { ServerHandle } from './fixtures'
 
 export type Vertex = [number, number]

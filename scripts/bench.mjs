@@ -158,6 +158,8 @@ try {
   const s = await measureSignIn(browser)
   add('sign-in: button press to home tab (local reference server)', s.ms, 'ms')
   add('  calls made one after another in it', s.chain, '')
+  const { benchLocalData } = await import('./bench-localdata.mjs')
+  for (const r of await benchLocalData(browser)) rows.push(r)
 } finally {
   await browser.close()
 }

@@ -6,7 +6,11 @@ import { systemRoutes } from './system'
 import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
+import analysis from './analysis'
 import { fileRoutes } from './files'
+import attendance from './attendance'
+import labour from './labour'
+import face from './face'
 import fenceWrite from './fence-write'
 
 export const ROUTES: RoutePlugin[] = [
@@ -15,6 +19,10 @@ export const ROUTES: RoutePlugin[] = [
   routes(projectRoutes),
   directory,
   routes(dynamicsRoutes),
+  analysis,
   routes(fileRoutes),
+  attendance,
+  labour,
+  face,
   fenceWrite,
 ]

@@ -1,5 +1,6 @@
 // Runtime settings an operator supplies, read from settings.json beside index.html over the
 // build-time defaults. The last copy read is kept so a start without network still has them.
+import { configureMap } from '@/platform/map/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 export interface RuntimeSettings {
@@ -42,7 +43,7 @@ function sanitize(raw: unknown, over: RuntimeSettings): RuntimeSettings {
   }
 }
 
-let current: RuntimeSettings = sanitize(getStorageSync(STORE_KEY), buildDefaults())
+let current: RuntimeSettings = use(sanitize(getStorageSync(STORE_KEY), buildDefaults()))
 let pending: Promise<RuntimeSettings> | null = null
 
 /** What is known now, without waiting. */
@@ -58,7 +59,7 @@ export function loadSettings(): Promise<RuntimeSettings> {
         const res = await fetch('./settings.json', { cache: 'no-store' })
         if (res.ok) {
           const fresh = sanitize(await res.json(), buildDefaults())
-          current = fresh
+          current = use(fresh)
           setStorageSync(STORE_KEY, fresh)
         }
       } catch {
@@ -70,8 +71,14 @@ export function loadSettings(): Promise<RuntimeSettings> {
   return pending
 }
 
+/** The settings in force from now on; the map layer gets its part of them. */
+function use(settings: RuntimeSettings): RuntimeSettings {
+  configureMap(settings)
+  return settings
+}
+
 /** For tests. */
 export function resetSettings(value?: Partial<RuntimeSettings>) {
-  pending = value ? Promise.resolve((current = { ...buildDefaults(), ...value })) : null
-  if (!value) current = buildDefaults()
+  pending = value ? Promise.resolve((current = use({ ...buildDefaults(), ...value }))) : null
+  if (!value) current = use(buildDefaults())
 }
