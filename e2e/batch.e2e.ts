@@ -48,15 +48,34 @@ async function picture(page: Page, name: string) {
 
 const signButton = (page: Page, text: string) => screen(page).getByRole('button', { name: text, exact: true })
 
-const GROUP: FaceDoublePerson[] = [
-  { name: '张建国', approachId: 'A-1', personnelId: 'P-1', liveDetection: 1 },
-  { name: '李卫东', approachId: 'A-2', personnelId: 'P-2', liveDetection: 0 },
-]
-const OUTSIDERS: FaceDoublePerson[] = [{ name: '王外来', approachId: 'A-9', personnelId: 'P-9' }]
+interface LibraryPerson { name: string; approachId: number; personnelId: number; groupManageId: number | null }
+
+/**
+ * Signs in, then restarts the app with the face module's test double answering two workers of
+ * the user's team (the second failing liveness) and one worker of another team, all real
+ * workers of the project.
+ */
+async function signInWithDouble(page: Page, server: ServerHandle) {
+  await loginAs(page, server, 'admin')
+  const project = await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { other: { project: Record<string, unknown> } } } } } } } }).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.other.project)) as { projectId: number; groupManageId: number }
+  })
+  const res = await fetch(`${server.api}labour/api/face/library?projectId=${project.projectId}`, { headers: { Authorization: 'Bearer ' + (await token(page)) } })
+  const persons = ((await res.json()) as { data: { persons: LibraryPerson[] } }).data.persons
+  const mine = persons.filter((p) => p.groupManageId === project.groupManageId)
+  const other = persons.filter((p) => p.groupManageId !== project.groupManageId)
+  expect(mine.length).toBeGreaterThanOrEqual(2)
+  const as = (p: LibraryPerson, liveDetection = 1): FaceDoublePerson => ({ name: p.name, approachId: String(p.approachId), personnelId: String(p.personnelId), liveDetection })
+  const group = [as(mine[0]), as(mine[1], 0)]
+  await installFaceDouble(page, { zunei: group, zuwai: other.slice(0, 1).map((p) => as(p)) })
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
+  return group
+}
 
 test('online: two workers of the group recognised inside the fence publish one batch record with both lines', async ({ page, context, server }) => {
-  await installFaceDouble(page, { zunei: GROUP, zuwai: OUTSIDERS })
-  await loginAs(page, server, 'admin')
+  const group = await signInWithDouble(page, server)
   const { inside } = placesOf(await seededFence(page, server))
   await placePhone(context, inside)
   await openBatch(page)
@@ -75,8 +94,11 @@ test('online: two workers of the group recognised inside the fence publish one b
   const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
   await signButton(page, '签到').click()
   const record = (await published).postDataJSON() as Record<string, unknown> & { labAttendanceDtlList: Record<string, unknown>[] }
-  expect(record).toMatchObject({ attendanceType: '702402', workState: '702601', offline: 0, isOffline: '10011002', attendanceWorker: '张建国' })
-  expect(record.labAttendanceDtlList.map((l) => [l.approachId, l.livingBodyInspectionState])).toEqual([['A-1', '703501'], ['A-2', '703502']])
+  expect(record).toMatchObject({ attendanceType: '702402', workState: '702601', offline: 0, isOffline: '10011002', attendanceWorker: group[0].name })
+  expect(record.labAttendanceDtlList.map((l) => [String(l.approachId), l.livingBodyInspectionState])).toEqual([
+    [group[0].approachId, '703501'],
+    [group[1].approachId, '703502'],
+  ])
   const ids = String(record.labAttendanceDtlList[0].capturePhotoUrl).split(',')
   expect(ids).toHaveLength(2)
   expect(ids.every(Boolean)).toBe(true)
@@ -86,8 +108,7 @@ test('online: two workers of the group recognised inside the fence publish one b
 })
 
 test('outside the fence "签到" stays disabled after a recognition', async ({ page, context, server }) => {
-  await installFaceDouble(page, { zunei: GROUP })
-  await loginAs(page, server, 'admin')
+  await signInWithDouble(page, server)
   const { outside } = placesOf(await seededFence(page, server))
   await placePhone(context, outside)
   await openBatch(page)
@@ -99,8 +120,7 @@ test('outside the fence "签到" stays disabled after a recognition', async ({ p
 })
 
 test('offline: the record waits in the offline store with the photos\' device paths and goes out from the home tab later', async ({ page, context, server }) => {
-  await installFaceDouble(page, { zunei: GROUP })
-  await loginAs(page, server, 'admin')
+  await signInWithDouble(page, server)
   const { inside } = placesOf(await seededFence(page, server))
   await placePhone(context, inside)
   // one visit online keeps the project's fence on the phone

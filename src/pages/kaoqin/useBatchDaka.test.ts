@@ -247,18 +247,27 @@ describe('signing in', () => {
     expect(d.busy.value).toBe(false)
   })
 
-  it('one submit at a time; a refused publish frees the button and the page stays', async () => {
-    let finish!: (v: unknown) => void
-    const { d, deps } = await ready({ publishKaoqin: vi.fn(() => new Promise((r) => (finish = r))) })
+  it('one submit at a time; a refused publish frees the button, the page stays and the photos keep their ids', async () => {
+    let refuse!: (e: unknown) => void
+    const { d, deps } = await ready({ publishKaoqin: vi.fn(() => new Promise((_r, reject) => (refuse = reject))) })
     const first = d.verifySubmit()
     await d.verifySubmit()
-    await vi.waitFor(() => expect(finish).toBeDefined())
-    finish({ code: 500, msg: '重复考勤' })
+    await vi.waitFor(() => expect(refuse).toBeDefined())
+    refuse(new Error('项目不存在'))
     await first
     expect(deps.uploadFiles).toHaveBeenCalledTimes(1)
-    expect(deps.toast).toHaveBeenCalledWith('重复考勤')
+    expect(deps.toast).not.toHaveBeenCalledWith('提交成功')
     expect(deps.back).not.toHaveBeenCalled()
     expect(d.busy.value).toBe(false)
+    expect(d.faceList.value.map((f) => f.fileId)).toEqual(['f1', 'f2'])
+  })
+
+  it('an accepted record answered with an empty body counts as taken', async () => {
+    const { d, deps } = await ready({ publishKaoqin: vi.fn(async () => ({})) })
+    await d.verifySubmit()
+    expect(deps.toast).toHaveBeenCalledWith('提交成功')
+    expect(deps.back).toHaveBeenCalled()
+    expect(d.busy.value).toBe(true)
   })
 
   it('offline: the record goes to the offline store with offline 1 and the photos\' device paths', async () => {

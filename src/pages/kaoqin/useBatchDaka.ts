@@ -310,24 +310,18 @@ export function useBatchDaka(deps: BatchDakaDeps) {
       return
     }
     deps.showLoading('提交中...')
-    let reply: unknown
     try {
-      reply = await deps.publishKaoqin(record(false))
+      await deps.publishKaoqin(record(false))
     } catch {
+      // the API client has shown why; the photos keep their ids for the next try
       deps.hideLoading()
       busy.value = false
       return
     }
+    // One rule for success: the client rejects every refusal, so an answer is the record taken.
     deps.hideLoading()
-    const body = reply && typeof reply === 'object' ? (reply as { code?: unknown; msg?: unknown }) : null
-    // The client rejects every refusal, so a reply that arrives is the server taking the record.
-    if (!body || body.code == 200) {
-      deps.toast('提交成功')
-      deps.later(500, deps.back)
-      return
-    }
-    deps.toast(typeof body.msg === 'string' && body.msg ? body.msg : '提交失败')
-    busy.value = false
+    deps.toast('提交成功')
+    deps.later(500, deps.back)
   }
 
   async function saveOffline() {
