@@ -11,6 +11,8 @@ import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
 import face from './face'
+import records from './records'
+import makeup from './makeup'
 import fenceWrite from './fence-write'
 
 export const ROUTES: RoutePlugin[] = [
@@ -24,5 +26,7 @@ export const ROUTES: RoutePlugin[] = [
   attendance,
   labour,
   face,
+  records,
+  makeup,
   fenceWrite,
 ]
