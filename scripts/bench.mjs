@@ -160,6 +160,8 @@ try {
   add('  calls made one after another in it', s.chain, '')
   const { benchLocalData } = await import('./bench-localdata.mjs')
   for (const r of await benchLocalData(browser)) rows.push(r)
+  const { benchFace } = await import('./bench-face.mjs')
+  for (const r of await benchFace(browser)) rows.push(r)
 } finally {
   await browser.close()
 }
