@@ -52,7 +52,8 @@ export default defineConfig({
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a newer shell waits for the user ("版本更新"): it must not reload the app under a half-filled form
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icons/*.svg', 'icons/*.png'],
       manifest: {
@@ -82,7 +83,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // the page that installed the shell is served by it from then on, so a reload without signal works
         clientsClaim: true,
-        skipWaiting: true,
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.includes('/face-models/') || /\/assets\/human\.esm-[\w-]+\.js$/.test(url.pathname),

@@ -242,18 +242,17 @@ test.describe('attendance analysis', () => {
     expect(q3.searchParams.get('groupManageId')).toMatch(/^\d+$/)
     expect(q3.searchParams.get('workerName')).toBe('')
     if (due - present === 0) await expect(low.getByText('暂无数据')).toBeVisible()
-    else await expect(low.locator('.labour-item')).toHaveCount(due - present)
+    else await expect(low.locator('.labour-card-item')).toHaveCount(due - present)
 
     const before = calls.length
     await low.locator('.labour-tabs__tab', { hasText: '出勤' }).click()
     await expect.poll(() => calls.length).toBe(before + 1)
-    await expect(low.locator('.labour-item')).toHaveCount(present)
-    const item = low.locator('.labour-item').first()
-    await expect(item.locator('.labour-item__id')).toHaveText(/^\d{4}\*{4}[\dX]{4}$/)
-    await expect(item.locator('[data-field="gender"]')).toHaveText(/^(男|女)$/)
-    await expect(item.locator('[data-field="workType"]')).toHaveText(/工$/)
-    await expect(item.locator('.labour-item__photo')).toHaveAttribute('src', /\/oss\/file\//)
-    await expect.poll(() => item.locator('.labour-item__photo').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect(low.locator('.labour-card-item')).toHaveCount(present)
+    const item = low.locator('.labour-card-item').first()
+    await expect(item.locator('.labour-card-item__id')).toHaveText(/^\d{4}\*{4}[\dX]{4}$/)
+    await expect(item.locator('.labour-card-item__line')).toHaveText(/^(男|女)\s*\S+工$/)
+    await expect(item.locator('.labour-card-item__head')).toHaveAttribute('src', /\/oss\/file\//)
+    await expect.poll(() => item.locator('.labour-card-item__head').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: test.info().outputPath('labour.png') })
   })
 
@@ -269,8 +268,8 @@ test.describe('attendance analysis', () => {
     const low = topPage(page)
     await expect(low).toHaveAttribute('data-path', '/pages/analysis/attendance/labour')
     await low.locator('.labour-tabs__tab', { hasText: '出勤' }).click()
-    await expect(low.locator('.labour-item').first()).toBeVisible()
-    await expect(low.locator('.labour-item__photo').first()).toHaveAttribute('src', /default_head/)
+    await expect(low.locator('.labour-card-item').first()).toBeVisible()
+    await expect(low.locator('.labour-card-item__head').first()).toHaveAttribute('src', /default_head/)
   })
 
   test('without a current project the company level shows only the notice', async ({ page, server }) => {

@@ -105,3 +105,6 @@ export async function benchLocalData(browser) {
   }
   return rows
 }
+
+// the reference server on a fresh data folder, serving a given static folder; for other benches too
+export { startServer as startBenchServer }

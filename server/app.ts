@@ -20,6 +20,7 @@ import { ApiError, MSG, fail } from './reply'
 import type { Ctx, ServerSettings } from './context'
 import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
+import { DEFAULT_AUDITOR } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 declare module 'fastify' {
@@ -52,6 +53,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stagingBaseUrl: env.KORVANE_STAGING_BASE_URL || undefined,
     tileUrl: env.KORVANE_TILE_URL || undefined,
     geocoder: env.KORVANE_GEOCODER || undefined,
+    auditBy: env.KORVANE_AUDIT_BY || undefined,
+    auditByName: env.KORVANE_AUDIT_BY_NAME || undefined,
   }
 }
 
@@ -236,6 +239,8 @@ function publicSettings(ctx: Ctx, req: FastifyRequest) {
     defaultBaseUrl: staging,
     builtinBaseUrls: [dev, staging],
     rsaPublicKey: ctx.keys.publicPem,
+    auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
+    auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
   }
   if (ctx.settings.tileUrl) out.tileUrl = ctx.settings.tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is

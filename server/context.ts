@@ -11,6 +11,9 @@ export interface ServerSettings {
   stagingBaseUrl?: string
   tileUrl?: string
   geocoder?: string
+  /** user id and name of the auditor new makeup requests go to */
+  auditBy?: string
+  auditByName?: string
 }
 
 export interface Ctx {

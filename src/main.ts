@@ -9,6 +9,7 @@ import { createRuntime, installHistory, reLaunch, setAppInfo } from './platform/
 import LoginPage from './pages/login/index.vue'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
+import { registerShell } from './platform/shell-update'
 import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
 import { createStore, initStores } from './store'
@@ -44,7 +45,7 @@ void reLaunch({ url: entryPage })
 
 // The offline shell is registered once the first screen is up, off its critical path.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  const register = () => void registerShell().catch(() => undefined)
   if (document.readyState === 'complete') setTimeout(register, 1000)
   else window.addEventListener('load', () => setTimeout(register, 1000), { once: true })
 }

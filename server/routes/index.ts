@@ -11,6 +11,8 @@ import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
 import face from './face'
+import records from './records'
+import makeup from './makeup'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -23,4 +25,6 @@ export const ROUTES: RoutePlugin[] = [
   attendance,
   labour,
   face,
+  records,
+  makeup,
 ]

@@ -14,6 +14,9 @@ export interface RuntimeSettings {
   tileUrl?: string
   /** reverse-geocoding provider address template, with {lat} and {lng} */
   geocoder?: string
+  /** user id and name of the auditor new makeup requests go to */
+  auditBy: string
+  auditByName: string
 }
 
 const STORE_KEY = 'korvane-settings'
@@ -26,7 +29,7 @@ function originDefault(): string {
 export function buildDefaults(): RuntimeSettings {
   const base = (import.meta.env.VITE_DEFAULT_BASE_URL as string | undefined) || originDefault()
   const dev = (import.meta.env.VITE_DEV_BASE_URL as string | undefined) || base
-  return { defaultBaseUrl: base, builtinBaseUrls: [dev, base], rsaPublicKey: '' }
+  return { defaultBaseUrl: base, builtinBaseUrls: [dev, base], rsaPublicKey: '', auditBy: '1', auditByName: 'admin' }
 }
 
 function sanitize(raw: unknown, over: RuntimeSettings): RuntimeSettings {
@@ -40,6 +43,8 @@ function sanitize(raw: unknown, over: RuntimeSettings): RuntimeSettings {
     rsaPublicKey: text(r.rsaPublicKey) ?? over.rsaPublicKey,
     tileUrl: text(r.tileUrl) ?? over.tileUrl,
     geocoder: text(r.geocoder) ?? over.geocoder,
+    auditBy: text(typeof r.auditBy === 'number' ? String(r.auditBy) : r.auditBy) ?? over.auditBy,
+    auditByName: text(r.auditByName) ?? over.auditByName,
   }
 }
 

@@ -20,6 +20,8 @@ const crewLabel = (r: Record_) => `${r.vendorName ?? ''}-${r.delegationName ?? '
 const endOfToday = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59).getTime()
 const jan1 = (year: number) => new Date(year, 0, 1).getTime()
 const required = { required: true }
+// the whole row opens the picker, not only the text at its right
+const wide = 'width: 100%;'
 
 /** The work form. `external`: signed in as an external user, who picks among their own projects. */
 export function createBaseFormItems(opts: { external: boolean; idNo?: string; now?: Date }): FormItem[] {
@@ -62,7 +64,7 @@ export function createBaseFormItems(opts: { external: boolean; idNo?: string; no
     { type: 'picker', label: '工种', prop: 'workType', formItemProps: required, props: { options: [] } },
     {
       type: 'datetime', label: '进场日期', prop: 'approachDate', formItemProps: required,
-      props: { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', maxDate: endOfToday(now), minDate: jan1(now.getFullYear() - 20) },
+      props: { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', maxDate: endOfToday(now), minDate: jan1(now.getFullYear() - 20), customStyle: wide },
     },
     {
       type: 'selectRemote', label: '工点', prop: 'projectWorkPointId',
@@ -78,7 +80,7 @@ export function createBaseFormItems(opts: { external: boolean; idNo?: string; no
 /** The person form. */
 export function createPersonnelFormItems(now: Date = new Date()): FormItem[] {
   const y = now.getFullYear()
-  const validity = { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', minDate: jan1(y - 50), maxDate: jan1(y + 100) }
+  const validity = { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', minDate: jan1(y - 50), maxDate: jan1(y + 100), customStyle: wide }
   const text = (label: string, prop: string, req = false, props: Record<string, unknown> = {}): FormItem =>
     ({ type: 'input', label, prop, ...(req ? { formItemProps: required } : {}), props })
   const picker = (label: string, prop: string, req: boolean, props: Record<string, unknown> = {}): FormItem =>
@@ -89,11 +91,11 @@ export function createPersonnelFormItems(now: Date = new Date()): FormItem[] {
     picker('证件类型', 'idType', true),
     text('工人证件号码', 'workerIdNo', true, { type: 'idcard' }),
     text('手机号', 'phone', true, { type: 'number' }),
-    { type: 'addressSelect', label: '家庭住址', prop: 'addressData', valueType: 'array', formItemProps: required },
+    { type: 'addressSelect', label: '家庭住址', prop: 'addressData', valueType: 'array', formItemProps: required, props: { customStyle: wide } },
     text('详细地址', 'detailAddress', true),
     {
       type: 'datetime', label: '出生日期', prop: 'birthDate', formItemProps: required,
-      props: { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', minDate: jan1(y - 120), maxDate: endOfToday(now), disabled: true },
+      props: { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', minDate: jan1(y - 120), maxDate: endOfToday(now), disabled: true, customStyle: wide },
     },
     { type: 'numberbox', label: '年龄', prop: 'age', valueType: 'number', formItemProps: required, props: { min: 0, integer: true, disabled: true } },
     picker('性别', 'gender', true, { disabled: true }),

@@ -21,9 +21,31 @@ const top = (l: OcrTextLine) => (l.box?.length ? Math.min(...l.box.map((p) => p[
 const left = (l: OcrTextLine) => (l.box?.length ? Math.min(...l.box.map((p) => p[0])) : 0)
 const height = (l: OcrTextLine) => (l.box?.length ? Math.max(...l.box.map((p) => p[1])) - top(l) : 0)
 
+/** The card's tilt in the photo: the median slope of the lines' top edges. */
+function tilt(lines: OcrTextLine[]): number {
+  const angles = lines
+    .filter((l) => (l.box?.length ?? 0) >= 2)
+    .map((l) => {
+      const [a, b] = l.box!
+      return Math.atan2(b[1] - a[1], b[0] - a[0])
+    })
+    .filter((a) => Math.abs(a) < Math.PI / 8)
+    .sort((x, y) => x - y)
+  return angles.length ? angles[Math.floor(angles.length / 2)] : 0
+}
+
+/** The lines as if the card lay straight, so rows can be told apart on a card photographed askew. */
+function straighten(lines: OcrTextLine[]): OcrTextLine[] {
+  const angle = tilt(lines)
+  if (!angle) return lines
+  const cos = Math.cos(-angle)
+  const sin = Math.sin(-angle)
+  return lines.map((l) => ({ ...l, box: l.box?.map(([x, y]) => [x * cos - y * sin, x * sin + y * cos]) }))
+}
+
 /** Lines in reading order: rows top to bottom (a row is lines whose tops are within half a line), each left to right. */
 export function readingOrder(lines: OcrTextLine[]): string[] {
-  const withBox = lines.filter((l) => l.text.trim())
+  const withBox = straighten(lines.filter((l) => l.text.trim()))
   const sorted = [...withBox].sort((a, b) => top(a) - top(b))
   const rows: OcrTextLine[][] = []
   for (const line of sorted) {
