@@ -168,6 +168,7 @@ test('teams: searched, a team opened with its record and members counted in the 
   expect(members.at(-1)!.searchParams.get('groupManageId')).toMatch(/^\d+$/)
   await expect(detail.locator('.team-member').first()).toContainText(/身份证号:\s*\d{4}\*{4}[\dX]{4}/)
   await expect(detail.locator('.team-member').first()).toContainText(/工种:\s*\S+工/)
+  await expect(detail.locator('.team-member').first()).toContainText(/联系方式:\s*1\d{10}/)
   await page.screenshot({ path: test.info().outputPath('team.png') })
 })
 
