@@ -40,6 +40,7 @@ test('enterprises: searched, cleared, and opened in three tabs', async ({ page, 
   await search.fill('鑫达')
   await search.press('Enter')
   await expect.poll(() => totalOf(list)).toBeLessThan(all)
+  await expect.poll(async () => (await list.locator('.dir-card__name').allInnerTexts()).every((n) => n.includes('鑫达'))).toBe(true)
   await list.locator('.dir-card').first().click()
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-path', '/pages/enterprise/detail')
