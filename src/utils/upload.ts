@@ -23,10 +23,16 @@ export interface AttachmentItem {
  * `response` onto each. Stops at the first failure and resolves false; items stored before it
  * keep their marks, so the next call sends only the rest.
  */
-export async function uploadFiles(list: AttachmentItem[] | null | undefined, key = 'url'): Promise<boolean> {
+export async function uploadFiles(
+  list: AttachmentItem[] | null | undefined,
+  key = 'url',
+  options: { loading?: boolean } = {},
+): Promise<boolean> {
   const items = Array.isArray(list) ? list : []
   if (!items.some((it) => it && !it.uploaded)) return true
-  showLoading({ title: '正在上传文件...', mask: true })
+  // a run in the background (the home tab's offline upload) shows its own notice and blocks nothing
+  const loading = options.loading !== false
+  if (loading) showLoading({ title: '正在上传文件...', mask: true })
   try {
     for (const item of items) {
       if (!item || item.uploaded) continue
@@ -43,7 +49,7 @@ export async function uploadFiles(list: AttachmentItem[] | null | undefined, key
     }
     return true
   } finally {
-    hideLoading()
+    if (loading) hideLoading()
   }
 }
 
