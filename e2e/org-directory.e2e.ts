@@ -52,7 +52,8 @@ test('enterprises: searched, cleared, and opened in three tabs', async ({ page, 
   await page.screenshot({ path: test.info().outputPath('enterprise-info.png') })
 
   await detail.locator('.van-tab', { hasText: '参建项目' }).click()
-  const cards = detail.locator('.info-card-list__card')
+  // the panes lie side by side: the project cards are those with project lines
+  const cards = detail.locator('.info-card-list__card').filter({ hasText: '项目起止时间' })
   await expect(cards).toHaveCount(2)
   await expect(cards.first()).toContainText(/项目起止时间\s*\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}/)
   await expect(cards.first()).toContainText(/工程状态\s*[^\d\s]/)
