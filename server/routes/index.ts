@@ -10,6 +10,7 @@ import analysis from './analysis'
 import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
+import furlough from './furlough'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
@@ -24,6 +25,7 @@ export const ROUTES: RoutePlugin[] = [
   routes(fileRoutes),
   attendance,
   labour,
+  furlough,
   face,
   records,
   makeup,
