@@ -14,6 +14,7 @@ import furlough from './furlough'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
+import fenceWrite from './fence-write'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -29,4 +30,5 @@ export const ROUTES: RoutePlugin[] = [
   face,
   records,
   makeup,
+  fenceWrite,
 ]
