@@ -1,6 +1,6 @@
 // Furloughs: the page, one record, a registration.
 import request from '@/utils/request'
-import type { Envelope, Page } from '@/api/types'
+import type { Envelope, Page } from '@contract/reply'
 import type { FurloughPageQuery, FurloughRecord } from '@contract/labour'
 
 export function pageFurloughManage(params: FurloughPageQuery) {
