@@ -7,9 +7,11 @@ import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
+import orgDirectory from './org-directory'
 import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
+import furlough from './furlough'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
@@ -22,9 +24,11 @@ export const ROUTES: RoutePlugin[] = [
   directory,
   routes(dynamicsRoutes),
   analysis,
+  orgDirectory,
   routes(fileRoutes),
   attendance,
   labour,
+  furlough,
   face,
   records,
   makeup,
