@@ -144,8 +144,12 @@ export function buildWorkerBody(record: Record<string, unknown>): Record<string,
  * resolves. When a photo does not upload nothing is sent and the promise rejects.
  */
 export async function uploadLocalData(record: unknown): Promise<Envelope> {
-  if (!isRecord(record)) throw new Error(INVALID_RECORD)
-  if (!isCurrentServer(record)) throw new Error(OTHER_SERVER)
+  const refuse = (text: string) => {
+    showToast({ title: text, icon: 'none' })
+    return new Error(text)
+  }
+  if (!isRecord(record)) throw refuse(INVALID_RECORD)
+  if (!isCurrentServer(record)) throw refuse(OTHER_SERVER)
   let ok = true
   // every list is tried, so the photos that can go now do not wait for a later attempt
   for (const l of PHOTO_LISTS) ok = (await uploadFiles(photoItems(record, l), 'url')) && ok
@@ -158,10 +162,7 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
       return changed
     })
   }
-  if (!ok) {
-    showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
-    throw new Error(PHOTO_UPLOAD_FAILED)
-  }
+  if (!ok) throw refuse(PHOTO_UPLOAD_FAILED)
   const body = buildWorkerBody(record)
   const valid = String(body.valid)
   showLoading({ title: '请稍后...', mask: true })
