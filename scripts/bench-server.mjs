@@ -1,4 +1,5 @@
-// Reference server under load: user information and a 20-row crew page, 64 connections, 10 s each.
+// Reference server under load: user information, a 20-row crew page and a page of attendance records,
+// 64 connections, 10 s each.
 // The server runs in its own process (logging off) with a fresh data folder, as `npm start` would run it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -45,6 +46,12 @@ async function login(url) {
   return body.data.access_token
 }
 
+/** The day `n` days from today, "YYYY-MM-DD". */
+function day(n) {
+  const d = new Date(Date.now() + n * 86400000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
 async function load(url, token) {
   const check = await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()
   if (check.code !== 200) throw new Error(`${url} answered ${JSON.stringify(check).slice(0, 200)}`)
@@ -63,6 +70,7 @@ export async function benchServer() {
     for (const [name, path] of [
       ['server: user information', '/stage-api/system/user/getInfo'],
       ['server: crew page (20 rows)', '/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20'],
+      ['server: attendance record page (10 rows, one month)', `/stage-api/labour/attendanceBaseInfo/page?attendanceDateStrMin=${day(-30)}&attendanceDateStrMax=${day(0)}&attendanceType=702402&pageNum=1&pageSize=10`],
     ]) {
       const { rps, p99 } = await load(url + path, token)
       rows.push({ name: `${name}, requests/s`, value: rps, unit: 'req/s', target: '>= 10000 req/s' })

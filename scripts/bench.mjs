@@ -204,6 +204,8 @@ try {
   for (const r of await benchRoster(browser, startReferenceServer)) rows.push(r)
   const { benchOcr } = await import('./bench-ocr.mjs')
   for (const r of await benchOcr(browser)) rows.push(r)
+  const { benchFace } = await import('./bench-face.mjs')
+  for (const r of await benchFace(browser)) rows.push(r)
 } finally {
   await browser.close()
 }

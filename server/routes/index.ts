@@ -13,6 +13,7 @@ import labour from './labour'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
+import fenceWrite from './fence-write'
 
 export const ROUTES: RoutePlugin[] = [
   routes(authRoutes),
@@ -27,4 +28,5 @@ export const ROUTES: RoutePlugin[] = [
   face,
   records,
   makeup,
+  fenceWrite,
 ]
