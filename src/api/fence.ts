@@ -1,7 +1,7 @@
 // Writing the project's electronic fence. The fence query lives with the attendance calls.
 import request from '@/utils/request'
 import type { FenceRecord } from '@contract/attendance'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/reply'
 
 export type { FenceRecord }
 

@@ -3,9 +3,6 @@
 import { listAnonymous, uploadFile, type FileRecord } from '@/api/file'
 import { showLoading, hideLoading } from '@/platform/ui'
 
-// the file service itself is api/file; re-exported for older imports
-export { uploadFile, UPLOAD_FAILED } from '@/api/file'
-
 export interface AttachmentItem {
   url?: string
   src?: string
