@@ -86,6 +86,8 @@ export interface WorkerPageQuery {
   pageSize: number
   userSource?: string
   projectId?: Id
+  /** the members of one team */
+  groupManageId?: Id
   approachDateMin?: string
   approachDateMax?: string
 }

@@ -7,6 +7,7 @@ import { projectRoutes } from './project'
 import directory from './directory'
 import { dynamicsRoutes } from './dynamics'
 import analysis from './analysis'
+import orgDirectory from './org-directory'
 import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
@@ -22,6 +23,7 @@ export const ROUTES: RoutePlugin[] = [
   directory,
   routes(dynamicsRoutes),
   analysis,
+  orgDirectory,
   routes(fileRoutes),
   attendance,
   labour,
