@@ -11,6 +11,7 @@ import orgDirectory from './org-directory'
 import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
+import furlough from './furlough'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
@@ -27,6 +28,7 @@ export const ROUTES: RoutePlugin[] = [
   routes(fileRoutes),
   attendance,
   labour,
+  furlough,
   face,
   records,
   makeup,
