@@ -4,6 +4,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -20,11 +23,20 @@ import { ApiError, MSG, fail } from './reply'
 import type { Ctx, ServerSettings } from './context'
 import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
+import { FolderStore } from './files/store'
+import { MemoryCounter } from './limits'
+import { storedNames } from './services/files'
+import { RsaPool } from './rsa-pool'
+import type { RequestLimits } from './context'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null
+  }
+  interface FastifyInstance {
+    /** What the routes share: the database, sessions, caches (tests and tools read it too). */
+    korvane: Ctx
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -41,6 +53,17 @@ export interface BuildOptions {
   settings?: ServerSettings
   /** The database; by default `DATABASE_URL` (PostgreSQL) when set, else korvane.db in the data folder. */
   database?: DatabaseOptions
+  /** Request rates of the sign-in and the password change (default `limitsFromEnv()`). */
+  limits?: RequestLimits
+}
+
+/** Calls per minute and address of the two logins and of the password change. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): RequestLimits {
+  const n = (v: string | undefined, d: number) => (Number(v) > 0 ? Number(v) : d)
+  return {
+    login: { max: n(env.KORVANE_LOGIN_RATE, 30), timeWindow: 60_000 },
+    password: { max: n(env.KORVANE_PASSWORD_RATE, 10), timeWindow: 60_000 },
+  }
 }
 
 export const API_PREFIX = '/stage-api'
@@ -85,14 +108,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     throw err
   }
   const keys = loadOrCreateKeys(dataDir)
+  const files = new FolderStore(filesDir)
+  // What a crash left: temporaries, and pictures whose row was never written. With several
+  // instances on one database only old ones go, since another may be between the two steps.
+  const known = await storedNames(store.db)
+  await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
   const ctx: Ctx = {
     db: store.db,
     engine: store.engine,
     store,
     legacy: store.sqlite ? new LegacyDb(store) : unavailable,
     keys,
-    sessions: new Sessions(store.db),
+    rsa: new RsaPool(keys.privatePem),
+    limits: opts.limits ?? limitsFromEnv(),
+    sessions: new Sessions(store.db, store.clock),
     replies: new ReplyCache(store.clock),
+    files,
+    uploads: new MemoryCounter(),
+    failedLogins: new MemoryCounter(),
     dataDir,
     filesDir,
     settings: opts.settings ?? settingsFromEnv(),
@@ -115,9 +148,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.addHook('onClose', async () => {
     if (ctx.legacy !== unavailable) ctx.legacy.close()
+    await ctx.rsa.close()
     await store.close()
   })
   app.decorateRequest('session', null)
+  app.decorate('korvane', ctx)
+  // A call without a body validates as an empty object: the schema's own rules then name what is missing.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {}
+  })
 
   // Fastify's own parser (it drops "__proto__" and "constructor" keys), but an empty body with a JSON
   // content type is accepted: PUT calls that carry their values in the query send one.
@@ -139,7 +178,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
     else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
     else if (code === 'FST_ERR_VALIDATION') msg = validationMessage(error)
-    else {
+    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
+      // mistake, answered as such and not logged as a fault of the server
+      const status = error.statusCode
+      return reply.code(status).send(status === 403 || status === 404 ? fail(status, status === 403 ? MSG.forbidden : MSG.notFound) : fail(500, '请求参数不正确'))
+    } else {
       req.log.error({ err: error }, 'unhandled error')
       msg = MSG.internal
     }
@@ -148,9 +192,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
 
-  app.get('/settings.json', { config: { public: true } }, (req, reply) => {
+  app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
     reply.header('cache-control', 'no-cache')
-    return publicSettings(ctx, req)
+    return publicSettings(ctx)
   })
 
   await app.register(
@@ -158,18 +202,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
       // The app may be served from another origin than the server it talks to (the user picks the
       // server). Calls carry a bearer token, not cookies, so any origin may call.
-      api.addHook('onRequest', (req, reply, done) => {
-        const origin = req.headers.origin
-        if (origin) {
-          reply.header('access-control-allow-origin', origin)
-          reply.header('vary', 'Origin')
-          reply.header('access-control-allow-headers', 'Authorization, Content-Type')
-          reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          reply.header('access-control-max-age', '86400')
-        }
+      await api.register(cors, {
+        origin: true,
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 86400,
+        strictPreflight: false,
+      })
+      // Replies carry identity numbers and phone numbers: never kept by a cache, never sniffed.
+      api.addHook('onRequest', (_req, reply, done) => {
+        reply.header('cache-control', 'no-store')
+        reply.header('x-content-type-options', 'nosniff')
         done()
       })
-      api.options('/*', { config: { public: true } }, (_req, reply) => reply.code(204).send())
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: () => new ApiError(500, '请求过于频繁，请稍后再试'),
+      })
       const authenticate = async (req: FastifyRequest) => {
         const h = req.headers.authorization
         const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
@@ -193,24 +242,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
+    await app.register(async (site) => {
+      await site.register(helmet, { contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) }, crossOriginEmbedderPolicy: false, crossOriginResourcePolicy: false, hsts: false })
+      await site.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
+      dotfiles: 'deny',
       setHeaders(res, file) {
         if (file.includes(`${join(staticDir, 'assets')}/`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
         else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
         else res.setHeader('cache-control', 'public, max-age=86400')
       },
     })
-    app.setNotFoundHandler((req, reply) => {
-      const path = pathOnly(req.url)
-      // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
-      if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/assets/') && !path.startsWith(`${API_PREFIX}/`)) {
-        return reply.sendFile('index.html')
-      }
-      return notFoundEnvelope(req, reply, 404)
+      site.setNotFoundHandler((req, reply) => {
+        const path = pathOnly(req.url)
+        // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
+        if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/assets/') && !path.startsWith(`${API_PREFIX}/`)) {
+          return reply.sendFile('index.html')
+        }
+        return notFoundEnvelope(req, reply, 404)
+      })
     })
   } else {
     app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
@@ -223,24 +276,50 @@ function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: numb
   return reply.code(status).send(fail(404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`))
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-function publicSettings(ctx: Ctx, req: FastifyRequest) {
-  const rawHost = req.headers.host ?? ''
-  const host = HOST_RE.test(rawHost) ? rawHost : '127.0.0.1:8080'
-  const port = /:(\d+)$/.exec(host)?.[1] ?? (req.protocol === 'https' ? '443' : '80')
-  const derived = `${req.protocol}://${host}${API_PREFIX}/`
-  const staging = ctx.settings.stagingBaseUrl ?? derived
-  const dev = ctx.settings.devBaseUrl ?? `http://127.0.0.1:${port}${API_PREFIX}/`
+// The addresses come from the configuration only: a Host header is the caller's to choose, and an
+// address built from it could send the app's sign-in elsewhere. Without any, the app uses its origin.
+function publicSettings(ctx: Ctx) {
+  const { devBaseUrl, stagingBaseUrl, tileUrl, geocoder } = ctx.settings
   const out: Record<string, unknown> = {
-    defaultBaseUrl: staging,
-    builtinBaseUrls: [dev, staging],
+    defaultBaseUrl: stagingBaseUrl ?? '',
+    builtinBaseUrls: [devBaseUrl, stagingBaseUrl].filter((u): u is string => !!u),
     rsaPublicKey: ctx.keys.publicPem,
   }
-  if (ctx.settings.tileUrl) out.tileUrl = ctx.settings.tileUrl
+  if (tileUrl) out.tileUrl = tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is
-  if (ctx.settings.geocoder) out.geocoder = ctx.settings.geocoder
+  if (geocoder) out.geocoder = geocoder
   return out
+}
+
+/** The origin of an address template such as https://tiles.example/{z}/{x}/{y}.png, if it has one. */
+function originOf(template: string | undefined): string | undefined {
+  if (!template) return undefined
+  const m = /^(https?:\/\/[^/?#{}]+)/i.exec(template)
+  return m?.[1]
+}
+
+/**
+ * The built app's policy: its own scripts only (no inline script, no eval), styles of its own (the
+ * splash style and Vant's style attributes are inline). The API server is the user's choice, and
+ * pictures come from it, hence any http(s) address for connections and images.
+ */
+export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[]> {
+  const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
+    connectSrc: ["'self'", 'http:', 'https:', ...extra],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  }
 }
 
 export interface StartOptions {

@@ -7,6 +7,7 @@ import { passwordRule } from '../contract/system'
 
 export interface RsaKeys {
   publicPem: string
+  privatePem: string
   decrypt(base64: string): string | undefined
 }
 
@@ -31,6 +32,7 @@ export function loadOrCreateKeys(dataDir: string): RsaKeys {
   const key = forge.pki.privateKeyFromPem(privatePem)
   return {
     publicPem,
+    privatePem,
     decrypt(base64: string) {
       try {
         const bytes = forge.util.decode64(base64)

@@ -1,6 +1,8 @@
-// Bearer tokens: random, stored only as their SHA-256, with an expiry. Lookups are kept briefly in
-// memory so the hot path does not query on every call; logout and password change evict.
-import type { DB } from './db/engine'
+// Bearer tokens: random, stored only as their SHA-256, with an expiry. Lookups are kept in memory so
+// the hot path does not query on every call, but never past the token's expiry, and only until the
+// next write to the database (a user disabled, a token ended, a scope changed: none is missed).
+import type { DB, Tx } from './db/engine'
+import type { WriteClock } from './db/clock'
 import { newToken, sha256 } from './security'
 
 export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
@@ -17,17 +19,23 @@ export interface Session {
   /** `projectIds` as one text, for keys of cached replies that depend on the scope. */
   scopeKey: string
   idNo: string | null
+  /** When the token ends (ms). */
+  expiresAt: number
 }
 
 interface Cached {
   session: Session | null
   until: number
+  generation: number
 }
 
 export class Sessions {
   private readonly cache = new Map<string, Cached>()
 
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly clock: WriteClock,
+  ) {}
 
   async issue(userId: number, loginType: LoginType): Promise<string> {
     const token = newToken()
@@ -45,16 +53,24 @@ export class Sessions {
   async lookup(token: string): Promise<Session | null> {
     const now = Date.now()
     const hit = this.cache.get(token)
-    if (hit && hit.until > now) return hit.session
+    if (hit && hit.until > now && hit.generation === this.clock.generation && (!hit.session || hit.session.expiresAt > now)) return hit.session
+    const generation = this.clock.generation
     const session = await this.load(sha256(token), now)
     if (this.cache.size > 10000) this.cache.clear()
-    this.cache.set(token, { session, until: now + CACHE_MS })
+    // kept only if nothing was written while it loaded
+    if (generation === this.clock.generation) this.cache.set(token, { session, until: now + CACHE_MS, generation })
     return session
   }
 
   async revoke(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('auth_token').where('tokenHash', '=', tokenHash).execute()
     for (const [token, c] of this.cache) if (c.session?.tokenHash === tokenHash) this.cache.delete(token)
+  }
+
+  /** Ends every session of the user but the one kept (a password change keeps the caller's). */
+  async endOthers(db: DB | Tx, userId: number, keepHash: string): Promise<void> {
+    await db.deleteFrom('auth_token').where('userId', '=', userId).where('tokenHash', '!=', keepHash).execute()
+    this.evictUser(userId)
   }
 
   /** Forget cached sessions of a user (their scope or rights changed). */
@@ -69,7 +85,7 @@ export class Sessions {
       .select(['t.userId', 't.loginType', 't.expiresAt', 'u.idNo', 'u.userType', 'u.status'])
       .where('t.tokenHash', '=', hash)
       .executeTakeFirst()
-    if (!row || Number(row.expiresAt) < now || row.status !== '10021001') return null
+    if (!row || Number(row.expiresAt) <= now || row.status !== '10021001') return null
     let projectIds: number[] | null = null
     const loginType = row.loginType as LoginType
     if (loginType === '2') {
@@ -95,6 +111,7 @@ export class Sessions {
       projectIds,
       scopeKey: projectIds ? projectIds.join(',') : '*',
       idNo: row.idNo,
+      expiresAt: Number(row.expiresAt),
     }
   }
 }

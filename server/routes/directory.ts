@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import { routes } from './kit'
 import { notFound, ok, page } from '../reply'
-import { assertProject, session } from '../scope'
+import { inScope, session } from '../scope'
 import { CrewPageQuery, GroupGetQuery, GroupPageQuery, WorkPointPageQuery } from '../schemas/directory'
 import { crewPage, groupById, groupPage, workPointPage } from '../services/directory'
 
@@ -30,8 +30,8 @@ export default routes((api, { db, replies }) => {
 
   api.get('/labour/groupManage/get', { schema: { querystring: GroupGetQuery } }, async (req) => {
     const row = await groupById(db, req.query.groupManageId)
-    if (!row) throw notFound('班组')
-    assertProject(session(req), row.projectId)
+    // another project's team and an unknown one get the same answer
+    if (!row || !inScope(session(req), row.projectId)) throw notFound('班组')
     return ok(row)
   })
 

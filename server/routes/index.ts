@@ -1,18 +1,17 @@
 // Every route file, registered under /stage-api by app.ts. A new route file: one line here.
 import type { RoutePlugin } from './kit'
-import { routes } from './kit'
-import { authRoutes } from './auth'
-import { systemRoutes } from './system'
-import { projectRoutes } from './project'
+import auth from './auth'
+import system from './system'
+import project from './project'
 import directory from './directory'
-import { dynamicsRoutes } from './dynamics'
-import { fileRoutes } from './files'
+import dynamics from './dynamics'
+import files from './files'
 
 export const ROUTES: RoutePlugin[] = [
-  routes(authRoutes),
-  routes(systemRoutes),
-  routes(projectRoutes),
+  auth,
+  system,
+  project,
   directory,
-  routes(dynamicsRoutes),
-  routes(fileRoutes),
+  dynamics,
+  files,
 ]
