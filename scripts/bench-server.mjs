@@ -14,7 +14,14 @@ function startServerProcess(dataDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVANE_DATA: dataDir, KORVANE_STATIC: join(dataDir, 'no-app'), KORVANE_LOG: 'off' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KORVANE_DATA: dataDir,
+        KORVANE_STATIC: join(dataDir, 'no-app'),
+        KORVANE_LOG: 'off',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -40,7 +47,13 @@ async function login(url) {
   const settings = await (await fetch(`${url}/settings.json`)).json()
   const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey)
   const password = forge.util.encode64(key.encrypt('Admin@12', 'RSAES-PKCS1-V1_5'))
-  const body = await (await fetch(`${url}/stage-api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'admin', password }) })).json()
+  const body = await (
+    await fetch(`${url}/stage-api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password }),
+    })
+  ).json()
   if (body.code !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`)
   return body.data.access_token
 }
@@ -49,7 +62,13 @@ async function load(url, token) {
   const check = await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()
   if (check.code !== 200) throw new Error(`${url} answered ${JSON.stringify(check).slice(0, 200)}`)
   // several client threads, so that the load generator is not what is measured
-  const r = await autocannon({ url, connections: 64, duration: 10, workers: Math.max(1, Math.min(4, cpus().length - 2)), headers: { authorization: `Bearer ${token}` } })
+  const r = await autocannon({
+    url,
+    connections: 64,
+    duration: 10,
+    workers: Math.max(1, Math.min(4, cpus().length - 2)),
+    headers: { authorization: `Bearer ${token}` },
+  })
   if (r.errors || r.non2xx) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies`)
   return { rps: Math.round(r.requests.average), p99: r.latency.p99 }
 }
@@ -62,7 +81,10 @@ export async function benchServer() {
     const rows = []
     for (const [name, path] of [
       ['server: user information', '/stage-api/system/user/getInfo'],
-      ['server: crew page (20 rows)', '/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20'],
+      [
+        'server: crew page (20 rows)',
+        '/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20',
+      ],
     ]) {
       const { rps, p99 } = await load(url + path, token)
       rows.push({ name: `${name}, requests/s`, value: rps, unit: 'req/s', target: '>= 10000 req/s' })

@@ -10,7 +10,6 @@ import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { Db as LegacyDb } from './legacy-db'
 import { openDatabase } from './db/engine'
 import type { DatabaseOptions } from './db/engine'
 import { migrate } from './db/migrate'
@@ -89,12 +88,6 @@ export function databaseFromEnv(dataDir: string, env: NodeJS.ProcessEnv = proces
   return { engine: 'sqlite', file: join(dataDir, 'korvane.db') }
 }
 
-const unavailable = new Proxy({} as LegacyDb, {
-  get() {
-    throw new Error('this route runs on SQLite only until it is moved onto a service')
-  },
-})
-
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const filesDir = join(dataDir, 'files')
@@ -117,7 +110,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db: store.db,
     engine: store.engine,
     store,
-    legacy: store.sqlite ? new LegacyDb(store) : unavailable,
     keys,
     rsa: new RsaPool(keys.privatePem),
     limits: opts.limits ?? limitsFromEnv(),
@@ -142,12 +134,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200, querystringParser: parseQuery },
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: true,
+      maxParamLength: 200,
+      querystringParser: parseQuery,
+    },
     bodyLimit: 1024 * 1024,
     ajv: { plugins: [addFormats] },
   })
   app.addHook('onClose', async () => {
-    if (ctx.legacy !== unavailable) ctx.legacy.close()
     await ctx.rsa.close()
     await store.close()
   })
@@ -164,7 +160,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     if ((text as string).trim() === '') return done(null, undefined)
-    json(req, text as string, (err, body) => (err ? done(new ApiError(500, MSG.badJson), undefined) : done(null, dropBlanks(body))))
+    json(req, text as string, (err, body) =>
+      err ? done(new ApiError(500, MSG.badJson), undefined) : done(null, dropBlanks(body)),
+    )
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
@@ -182,7 +180,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
       // mistake, answered as such and not logged as a fault of the server
       const status = error.statusCode
-      return reply.code(status).send(status === 403 || status === 404 ? fail(status, status === 403 ? MSG.forbidden : MSG.notFound) : fail(500, '请求参数不正确'))
+      return reply
+        .code(status)
+        .send(
+          status === 403 || status === 404
+            ? fail(status, status === 403 ? MSG.forbidden : MSG.notFound)
+            : fail(500, '请求参数不正确'),
+        )
     } else {
       req.log.error({ err: error }, 'unhandled error')
       msg = MSG.internal
@@ -243,23 +247,33 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(async (site) => {
-      await site.register(helmet, { contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) }, crossOriginEmbedderPolicy: false, crossOriginResourcePolicy: false, hsts: false })
+      await site.register(helmet, {
+        contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) },
+        crossOriginEmbedderPolicy: false,
+        crossOriginResourcePolicy: false,
+        hsts: false,
+      })
       await site.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      preCompressed: true,
-      cacheControl: false,
-      dotfiles: 'deny',
-      setHeaders(res, file) {
-        if (file.includes(`${join(staticDir, 'assets')}/`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
-        else res.setHeader('cache-control', 'public, max-age=86400')
-      },
-    })
+        root: staticDir,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        dotfiles: 'deny',
+        setHeaders(res, file) {
+          if (file.includes(`${join(staticDir, 'assets')}/`))
+            res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+          else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
+          else res.setHeader('cache-control', 'public, max-age=86400')
+        },
+      })
       site.setNotFoundHandler((req, reply) => {
         const path = pathOnly(req.url)
         // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
-        if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/assets/') && !path.startsWith(`${API_PREFIX}/`)) {
+        if (
+          (req.method === 'GET' || req.method === 'HEAD') &&
+          !path.startsWith('/assets/') &&
+          !path.startsWith(`${API_PREFIX}/`)
+        ) {
           return reply.sendFile('index.html')
         }
         return notFoundEnvelope(req, reply, 404)
@@ -332,7 +346,12 @@ export interface StartOptions {
 }
 
 export async function startServer(opts: StartOptions): Promise<{ url: string; close(): Promise<void> }> {
-  const app = await buildServer({ dataDir: opts.dataDir, staticDir: opts.staticDir, logger: opts.logger, settings: opts.settings })
+  const app = await buildServer({
+    dataDir: opts.dataDir,
+    staticDir: opts.staticDir,
+    logger: opts.logger,
+    settings: opts.settings,
+  })
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
   const { port } = app.server.address() as AddressInfo

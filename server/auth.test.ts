@@ -198,3 +198,45 @@ describe.each(ENGINES)('sign-in on %s', (engine) => {
     })
   })
 })
+
+describe('request rate of the sign-in and the password change', () => {
+  it('past the limit an address is answered in the envelope, without trying the password', async () => {
+    const t = await startTestServer(undefined, true, {
+      limits: { login: { max: 3, timeWindow: 60_000 }, password: { max: 2, timeWindow: 60_000 } },
+    })
+    try {
+      const codes = []
+      for (let i = 0; i < 4; i++)
+        codes.push(
+          (
+            await t.call<{ code: number; msg: string }>(null, {
+              method: 'POST',
+              url: '/stage-api/auth/login',
+              payload: { username: 'admin', password: t.encrypt('Admin@12') },
+            })
+          ).msg,
+        )
+      expect(codes).toEqual(['操作成功', '操作成功', '操作成功', '请求过于频繁，请稍后再试'])
+      // the external login shares the limit of its own route only
+      const token = (
+        await t.call<{ data: { access_token: string } }>(null, {
+          method: 'POST',
+          url: '/stage-api/auth/external/login',
+          payload: { username: 'worker01', password: t.encrypt('Work@123') },
+        })
+      ).data.access_token
+      const change = () =>
+        t.call<{ msg: string }>(token, {
+          method: 'PUT',
+          url: '/stage-api/system/user/profile/updatePwd?oldPassword=x&newPassword=y',
+        })
+      expect([(await change()).msg, (await change()).msg, (await change()).msg]).toEqual([
+        '修改密码失败，旧密码错误',
+        '修改密码失败，旧密码错误',
+        '请求过于频繁，请稍后再试',
+      ])
+    } finally {
+      await t.close()
+    }
+  })
+})

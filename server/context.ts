@@ -1,7 +1,6 @@
 // What every route file receives (`routes((api, ctx) => ...)`): the database, the keys, the sessions
 // and the ready-reply cache.
 import type { DataStore, DB, Engine } from './db/engine'
-import type { Db as LegacyDb } from './legacy-db'
 import type { RsaKeys } from './security'
 import type { RsaPool } from './rsa-pool'
 import type { Sessions } from './sessions'
@@ -33,8 +32,6 @@ export interface Ctx {
   engine: Engine
   /** The store behind `db`: transactions (`store.tx`), the write clock. */
   store: DataStore
-  /** Synchronous SQLite access for routes not yet on services; throws on PostgreSQL. */
-  legacy: LegacyDb
   keys: RsaKeys
   /** Login passwords are decrypted here, off the request thread. */
   rsa: RsaPool

@@ -167,14 +167,27 @@ describe.each(ENGINES)('projects and directories on %s', (engine) => {
 
     it('a project, team, figures or anomaly outside their projects answer as an unknown id does', async () => {
       const otherTeam = (await page<{ groupManageId: number }>(admin, '/labour/groupManage/page?projectId=3')).rows[0]
-      const otherEntry = (await get<{ appLabCurPeriodAttendanceVOList: { personnelApproachId: number }[] }>(admin, '/labour/attendanceDynamic/curPeriodAttendance/list?projectId=2')).data
-        .appLabCurPeriodAttendanceVOList[0].personnelApproachId
+      const otherEntry = (
+        await get<{ appLabCurPeriodAttendanceVOList: { personnelApproachId: number }[] }>(
+          admin,
+          '/labour/attendanceDynamic/curPeriodAttendance/list?projectId=2',
+        )
+      ).data.appLabCurPeriodAttendanceVOList[0].personnelApproachId
       const pairs: [string, string][] = [
         ['/md/projectBasicInformation/2', '/md/projectBasicInformation/999'],
-        [`/labour/groupManage/get?groupManageId=${otherTeam.groupManageId}`, '/labour/groupManage/get?groupManageId=999'],
+        [
+          `/labour/groupManage/get?groupManageId=${otherTeam.groupManageId}`,
+          '/labour/groupManage/get?groupManageId=999',
+        ],
         ['/labour/attendanceDynamic/get?projectId=2', '/labour/attendanceDynamic/get?projectId=999'],
-        ['/labour/attendanceDynamic/curPeriodAbsenteeism/list?projectId=2', '/labour/attendanceDynamic/curPeriodAbsenteeism/list?projectId=999'],
-        [`/labour/attendanceAbnormalWarning/get?attendanceAbnormalId=${otherEntry}`, '/labour/attendanceAbnormalWarning/get?attendanceAbnormalId=99999'],
+        [
+          '/labour/attendanceDynamic/curPeriodAbsenteeism/list?projectId=2',
+          '/labour/attendanceDynamic/curPeriodAbsenteeism/list?projectId=999',
+        ],
+        [
+          `/labour/attendanceAbnormalWarning/get?attendanceAbnormalId=${otherEntry}`,
+          '/labour/attendanceAbnormalWarning/get?attendanceAbnormalId=99999',
+        ],
       ]
       for (const [other, unknown] of pairs) {
         const a = await get(worker, other)

@@ -75,6 +75,65 @@ describe.each(ENGINES)('files on %s', (engine) => {
       expect(r.msg).toContain(msg)
     })
 
+    const raw = (payload: Buffer | string, contentType: string, auth = token) =>
+      t.call<Env<Uploaded>>(auth, {
+        method: 'POST',
+        url: '/stage-api/oss/file/upload',
+        payload,
+        headers: { 'content-type': contentType },
+      })
+    const B = 'XyZb0undary'
+    const part = (name: string, filename: string, data: Buffer | string) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        Buffer.from(data),
+        Buffer.from('\r\n'),
+      ])
+    const filesNow = () => readdirSync(join(t.dataDir, 'files')).sort()
+
+    it.each([
+      [
+        'several files in one request',
+        () =>
+          raw(
+            Buffer.concat([part('file', 'a.png', png), part('file2', 'b.png', png), Buffer.from(`--${B}--\r\n`)]),
+            `multipart/form-data; boundary=${B}`,
+          ),
+        '一次只能上传一个文件',
+      ],
+      ['a multipart type without a boundary', () => raw(part('file', 'a.png', png), 'multipart/form-data'), '上传'],
+      [
+        'a body cut off in the middle of the file',
+        () => raw(part('file', 'a.png', png).subarray(0, 120), `multipart/form-data; boundary=${B}`),
+        '上传内容不完整或格式不正确',
+      ],
+    ])('refuses %s with a clear message and stores nothing', async (_n, send, msg) => {
+      const before = filesNow()
+      const r = await send()
+      expect(r.code).toBe(500)
+      expect(r.msg).toContain(msg)
+      expect(r.msg).not.toContain('服务器内部错误')
+      expect(filesNow()).toEqual(before)
+      expect((await t.call<Env>(token, { method: 'GET', url: '/stage-api/system/user/getInfo' })).code).toBe(200)
+    })
+
+    it('takes at most 120 uploads a minute from one user', async () => {
+      const viewer = await t.login('viewer')
+      let last: Env<Uploaded> | undefined
+      for (let i = 0; i < 120; i++) {
+        last = await upload({ filename: `${i}.png`, type: 'image/png', data: png }, {}, viewer)
+        expect(last.code).toBe(200)
+      }
+      expect(await upload({ filename: 'more.png', type: 'image/png', data: png }, {}, viewer)).toEqual({
+        code: 500,
+        msg: '上传过于频繁，请稍后再试',
+      })
+      // another user is not held up
+      expect((await upload({ filename: 'a.png', type: 'image/png', data: png })).code).toBe(200)
+    })
+
     it('needs a token and a multipart body', async () => {
       expect((await upload({ filename: 'a.png', type: 'image/png', data: png }, {}, null)).code).toBe(401)
       const r = await t.call<Env>(token, { method: 'POST', url: '/stage-api/oss/file/upload', payload: { file: 'x' } })

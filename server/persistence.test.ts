@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { readFileSync, rmSync } from 'node:fs'
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
@@ -84,5 +84,34 @@ describe('a data folder of the older layout', () => {
     ).toEqual(BASELINE)
     check.close()
     await again.close()
+  })
+})
+
+describe('an upload cut off by a crash', () => {
+  it('leaves nothing behind: the next start removes temporaries and pictures without a record', async () => {
+    const dir = tempDir()
+    const first = await startTestServer(dir, false)
+    const token = await first.login('admin')
+    const { payload, headers } = multipartBody({
+      filename: 'a.png',
+      type: 'image/png',
+      data: encodePng(1, 1, new Uint8Array([1, 2, 3])),
+    })
+    const kept = await first.call<{ data: { fileId: string } }>(token, {
+      method: 'POST',
+      url: '/stage-api/oss/file/upload',
+      payload,
+      headers,
+    })
+    await first.close()
+    const files = join(dir, 'files')
+    const before = readdirSync(files).sort()
+    // what a crash mid-upload leaves: a temporary, or a renamed file whose row never committed
+    writeFileSync(join(files, '.upload-0123456789abcdef01234567'), 'half a picture')
+    writeFileSync(join(files, 'ffffffffffffffffffffffffffffffff.png'), 'no row')
+    const second = await startTestServer(dir)
+    expect(readdirSync(files).sort()).toEqual(before)
+    expect(before).toContain(`${kept.data.fileId}.png`)
+    await second.close()
   })
 })

@@ -85,7 +85,9 @@ export class ReplyCache {
     if (!packed) {
       packed =
         encoding === 'br'
-          ? brotliCompressSync(body.json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.bytes } })
+          ? brotliCompressSync(body.json, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.bytes },
+            })
           : gzipSync(body.json)
       if (this.entries.get(key) === body) {
         body[encoding] = packed

@@ -53,7 +53,13 @@ export class Sessions {
   async lookup(token: string): Promise<Session | null> {
     const now = Date.now()
     const hit = this.cache.get(token)
-    if (hit && hit.until > now && hit.generation === this.clock.generation && (!hit.session || hit.session.expiresAt > now)) return hit.session
+    if (
+      hit &&
+      hit.until > now &&
+      hit.generation === this.clock.generation &&
+      (!hit.session || hit.session.expiresAt > now)
+    )
+      return hit.session
     const generation = this.clock.generation
     const session = await this.load(sha256(token), now)
     if (this.cache.size > 10000) this.cache.clear()

@@ -88,7 +88,9 @@ describe('the built app', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     // the shell for an unknown page carries them too
-    expect((await app.inject({ method: 'GET', url: '/pages/labour/list' })).headers['content-security-policy']).toBe(csp)
+    expect((await app.inject({ method: 'GET', url: '/pages/labour/list' })).headers['content-security-policy']).toBe(
+      csp,
+    )
   })
 
   it('API replies are never cached and never sniffed', async () => {
@@ -97,18 +99,23 @@ describe('the built app', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it.each(['/.secret', '/assets/.secret', '/%2e%2e/%2e%2e/etc/passwd', '/assets/../../korvane.db', '/..%2f..%2fpackage.json', '/assets/%2e%2e%2f%2e%2e%2fetc%2fpasswd', '/a%00b'])(
-    'a refused path %s gets no file and logs no error',
-    async (url) => {
-      logLines.length = 0
-      const res = await app.inject({ method: 'GET', url })
-      expect([400, 403, 404, 200]).toContain(res.statusCode)
-      if (res.statusCode === 200) expect(res.body).toContain('劳务管理系统')
-      expect(res.body).not.toContain('root:')
-      expect(res.body).not.toContain('SECRET')
-      expect(logLines.join('\n')).not.toMatch(/"level":50|unhandled error/)
-    },
-  )
+  it.each([
+    '/.secret',
+    '/assets/.secret',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/../../korvane.db',
+    '/..%2f..%2fpackage.json',
+    '/assets/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/a%00b',
+  ])('a refused path %s gets no file and logs no error', async (url) => {
+    logLines.length = 0
+    const res = await app.inject({ method: 'GET', url })
+    expect([400, 403, 404, 200]).toContain(res.statusCode)
+    if (res.statusCode === 200) expect(res.body).toContain('劳务管理系统')
+    expect(res.body).not.toContain('root:')
+    expect(res.body).not.toContain('SECRET')
+    expect(logLines.join('\n')).not.toMatch(/"level":50|unhandled error/)
+  })
 
   it('request logs carry neither passwords in the query nor tokens', async () => {
     await app.inject({

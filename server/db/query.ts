@@ -13,7 +13,7 @@ const NONE = sql<SqlBool>`1 = 0`
 const ALL = sql<SqlBool>`1 = 1`
 
 /** Rows of the caller's projects only (an external user's); every row for an internal user. */
-export function inScope(eb: AnyEb, column: string, s: Session): Expression<SqlBool> {
+export function scoped(eb: AnyEb, column: string, s: Session): Expression<SqlBool> {
   if (s.projectIds === null) return ALL
   if (s.projectIds.length === 0) return NONE
   return eb(eb.ref(column), 'in', s.projectIds)

@@ -38,6 +38,8 @@ export class FolderStore implements FileStore {
   constructor(readonly dir: string) {}
 
   async receive(stream: Readable): Promise<PendingFile> {
+    // a part the parser gave up on (a body cut off) arrives destroyed and would never end
+    if (stream.destroyed) throw new Error('the upload stream was cut off')
     await mkdir(this.dir, { recursive: true })
     const temp = join(this.dir, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`)
     try {

@@ -23,7 +23,8 @@ export default routes((api, ctx) => {
     if (!username || !encrypted) throw new ApiError(500, '用户名和密码不能为空')
     // Throttled before the costly part: a refused caller costs a lookup in memory.
     const keys = [`name:${username.toLowerCase()}`, `ip:${req.ip}`]
-    for (const k of keys) if ((await failedLogins.count(k)) >= FAILED_LOGINS_PER_MINUTE) throw new ApiError(500, THROTTLED)
+    for (const k of keys)
+      if ((await failedLogins.count(k)) >= FAILED_LOGINS_PER_MINUTE) throw new ApiError(500, THROTTLED)
     // A ciphertext that does not decrypt, an unknown user and a wrong password take the same path.
     const password = await ctx.rsa.decrypt(encrypted)
     const user = await loginAccount(ctx.db, username)
@@ -34,7 +35,8 @@ export default routes((api, ctx) => {
     }
     await failedLogins.clear(keys[0])
     if (user.status !== '10021001') throw new ApiError(500, '账号已停用，请联系管理员')
-    if (user.userType !== kind) throw new ApiError(500, kind === '1' ? '该账号为外部用户，请使用外部登录' : '该账号不是外部用户，请使用内部登录')
+    if (user.userType !== kind)
+      throw new ApiError(500, kind === '1' ? '该账号为外部用户，请使用外部登录' : '该账号不是外部用户，请使用内部登录')
     const token = await ctx.sessions.issue(user.userId, kind)
     return ok({ access_token: token, expires_in: TOKEN_TTL_MS / 1000 })
   }

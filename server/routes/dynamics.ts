@@ -11,7 +11,14 @@ import { periodFigures, searchRows } from '../services/period'
 import type { PeriodFigures, PeriodRow } from '../services/period'
 import { drill, personnelFigures, vendorFigures } from '../services/dynamics'
 import { projectExists } from '../services/project'
-import { AnomalyQuery, CurrentPeriodQuery, DrillBody, DrillQuery, PeriodListQuery, PeriodQuery } from '../schemas/dynamics'
+import {
+  AnomalyQuery,
+  CurrentPeriodQuery,
+  DrillBody,
+  DrillQuery,
+  PeriodListQuery,
+  PeriodQuery,
+} from '../schemas/dynamics'
 import type { DB } from '../db/engine'
 
 export default routes((api, ctx) => {
@@ -19,7 +26,8 @@ export default routes((api, ctx) => {
   // A period's figures are computed from every entry, attendance and furlough of the project: kept
   // until the next write. The day is part of the key, since the current period grows with it.
   const figures = new Memo<PeriodFigures>(ctx.store.clock)
-  const figuresOf = (projectId: number, period: string) => figures.get(`${projectId} ${period} ${today()}`, () => periodFigures(db, projectId, period))
+  const figuresOf = (projectId: number, period: string) =>
+    figures.get(`${projectId} ${period} ${today()}`, () => periodFigures(db, projectId, period))
 
   // The values may come in the query or in the body; a query value wins.
   const drillOf = (req: FastifyRequest, query: Static<typeof DrillQuery>, body: Static<typeof DrillBody>) => {
@@ -27,30 +35,54 @@ export default routes((api, ctx) => {
     return { q, drill: drill(db, session(req), q.orgId) }
   }
 
-  api.post('/labour/api/dynamics/vendorDynamics', { schema: { querystring: DrillQuery, body: DrillBody } }, async (req) => {
-    const d = await drillOf(req, req.query, req.body).drill
-    const list = await Promise.all(
-      d.rows.map(async (r) => ({ orgId: r.org.orgId, orgName: r.org.orgName, orgType: r.org.orgType, ...(await vendorFigures(db, r.projects)), checkIs: r.checkIs })),
-    )
-    return ok({ ...(await vendorFigures(db, d.all)), list })
-  })
+  api.post(
+    '/labour/api/dynamics/vendorDynamics',
+    { schema: { querystring: DrillQuery, body: DrillBody } },
+    async (req) => {
+      const d = await drillOf(req, req.query, req.body).drill
+      const list = await Promise.all(
+        d.rows.map(async (r) => ({
+          orgId: r.org.orgId,
+          orgName: r.org.orgName,
+          orgType: r.org.orgType,
+          ...(await vendorFigures(db, r.projects)),
+          checkIs: r.checkIs,
+        })),
+      )
+      return ok({ ...(await vendorFigures(db, d.all)), list })
+    },
+  )
 
-  api.post('/labour/api/dynamics/personnelDynamics', { schema: { querystring: DrillQuery, body: DrillBody } }, async (req) => {
-    const { q, drill: pending } = drillOf(req, req.query, req.body)
-    const on = q.entryTime ?? today()
-    const d = await pending
-    const list = await Promise.all(
-      d.rows.map(async (r) => ({ orgId: r.org.orgId, orgName: r.org.orgName, orgType: r.org.orgType, ...(await personnelFigures(db, r.projects, on)), checkIs: r.checkIs })),
-    )
-    return ok({ ...(await personnelFigures(db, d.all, on)), entryTime: on, list })
-  })
+  api.post(
+    '/labour/api/dynamics/personnelDynamics',
+    { schema: { querystring: DrillQuery, body: DrillBody } },
+    async (req) => {
+      const { q, drill: pending } = drillOf(req, req.query, req.body)
+      const on = q.entryTime ?? today()
+      const d = await pending
+      const list = await Promise.all(
+        d.rows.map(async (r) => ({
+          orgId: r.org.orgId,
+          orgName: r.org.orgName,
+          orgType: r.org.orgType,
+          ...(await personnelFigures(db, r.projects, on)),
+          checkIs: r.checkIs,
+        })),
+      )
+      return ok({ ...(await personnelFigures(db, d.all, on)), entryTime: on, list })
+    },
+  )
 
-  api.get('/labour/attendanceDynamic/getCurAttendancePeriod', { schema: { querystring: CurrentPeriodQuery } }, async (req) => {
-    if (req.query.projectId !== undefined) await projectOf(db, session(req), req.query.projectId)
-    const curPeriod = currentPeriod()
-    const { start, end } = periodRange(curPeriod)
-    return ok({ curPeriod, startDate: start, endDate: end })
-  })
+  api.get(
+    '/labour/attendanceDynamic/getCurAttendancePeriod',
+    { schema: { querystring: CurrentPeriodQuery } },
+    async (req) => {
+      if (req.query.projectId !== undefined) await projectOf(db, session(req), req.query.projectId)
+      const curPeriod = currentPeriod()
+      const { start, end } = periodRange(curPeriod)
+      return ok({ curPeriod, startDate: start, endDate: end })
+    },
+  )
 
   api.get('/labour/attendanceDynamic/get', { schema: { querystring: PeriodQuery } }, async (req) => {
     const projectId = await projectOf(db, session(req), req.query.projectId)
@@ -74,15 +106,31 @@ export default routes((api, ctx) => {
       return ok({ totalCount: rows.length, appLabCurPeriodAttendanceVOList: rows })
     },
   })
-  api.get('/labour/attendanceDynamic/curPeriodAttendance/list', periodList((f) => f.attended))
-  api.get('/labour/attendanceDynamic/curPeriodAbsenteeism/list', periodList((f) => f.absent))
-  api.get('/labour/attendanceDynamic/curPeriodFurlough/list', periodList((f) => f.furloughed))
-  api.get('/labour/attendanceDynamic/attendanceAbnormal/list', periodList((f) => f.abnormal))
+  api.get(
+    '/labour/attendanceDynamic/curPeriodAttendance/list',
+    periodList((f) => f.attended),
+  )
+  api.get(
+    '/labour/attendanceDynamic/curPeriodAbsenteeism/list',
+    periodList((f) => f.absent),
+  )
+  api.get(
+    '/labour/attendanceDynamic/curPeriodFurlough/list',
+    periodList((f) => f.furloughed),
+  )
+  api.get(
+    '/labour/attendanceDynamic/attendanceAbnormal/list',
+    periodList((f) => f.abnormal),
+  )
 
   api.get('/labour/attendanceAbnormalWarning/get', { schema: { querystring: AnomalyQuery } }, async (req) => {
     const s = session(req)
     const id = req.query.attendanceAbnormalId
-    const entry = await db.selectFrom('lab_personnel_approach').select('projectId').where('personnelApproachId', '=', id).executeTakeFirst()
+    const entry = await db
+      .selectFrom('lab_personnel_approach')
+      .select('projectId')
+      .where('personnelApproachId', '=', id)
+      .executeTakeFirst()
     const projectId = req.query.projectId ?? entry?.projectId
     if (!entry || projectId !== entry.projectId || !inScope(s, projectId)) throw notFound('考勤异常记录')
     const f = await figuresOf(projectId, currentPeriod())

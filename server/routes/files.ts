@@ -19,8 +19,10 @@ const FILE_ID_RE = /^[0-9a-f]{32}$/
 
 /** The picture type by its first bytes; the declared mime type is not trusted. */
 export function sniffImage(buf: Buffer): { ext: string; type: string } | undefined {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' }
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' }
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', type: 'image/png' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { ext: 'jpg', type: 'image/jpeg' }
   const head = buf.subarray(0, 12).toString('latin1')
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', type: 'image/gif' }
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', type: 'image/webp' }
@@ -59,7 +61,8 @@ async function receive(req: FastifyRequest, store: FileStore) {
     await file?.pending.discard()
     const code = (err as { code?: string }).code ?? ''
     if (err instanceof ApiError) throw err
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(500, `上传文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError(500, `上传文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
     if (code === 'FST_FILES_LIMIT') throw new ApiError(500, '一次只能上传一个文件')
     if (code.startsWith('FST_') && code.includes('LIMIT')) throw new ApiError(500, '上传内容超出限制')
     // the parser's own failures: no boundary, a body cut off, a broken part header
@@ -89,10 +92,26 @@ export default routes((api, ctx) => {
       const createTime = now()
       // The row and the file appear together: the file is renamed into place inside the transaction.
       await ctx.store.tx(async (trx) => {
-        await insertFile(trx, { fileId, storedName, originalName: name, contentType: kind.type, size: pending.size, createBy: s.userId, createTime })
+        await insertFile(trx, {
+          fileId,
+          storedName,
+          originalName: name,
+          contentType: kind.type,
+          size: pending.size,
+          createBy: s.userId,
+          createTime,
+        })
         await pending.commit(storedName)
       })
-      return ok({ fileId, url: fileUrl(req, fileId), name, originalName: name, size: pending.size, contentType: kind.type, createTime })
+      return ok({
+        fileId,
+        url: fileUrl(req, fileId),
+        name,
+        originalName: name,
+        size: pending.size,
+        contentType: kind.type,
+        createTime,
+      })
     } finally {
       await pending.discard()
     }
@@ -104,7 +123,15 @@ export default routes((api, ctx) => {
     const out = [...new Set(ids)]
       .map((id) => byId.get(id))
       .filter((r) => !!r)
-      .map((r) => ({ fileId: r.fileId, url: fileUrl(req, r.fileId), name: r.originalName, originalName: r.originalName, size: r.size, contentType: r.contentType, createTime: r.createTime }))
+      .map((r) => ({
+        fileId: r.fileId,
+        url: fileUrl(req, r.fileId),
+        name: r.originalName,
+        originalName: r.originalName,
+        size: r.size,
+        contentType: r.contentType,
+        createTime: r.createTime,
+      }))
     return ok(out)
   })
 

@@ -7,11 +7,4 @@ import directory from './directory'
 import dynamics from './dynamics'
 import files from './files'
 
-export const ROUTES: RoutePlugin[] = [
-  auth,
-  system,
-  project,
-  directory,
-  dynamics,
-  files,
-]
+export const ROUTES: RoutePlugin[] = [auth, system, project, directory, dynamics, files]

@@ -1,7 +1,7 @@
 // Projects: the ledger, one record, the submitted list, and the projects a person is entered on.
 import { routes } from './kit'
-import { forbidden, notFound, ok, page } from '../reply'
-import { inScope, session } from '../scope'
+import { forbidden, ok, page } from '../reply'
+import { session, visible } from '../scope'
 import { projectById, projectList, projectPage, projectsOfPerson } from '../services/project'
 import { PersonProjectsQuery, ProjectListQuery, ProjectPageQuery, ProjectParams } from '../schemas/project'
 
@@ -30,8 +30,6 @@ export default routes((api, { db, replies }) => {
 
   // Another project's record and an unknown one get the same answer, so ids cannot be probed.
   api.get('/md/projectBasicInformation/:projectId', { schema: { params: ProjectParams } }, async (req) => {
-    const row = await projectById(db, req.params.projectId)
-    if (!row || !inScope(session(req), row.projectId)) throw notFound('项目')
-    return ok(row)
+    return ok(visible(session(req), await projectById(db, req.params.projectId), '项目'))
   })
 })

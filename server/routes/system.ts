@@ -3,12 +3,32 @@ import { routes } from './kit'
 import { ApiError, forbidden, notFound, ok } from '../reply'
 import { session } from '../scope'
 import { loadUser } from '../services/users'
-import { dictData, findPost, menuTree, orgsOfType, passwordHashOf, passwordPolicy, regions, saveProfile, switchPost, userPosts } from '../services/system'
+import {
+  dictData,
+  findPost,
+  menuTree,
+  orgsOfType,
+  passwordHashOf,
+  passwordPolicy,
+  regions,
+  saveProfile,
+  switchPost,
+  userPosts,
+} from '../services/system'
 import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
 import { textList } from '../params'
 import { isEmail } from '../../contract/system'
-import { DictParams, PasswordChangeBody, PasswordChangeQuery, ProfileQuery, RegionQuery, RoutersQuery, SwitchPostBody, TypeOrgQuery } from '../schemas/system'
+import {
+  DictParams,
+  PasswordChangeBody,
+  PasswordChangeQuery,
+  ProfileQuery,
+  RegionQuery,
+  RoutersQuery,
+  SwitchPostBody,
+  TypeOrgQuery,
+} from '../schemas/system'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
 
@@ -22,7 +42,14 @@ export default routes((api, ctx) => {
     return replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, async () => {
       const info = await loadUser(db, req, userId)
       if (!info) throw notFound('用户')
-      return { code: 200, msg: '操作成功', roles: info.roles, permissions: info.permissions, functions: info.functions, data: { user: info.user } }
+      return {
+        code: 200,
+        msg: '操作成功',
+        roles: info.roles,
+        permissions: info.permissions,
+        functions: info.functions,
+        data: { user: info.user },
+      }
     })
   })
 
@@ -51,24 +78,36 @@ export default routes((api, ctx) => {
   api.get('/system/password/config', async () => ok(await passwordPolicy(db)))
 
   // The values travel in the query (as the app sends them) or in a JSON body.
-  api.put('/system/user/profile/updatePwd', { config: { rateLimit: ctx.limits.password }, schema: { querystring: PasswordChangeQuery, body: PasswordChangeBody } }, async (req) => {
-    const s = session(req)
-    const { oldPassword, newPassword } = { ...req.body, ...req.query }
-    if (!oldPassword) throw new ApiError(500, '请输入旧密码')
-    if (!newPassword) throw new ApiError(500, '请输入新密码')
-    const row = await passwordHashOf(db, s.userId)
-    if (!row || !(await verifyPassword(oldPassword, row.passwordHash))) throw new ApiError(500, '修改密码失败，旧密码错误')
-    if (oldPassword === newPassword) throw new ApiError(500, '新密码不能与旧密码相同')
-    const policy = await passwordPolicy(db)
-    const problem = checkPasswordPolicy(newPassword, policy.passwordType, policy.passwordLength)
-    if (problem) throw new ApiError(500, problem)
-    await ctx.store.tx(async (trx) => {
-      await trx.updateTable('sys_user').set({ passwordHash: hashPassword(newPassword), pwdUpdateDate: now() }).where('userId', '=', s.userId).execute()
-      await sessions.endOthers(trx, s.userId, s.tokenHash)
-    })
-    sessions.evictUser(s.userId)
-    return ok()
-  })
+  api.put(
+    '/system/user/profile/updatePwd',
+    {
+      config: { rateLimit: ctx.limits.password },
+      schema: { querystring: PasswordChangeQuery, body: PasswordChangeBody },
+    },
+    async (req) => {
+      const s = session(req)
+      const { oldPassword, newPassword } = { ...req.body, ...req.query }
+      if (!oldPassword) throw new ApiError(500, '请输入旧密码')
+      if (!newPassword) throw new ApiError(500, '请输入新密码')
+      const row = await passwordHashOf(db, s.userId)
+      if (!row || !(await verifyPassword(oldPassword, row.passwordHash)))
+        throw new ApiError(500, '修改密码失败，旧密码错误')
+      if (oldPassword === newPassword) throw new ApiError(500, '新密码不能与旧密码相同')
+      const policy = await passwordPolicy(db)
+      const problem = checkPasswordPolicy(newPassword, policy.passwordType, policy.passwordLength)
+      if (problem) throw new ApiError(500, problem)
+      await ctx.store.tx(async (trx) => {
+        await trx
+          .updateTable('sys_user')
+          .set({ passwordHash: hashPassword(newPassword), pwdUpdateDate: now() })
+          .where('userId', '=', s.userId)
+          .execute()
+        await sessions.endOthers(trx, s.userId, s.tokenHash)
+      })
+      sessions.evictUser(s.userId)
+      return ok()
+    },
+  )
 
   api.get('/system/user/userPost', async (req) => ok(await userPosts(db, session(req).userId)))
 
@@ -78,13 +117,16 @@ export default routes((api, ctx) => {
     if (b.userPostId === undefined && b.postId === undefined) throw new ApiError(500, '请选择岗位')
     const post = await findPost(db, s.userId, b)
     if (!post) throw notFound('岗位')
-    if ((b.postId !== undefined && b.postId !== post.postId) || (b.orgId !== undefined && b.orgId !== post.orgId)) throw new ApiError(500, '岗位信息不一致，请刷新后重试')
+    if ((b.postId !== undefined && b.postId !== post.postId) || (b.orgId !== undefined && b.orgId !== post.orgId))
+      throw new ApiError(500, '岗位信息不一致，请刷新后重试')
     await switchPost(db, s.userId, post)
     sessions.evictUser(s.userId)
     return ok()
   })
 
-  api.get('/system/menu/getRouters', { schema: { querystring: RoutersQuery } }, async (req) => ok(await menuTree(db, session(req).userId, req.query.isPc ?? '10011002')))
+  api.get('/system/menu/getRouters', { schema: { querystring: RoutersQuery } }, async (req) =>
+    ok(await menuTree(db, session(req).userId, req.query.isPc ?? '10011002')),
+  )
 
   api.get('/system/dict/data/type/:dictType', { schema: { params: DictParams } }, (req, reply) =>
     replies.send(req, reply, `dict ${req.params.dictType}`, async () => ok(await dictData(db, req.params.dictType))),

@@ -28,21 +28,34 @@ export interface Drill {
 
 /** The organisation asked for (or the user's unit) and its direct children, each with its projects. */
 export async function drill(db: DB, s: Session, orgId: number | undefined): Promise<Drill> {
-  const orgs = (await db.selectFrom('org').select(['orgId', 'parentId', 'orgName', 'orgType']).where('state', '=', '10021001').orderBy('sort').execute()).filter(
-    (o) => !NOT_A_LEVEL.has(o.orgType),
-  )
+  const orgs = (
+    await db
+      .selectFrom('org')
+      .select(['orgId', 'parentId', 'orgName', 'orgType'])
+      .where('state', '=', '10021001')
+      .orderBy('sort')
+      .execute()
+  ).filter((o) => !NOT_A_LEVEL.has(o.orgType))
   const children = new Map<number | null, OrgRow[]>()
   for (const o of orgs) children.set(o.parentId, [...(children.get(o.parentId) ?? []), o])
   if (orgId === undefined) {
-    const u = await db.selectFrom('sys_user').select(['unitOrgId', 'orgId']).where('userId', '=', s.userId).executeTakeFirst()
+    const u = await db
+      .selectFrom('sys_user')
+      .select(['unitOrgId', 'orgId'])
+      .where('userId', '=', s.userId)
+      .executeTakeFirst()
     orgId = u?.unitOrgId ?? u?.orgId ?? undefined
   }
   const top = orgId === undefined ? null : orgs.find((o) => o.orgId === orgId)
   if (orgId !== undefined && !top) throw notFound('组织')
   const subtree = (id: number): number[] => [id, ...(children.get(id) ?? []).flatMap((c) => subtree(c.orgId))]
-  const projects = (await db.selectFrom('md_project').select(['projectId', 'orgId', 'projectState']).where('submitState', '=', '600802').execute()).filter(
-    (p) => s.projectIds === null || s.projectIds.includes(p.projectId),
-  )
+  const projects = (
+    await db
+      .selectFrom('md_project')
+      .select(['projectId', 'orgId', 'projectState'])
+      .where('submitState', '=', '600802')
+      .execute()
+  ).filter((p) => s.projectIds === null || s.projectIds.includes(p.projectId))
   const projectsOf = (ids: number[]) => projects.filter((p) => p.orgId !== null && ids.includes(p.orgId))
   const rootIds = top ? subtree(top.orgId) : orgs.map((o) => o.orgId)
   const rows = (top ? (children.get(top.orgId) ?? []) : (children.get(null) ?? []))
@@ -62,7 +75,12 @@ export async function vendorFigures(db: DB, projects: ProjectRow[]) {
       .where('state', '=', '600802')
       .where('projectId', 'in', ids(projects))
       .executeTakeFirstOrThrow(),
-    db.selectFrom('lab_group').select(sql<number>`count(*)`.as('n')).where('state', '=', '600802').where('projectId', 'in', ids(projects)).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('lab_group')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('state', '=', '600802')
+      .where('projectId', 'in', ids(projects))
+      .executeTakeFirstOrThrow(),
   ])
   return {
     projectCount: projects.filter((p) => p.projectState !== '400304' && p.projectState !== '400305').length,
@@ -73,7 +91,8 @@ export async function vendorFigures(db: DB, projects: ProjectRow[]) {
 }
 
 export async function personnelFigures(db: DB, projects: { projectId: number }[], on: string) {
-  const count = (cond: ReturnType<typeof sql<boolean>>) => sql<number>`coalesce(sum(case when ${cond} then 1 else 0 end), 0)`
+  const count = (cond: ReturnType<typeof sql<boolean>>) =>
+    sql<number>`coalesce(sum(case when ${cond} then 1 else 0 end), 0)`
   const ad = sql.ref('ar.approachDate')
   const ex = sql.ref('ar.exitDate')
   const r = await db
@@ -88,5 +107,10 @@ export async function personnelFigures(db: DB, projects: { projectId: number }[]
     .where('a.state', '=', '600802')
     .where('ar.projectId', 'in', ids(projects))
     .executeTakeFirstOrThrow()
-  return { todayAdvanceCount: Number(r.a), todayRetreatCount: Number(r.r), advanceCount: Number(r.s), totalCount: Number(r.t) }
+  return {
+    todayAdvanceCount: Number(r.a),
+    todayRetreatCount: Number(r.r),
+    advanceCount: Number(r.s),
+    totalCount: Number(r.t),
+  }
 }

@@ -8,12 +8,20 @@ export function insertFile(db: DB | Tx, rec: Insertable<OssFileTable>) {
 }
 
 export function fileById(db: DB, fileId: string) {
-  return db.selectFrom('oss_file').select(['fileId', 'storedName', 'originalName', 'contentType', 'size', 'createTime']).where('fileId', '=', fileId).executeTakeFirst()
+  return db
+    .selectFrom('oss_file')
+    .select(['fileId', 'storedName', 'originalName', 'contentType', 'size', 'createTime'])
+    .where('fileId', '=', fileId)
+    .executeTakeFirst()
 }
 
 export function filesByIds(db: DB, ids: string[]) {
   if (!ids.length) return Promise.resolve([])
-  return db.selectFrom('oss_file').select(['fileId', 'originalName', 'contentType', 'size', 'createTime']).where('fileId', 'in', ids).execute()
+  return db
+    .selectFrom('oss_file')
+    .select(['fileId', 'originalName', 'contentType', 'size', 'createTime'])
+    .where('fileId', 'in', ids)
+    .execute()
 }
 
 export async function storedNames(db: DB): Promise<Set<string>> {

@@ -43,9 +43,17 @@ interface WorkerRow extends Omit<PeriodRow, 'attendanceDays' | 'absenteeismCount
 }
 
 export async function warningDays(db: DB, projectId: number): Promise<number> {
-  const row = await db.selectFrom('lab_attendance_config').select('abnormalWarningDays as d').where('projectId', '=', projectId).executeTakeFirst()
+  const row = await db
+    .selectFrom('lab_attendance_config')
+    .select('abnormalWarningDays as d')
+    .where('projectId', '=', projectId)
+    .executeTakeFirst()
   if (row?.d != null) return row.d
-  const cfg = await db.selectFrom('sys_config').select('configValue as v').where('configKey', '=', 'labour.attendance.warningDays').executeTakeFirst()
+  const cfg = await db
+    .selectFrom('sys_config')
+    .select('configValue as v')
+    .where('configKey', '=', 'labour.attendance.warningDays')
+    .executeTakeFirst()
   return Number(cfg?.v) || 3
 }
 
@@ -60,9 +68,19 @@ export async function periodFigures(db: DB, projectId: number, period: string): 
       .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
       .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
       .select([
-        'a.personnelApproachId', 'a.personnelId', 'a.projectId', 'p.projectName', 'pe.workerName', 'pe.workerIdNo', 'a.groupManageId',
-        sql<string>`coalesce(${sql.ref('g.groupManageName')}, '')`.as('groupManageName'), 'a.vendorApproachId',
-        sql<string>`coalesce(${crewName('v.vendorName', 'va.delegationName')}, '')`.as('vendorApproachName'), 'a.workerState', 'a.approachDate', 'a.exitDate',
+        'a.personnelApproachId',
+        'a.personnelId',
+        'a.projectId',
+        'p.projectName',
+        'pe.workerName',
+        'pe.workerIdNo',
+        'a.groupManageId',
+        sql<string>`coalesce(${sql.ref('g.groupManageName')}, '')`.as('groupManageName'),
+        'a.vendorApproachId',
+        sql<string>`coalesce(${crewName('v.vendorName', 'va.delegationName')}, '')`.as('vendorApproachName'),
+        'a.workerState',
+        'a.approachDate',
+        'a.exitDate',
       ])
       .where('a.projectId', '=', projectId)
       .where('a.state', '=', '600802')
@@ -105,7 +123,17 @@ export async function periodFigures(db: DB, projectId: number, period: string): 
     furloughs.set(r.id, list)
   }
 
-  const out: PeriodFigures = { period, start, end, workers: [], attended: [], absent: [], furloughed: [], abnormal: [], absentDays: new Map() }
+  const out: PeriodFigures = {
+    period,
+    start,
+    end,
+    workers: [],
+    attended: [],
+    absent: [],
+    furloughed: [],
+    abnormal: [],
+    absentDays: new Map(),
+  }
   for (const w of workers as WorkerRow[]) {
     const days = attendedDays.get(w.personnelApproachId) ?? new Set<string>()
     const fl = furloughs.get(w.personnelApproachId) ?? []
@@ -141,7 +169,8 @@ export async function periodFigures(db: DB, projectId: number, period: string): 
     if (days.size > 0) out.attended.push(row)
     if (fl.length > 0) out.furloughed.push(row)
     if (days.size === 0 && fl.length === 0) out.absent.push(row)
-    if (w.workerState === '701701' && longest > limit) out.abnormal.push({ ...row, attendanceAbnormalId: w.personnelApproachId })
+    if (w.workerState === '701701' && longest > limit)
+      out.abnormal.push({ ...row, attendanceAbnormalId: w.personnelApproachId })
   }
   return out
 }
@@ -150,5 +179,7 @@ export async function periodFigures(db: DB, projectId: number, period: string): 
 export function searchRows<T extends PeriodRow>(rows: T[], text: string | undefined): T[] {
   if (!text) return rows
   const t = text.toLowerCase()
-  return rows.filter((r) => [r.workerName, r.groupManageName, r.vendorApproachName, r.projectName].some((v) => v.toLowerCase().includes(t)))
+  return rows.filter((r) =>
+    [r.workerName, r.groupManageName, r.vendorApproachName, r.projectName].some((v) => v.toLowerCase().includes(t)),
+  )
 }

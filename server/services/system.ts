@@ -5,7 +5,11 @@ import type { MenuRoute, PasswordPolicy } from '../../contract/system'
 import { DEFAULT_PASSWORD_POLICY } from '../../contract/system'
 
 export async function passwordPolicy(db: DB): Promise<PasswordPolicy> {
-  const rows = await db.selectFrom('sys_config').select(['configKey', 'configValue']).where('configKey', 'in', ['sys.password.type', 'sys.password.length']).execute()
+  const rows = await db
+    .selectFrom('sys_config')
+    .select(['configKey', 'configValue'])
+    .where('configKey', 'in', ['sys.password.type', 'sys.password.length'])
+    .execute()
   const m = new Map(rows.map((r) => [r.configKey, r.configValue]))
   const length = Number(m.get('sys.password.length'))
   return {
@@ -18,7 +22,11 @@ export function passwordHashOf(db: DB, userId: number) {
   return db.selectFrom('sys_user').select('passwordHash').where('userId', '=', userId).executeTakeFirst()
 }
 
-export async function saveProfile(db: DB, userId: number, p: { realName: string; phone: string; email: string }): Promise<void> {
+export async function saveProfile(
+  db: DB,
+  userId: number,
+  p: { realName: string; phone: string; email: string },
+): Promise<void> {
   await db.updateTable('sys_user').set(p).where('userId', '=', userId).execute()
 }
 
@@ -28,7 +36,18 @@ export function userPosts(db: DB, userId: number) {
     .innerJoin('sys_post as p', 'p.postId', 'up.postId')
     .innerJoin('org as o', 'o.orgId', 'up.orgId')
     .leftJoin('org as uo', 'uo.orgId', 'o.unitOrgId')
-    .select(['up.userPostId', 'up.userId', 'up.postId', 'p.postName', 'p.postCode', 'up.isActive', 'up.orgId', 'o.orgName', 'o.unitOrgId', 'uo.orgName as unitOrgName'])
+    .select([
+      'up.userPostId',
+      'up.userId',
+      'up.postId',
+      'p.postName',
+      'p.postCode',
+      'up.isActive',
+      'up.orgId',
+      'o.orgName',
+      'o.unitOrgId',
+      'uo.orgName as unitOrgName',
+    ])
     .where('up.userId', '=', userId)
     .orderBy('up.userPostId')
     .execute()
@@ -41,21 +60,33 @@ export function findPost(db: DB, userId: number, by: { userPostId?: number; post
     .innerJoin('org as o', 'o.orgId', 'up.orgId')
     .select(['up.userPostId', 'up.postId', 'up.orgId', 'o.unitOrgId'])
     .where('up.userId', '=', userId)
-    .where((eb) => (by.userPostId !== undefined ? eb('up.userPostId', '=', by.userPostId) : eb('up.postId', '=', by.postId ?? -1)))
+    .where((eb) =>
+      by.userPostId !== undefined ? eb('up.userPostId', '=', by.userPostId) : eb('up.postId', '=', by.postId ?? -1),
+    )
     .orderBy('up.userPostId')
     .limit(1)
     .executeTakeFirst()
 }
 
 /** Makes the post the one in force: the user's organisation and unit follow it. */
-export async function switchPost(db: DB, userId: number, post: { userPostId: number; postId: number; orgId: number; unitOrgId: number | null }): Promise<void> {
+export async function switchPost(
+  db: DB,
+  userId: number,
+  post: { userPostId: number; postId: number; orgId: number; unitOrgId: number | null },
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('sys_user_post')
-      .set((eb) => ({ isActive: eb.case().when('userPostId', '=', post.userPostId).then('10011001').else('10011002').end() }))
+      .set((eb) => ({
+        isActive: eb.case().when('userPostId', '=', post.userPostId).then('10011001').else('10011002').end(),
+      }))
       .where('userId', '=', userId)
       .execute()
-    await trx.updateTable('sys_user').set({ postId: post.postId, orgId: post.orgId, unitOrgId: post.unitOrgId ?? post.orgId }).where('userId', '=', userId).execute()
+    await trx
+      .updateTable('sys_user')
+      .set({ postId: post.postId, orgId: post.orgId, unitOrgId: post.unitOrgId ?? post.orgId })
+      .where('userId', '=', userId)
+      .execute()
   })
 }
 
@@ -93,7 +124,18 @@ export async function menuTree(db: DB, userId: number, isPc: string): Promise<Me
 export function dictData(db: DB, dictType: string) {
   return db
     .selectFrom('sys_dict_data')
-    .select(['dictCode', 'dictType', 'dictSort', 'dictLabel', 'dictValue', 'cssClass', 'listClass', 'isDefault', 'status', 'remark'])
+    .select([
+      'dictCode',
+      'dictType',
+      'dictSort',
+      'dictLabel',
+      'dictValue',
+      'cssClass',
+      'listClass',
+      'isDefault',
+      'status',
+      'remark',
+    ])
     .where('dictType', '=', dictType)
     .where('status', '=', '10021001')
     .orderBy('dictSort')
@@ -104,8 +146,21 @@ export async function regions(db: DB, parent: string, state: string | undefined)
   const rows = await db
     .selectFrom('sys_region as r')
     .select((eb) => [
-      'r.regionId', 'r.parentRegion', 'r.regionName', 'r.regionFullname', 'r.regionLevel', 'r.sort', 'r.state',
-      eb.exists(eb.selectFrom('sys_region as c').select(sql`1`.as('one')).whereRef('c.parentRegion', '=', 'r.regionId')).as('hasChildren'),
+      'r.regionId',
+      'r.parentRegion',
+      'r.regionName',
+      'r.regionFullname',
+      'r.regionLevel',
+      'r.sort',
+      'r.state',
+      eb
+        .exists(
+          eb
+            .selectFrom('sys_region as c')
+            .select(sql`1`.as('one'))
+            .whereRef('c.parentRegion', '=', 'r.regionId'),
+        )
+        .as('hasChildren'),
     ])
     .where('r.parentRegion', '=', parent)
     .$if(state !== undefined, (q) => q.where('r.state', '=', state!))
