@@ -149,9 +149,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorateRequest('session', null)
   app.decorate('korvane', ctx)
-  // A call without a body validates as an empty object: the schema's own rules then name what is missing.
-  app.addHook('preValidation', async (req) => {
+  // A call without a body validates as an empty object: the schema's own rules then name what is
+  // missing. Added to the routes that have a body schema only.
+  const emptyBody = (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     if (req.body === undefined || req.body === null) req.body = {}
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (!(route.schema as { body?: unknown } | undefined)?.body) return
+    const own = route.preValidation
+    route.preValidation = own ? [emptyBody, ...(Array.isArray(own) ? own : [own])] : [emptyBody]
   })
 
   // Fastify's own parser (it drops "__proto__" and "constructor" keys), but an empty body with a JSON
@@ -223,12 +230,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         global: false,
         errorResponseBuilder: () => new ApiError(500, '请求过于频繁，请稍后再试'),
       })
-      const authenticate = async (req: FastifyRequest) => {
+      const authenticate = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
         const h = req.headers.authorization
         const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
-        const s = token ? await ctx.sessions.lookup(token) : null
-        if (!s) throw new ApiError(401, MSG.unauthorized)
-        req.session = s
+        const use = (s: Session | null) => {
+          if (!s) return done(new ApiError(401, MSG.unauthorized))
+          req.session = s
+          done()
+        }
+        if (!token) return use(null)
+        // a remembered session answers without a promise; else it is looked up
+        const known = ctx.sessions.remembered(token)
+        if (known !== undefined) return use(known)
+        ctx.sessions.lookup(token).then(use, (err: Error) => done(err))
       }
       // The token check is attached to each route that needs it when the route is declared, so a
       // request does not have to look up its route's options to learn whether it is public.

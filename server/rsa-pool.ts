@@ -32,9 +32,17 @@ export class RsaPool {
   private seq = 0
   private closed = false
 
-  constructor(privatePem: string, size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))) {
+  constructor(
+    private readonly privatePem: string,
+    private readonly size = Number(process.env.KORVANE_RSA_WORKERS) ||
+      Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+  ) {}
+
+  /** Started with the first sign-in: a server that is only read from never pays for them. */
+  private start(): void {
     const forge = createRequire(import.meta.url).resolve('node-forge')
-    for (let i = 0; i < size; i++) {
+    const privatePem = this.privatePem
+    for (let i = 0; i < this.size; i++) {
       const w = new Worker(WORKER, { eval: true, workerData: { pem: privatePem, forge } })
       w.on('message', ({ id, out }: { id: number; out: string | null }) => {
         const done = this.waiting.get(id)
@@ -50,6 +58,7 @@ export class RsaPool {
   /** The plain text, or undefined when it does not decrypt (or the pool is full or closed). */
   decrypt(base64: string): Promise<string | undefined> {
     if (this.closed || this.waiting.size >= MAX_QUEUE || base64.length > 1024) return Promise.resolve(undefined)
+    if (!this.workers.length) this.start()
     const id = ++this.seq
     const w = this.workers[this.next++ % this.workers.length]
     return new Promise((resolve) => {

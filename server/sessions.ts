@@ -31,6 +31,7 @@ interface Cached {
 
 export class Sessions {
   private readonly cache = new Map<string, Cached>()
+  private swept = 0
 
   constructor(
     private readonly db: DB,
@@ -44,27 +45,37 @@ export class Sessions {
       .insertInto('auth_token')
       .values({ tokenHash: sha256(token), userId, loginType, createdAt: now, expiresAt: now + TOKEN_TTL_MS })
       .execute()
-    // Expired tokens are cleared as new ones are issued.
-    await this.db.deleteFrom('auth_token').where('expiresAt', '<', now).execute()
+    // Expired tokens are cleared as new ones are issued, once a minute at most.
+    if (now - this.swept > 60_000) {
+      this.swept = now
+      await this.db.deleteFrom('auth_token').where('expiresAt', '<', now).execute()
+    }
     return token
   }
 
-  /** The session of a token. The short-lived memory cache is keyed by the token itself, sparing a hash per call. */
-  async lookup(token: string): Promise<Session | null> {
-    const now = Date.now()
+  /**
+   * The remembered session of a token (null: known to be invalid), or undefined when it must be
+   * looked up. Synchronous, for the hot path. The cache is keyed by the token itself, sparing a hash.
+   */
+  remembered(token: string): Session | null | undefined {
     const hit = this.cache.get(token)
-    if (
-      hit &&
-      hit.until > now &&
-      hit.generation === this.clock.generation &&
-      (!hit.session || hit.session.expiresAt > now)
-    )
+    if (!hit) return undefined
+    const now = Date.now()
+    if (hit.until > now && hit.generation === this.clock.tokens && (!hit.session || hit.session.expiresAt > now))
       return hit.session
-    const generation = this.clock.generation
+    return undefined
+  }
+
+  /** The session of a token. */
+  async lookup(token: string): Promise<Session | null> {
+    const known = this.remembered(token)
+    if (known !== undefined) return known
+    const now = Date.now()
+    const generation = this.clock.tokens
     const session = await this.load(sha256(token), now)
     if (this.cache.size > 10000) this.cache.clear()
     // kept only if nothing was written while it loaded
-    if (generation === this.clock.generation) this.cache.set(token, { session, until: now + CACHE_MS, generation })
+    if (generation === this.clock.tokens) this.cache.set(token, { session, until: now + CACHE_MS, generation })
     return session
   }
 
