@@ -4,6 +4,8 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier/flat'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'dev-dist/**', 'test-results/**', 'playwright-report/**', '.bench/**'] },
@@ -29,6 +31,33 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    // No two modules may import each other, however long the way round (dynamic imports count).
+    files: ['src/**/*.{ts,vue}', 'contract/**/*.ts', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // the rule parses the imported files with the options of the importing one: a .vue import needs its script parser
+    languageOptions: { parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['./tsconfig.json', './server/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The phone-platform layer is below the app: it is handed the app's table and settings, and never reads them.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/config/*', '@/store', '@/store/*', '@/pages/*', '@/api/*'], message: 'platform/ takes what it needs from the app; it does not import it' }] }],
+    },
+  },
+  {
+    // The shared contract holds no DOM and no Node: both sides import it.
+    files: ['contract/**/*.ts'],
+    languageOptions: { globals: {} },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', '@/*', 'fastify', 'vue'], message: 'contract/ holds plain types and rules only' }] }] },
   },
   {
     // Playwright fixtures take their dependencies by destructuring, an empty pattern included

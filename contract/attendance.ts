@@ -12,8 +12,10 @@ export type WorkStateCode = (typeof WORK_STATE)[keyof typeof WORK_STATE]
 export const LIVENESS = { passed: '703501', failed: '703502' } as const
 export type LivenessState = (typeof LIVENESS)[keyof typeof LIVENESS]
 
-export const YES = '10011001'
-export const NO = '10011002'
+import { DTC_10011001, DTC_10011002 } from './codes'
+
+export const YES = DTC_10011001
+export const NO = DTC_10011002
 
 /** One recorded worker of an attendance record. */
 export interface AttendanceLine {
@@ -29,7 +31,7 @@ export interface AttendanceLine {
 /** The publish body. */
 export interface AttendanceRecord {
   offline?: 0 | 1
-  isOffline?: typeof YES | typeof NO
+  isOffline?: string
   uuid: string
   orgId?: string | number
   projectName?: string
@@ -74,3 +76,24 @@ export interface AttendanceConfigRecord {
 }
 
 export const DEFAULT_PASS_RATE = 0.35
+
+export type FenceVertex = [number, number]
+export type FencePolygons = FenceVertex[][]
+
+/**
+ * The polygons of a fence's `position` text, or null when it is not a fence: not JSON, not a
+ * list of polygons, or a vertex that is not two finite numbers. An empty list means no fence.
+ */
+export function parseFence(position: unknown): FencePolygons | null {
+  if (typeof position !== 'string') return null
+  let value: unknown
+  try {
+    value = JSON.parse(position)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(value)) return null
+  const isVertex = (v: unknown) =>
+    Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number' && Number.isFinite(n))
+  return value.every((poly) => Array.isArray(poly) && poly.every(isVertex)) ? (value as FencePolygons) : null
+}

@@ -143,11 +143,18 @@ export async function installFaceDouble(page: Page, options: FaceDoubleOptions =
 
 /** The calls the double received so far in the current document. */
 export async function faceCalls(page: Page): Promise<FaceDoubleCall[]> {
-  return page.evaluate(() => (window as unknown as { __faceDouble?: { calls: FaceDoubleCall[] } }).__faceDouble?.calls ?? [])
+  return page.evaluate(
+    () => (window as unknown as { __faceDouble?: { calls: FaceDoubleCall[] } }).__faceDouble?.calls ?? [],
+  )
 }
 
 /** Hands the app an offline record through the callback it registered, as the module does. */
 export async function deliverOfflineRecord(page: Page, record: string | Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __faceDouble: { hasReceiver(): boolean } }).__faceDouble.hasReceiver())
-  await page.evaluate((r) => (window as unknown as { __faceDouble: { deliver(r: unknown): void } }).__faceDouble.deliver(r), record)
+  await page.waitForFunction(() =>
+    (window as unknown as { __faceDouble: { hasReceiver(): boolean } }).__faceDouble.hasReceiver(),
+  )
+  await page.evaluate(
+    (r) => (window as unknown as { __faceDouble: { deliver(r: unknown): void } }).__faceDouble.deliver(r),
+    record,
+  )
 }

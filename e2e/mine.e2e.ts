@@ -107,3 +107,10 @@ test('the offline switch sets the store at once', async ({ page, server }) => {
   await mine.locator('.mine__offline .van-switch').click()
   expect(await offline()).toBe(false)
 })
+
+test('版本更新 with no newer shell says so', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  const mine = await openMine(page)
+  await mine.getByText('版本更新', { exact: true }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '已是最新版本' })).toBeVisible()
+})

@@ -52,17 +52,18 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   throw new Error('server did not start:\n' + log())
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `host`: where the server listens and the address the browser is sent to (default the loopback). */
+export async function startServer({ host = '127.0.0.1' }: { host?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'))
   const port = await freePort()
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
+    env: { ...process.env, PORT: String(port), HOST: host, KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (output += d))
   child.stderr?.on('data', (d) => (output += d))
-  const url = `http://127.0.0.1:${port}`
+  const url = `http://${host}:${port}`
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return
     const exited = new Promise((r) => child.once('exit', r))

@@ -6,7 +6,7 @@
 //  - the reference server under load (scripts/bench-server.mjs)
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync, statSync, rmSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { spawn } from 'node:child_process'
@@ -140,6 +140,41 @@ async function measureSignIn(browser) {
   }
 }
 
+/** The analysis tab's work-type chart: tap on its tile to the first frame and to the end of its animation. */
+async function measureChart(browser) {
+  const server = await startReferenceServer()
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    await page.goto(server.url + '/')
+    await page.getByPlaceholder('请输入账号').fill('admin')
+    await page.getByPlaceholder('请输入密码').fill('Admin@12')
+    await page.getByRole('button', { name: '内部登录' }).click()
+    await page.locator('section.k-page--top[data-path="/pages/tab/tab1"]').waitFor({ timeout: 30_000 })
+    await page.locator('.k-tabbar').getByText('数据分析', { exact: true }).click()
+    const tile = page.locator('section.k-page--top[data-path="/pages/tab/tab2"]').getByText('工种统计', { exact: true })
+    await tile.waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const t = Date.now()
+    await tile.click()
+    await page.locator('section.k-page--top .ring-chart[data-drawn]').waitFor({ timeout: 60_000 })
+    const drawn = Date.now() - t
+    await page.locator('section.k-page--top .ring-chart[data-settled]').waitFor({ timeout: 60_000 })
+    const settled = Date.now() - t
+    await context.close()
+    return { drawn, settled }
+  } finally {
+    server.close()
+  }
+}
+
+function chartChunkBytes() {
+  const dir = join(root, 'dist', 'assets')
+  const file = readdirSync(dir).find((f) => /^ring-chart-.*\.js$/.test(f))
+  return file ? gzipSync(readFileSync(join(dir, file))).length : NaN
+}
+
 const browser = await launch()
 try {
   const app = await serveStatic(join(root, 'dist'))
@@ -158,6 +193,14 @@ try {
   const s = await measureSignIn(browser)
   add('sign-in: button press to home tab (local reference server)', s.ms, 'ms')
   add('  calls made one after another in it', s.chain, '')
+  const c = await measureChart(browser)
+  add('analysis chart: tile tap to first frame (4x CPU, local reference server)', c.drawn, 'ms')
+  add('  to the end of its opening animation (1000 ms of it)', c.settled, 'ms')
+  add('  chart chunk (ECharts ring, gzip)', (chartChunkBytes() / 1024).toFixed(1), 'KiB', '<= 150 KiB')
+  const { benchLocalData } = await import('./bench-localdata.mjs')
+  for (const r of await benchLocalData(browser)) rows.push(r)
+  const { benchOcr } = await import('./bench-ocr.mjs')
+  for (const r of await benchOcr(browser)) rows.push(r)
 } finally {
   await browser.close()
 }

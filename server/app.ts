@@ -27,6 +27,7 @@ import { MemoryCounter } from './limits'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
+import { DEFAULT_AUDITOR } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 declare module 'fastify' {
@@ -74,6 +75,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stagingBaseUrl: env.KORVANE_STAGING_BASE_URL || undefined,
     tileUrl: env.KORVANE_TILE_URL || undefined,
     geocoder: env.KORVANE_GEOCODER || undefined,
+    auditBy: env.KORVANE_AUDIT_BY || undefined,
+    auditByName: env.KORVANE_AUDIT_BY_NAME || undefined,
   }
 }
 
@@ -312,6 +315,8 @@ function publicSettings(ctx: Ctx) {
     defaultBaseUrl: stagingBaseUrl ?? '',
     builtinBaseUrls: [devBaseUrl, stagingBaseUrl].filter((u): u is string => !!u),
     rsaPublicKey: ctx.keys.publicPem,
+    auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
+    auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
   }
   if (tileUrl) out.tileUrl = tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is

@@ -13,6 +13,9 @@ export interface ServerSettings {
   stagingBaseUrl?: string
   tileUrl?: string
   geocoder?: string
+  /** user id and name of the auditor new makeup requests go to */
+  auditBy?: string
+  auditByName?: string
 }
 
 /** A request rate: at most `max` calls per `timeWindow` ms from one address. */

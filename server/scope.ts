@@ -12,6 +12,11 @@ export function inScope(s: Session, projectId: number | null | undefined): boole
   return s.projectIds === null || (projectId != null && s.projectIds.includes(projectId))
 }
 
+/** The project must be one the caller may see; another project's id answers as an unknown one. */
+export function assertProject(s: Session, projectId: number | null | undefined): void {
+  if (!inScope(s, projectId)) throw notFound('项目')
+}
+
 /**
  * A record of a project the caller may see, or "<what>不存在": another project's record and an unknown
  * one get the same answer, so ids cannot be probed.

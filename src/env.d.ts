@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module '@techstark/opencv-js' {
+  const cv: unknown
+  export default cv
+}

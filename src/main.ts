@@ -2,14 +2,14 @@ import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import App from './App.vue'
-import { entryPage } from './config/pages'
+import { appConfig, tabBar } from './config/app'
+import { pageTable } from './config/pages'
 import { loadSettings } from './config/settings'
-import { reLaunch } from './platform/runtime'
-import { registerBundledPage } from './platform/runtime/stack'
+import { createRuntime, installHistory, reLaunch, setAppInfo } from './platform/runtime'
 import LoginPage from './pages/login/index.vue'
-import { installHistory } from './platform/runtime/history'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
+import { registerShell } from './platform/shell-update'
 import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
 import { createStore, initStores } from './store'
@@ -31,14 +31,21 @@ app.use(createStore())
 initStores()
 app.mount('#app')
 
-// The entry page ships with the start-up code: no second round trip before the first screen.
-registerBundledPage(entryPage, LoginPage)
+setAppInfo(appConfig)
+const { entryPage } = createRuntime({
+  routes: pageTable,
+  tabBar,
+  // every other page is its own chunk, loaded when first opened
+  pages: import.meta.glob(['./pages/**/*.vue', '!./pages/login/index.vue']),
+  // the entry page ships with the start-up code: no second round trip before the first screen
+  bundled: { [pageTable[0].path]: LoginPage },
+})
 installHistory()
 void reLaunch({ url: entryPage })
 
 // The offline shell is registered once the first screen is up, off its critical path.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  const register = () => void registerShell().catch(() => undefined)
   if (document.readyState === 'complete') setTimeout(register, 1000)
   else window.addEventListener('load', () => setTimeout(register, 1000), { once: true })
 }

@@ -19,6 +19,9 @@ export function scoped(eb: AnyEb, column: string, s: Session): Expression<SqlBoo
   return eb(eb.ref(column), 'in', s.projectIds)
 }
 
+/** The name `scoped` had first; kept for route files written against it. */
+export const inScope = scoped
+
 /** A LIKE pattern that matches the text literally (used with ESCAPE '\'). */
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'

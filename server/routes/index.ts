@@ -5,6 +5,27 @@ import system from './system'
 import project from './project'
 import directory from './directory'
 import dynamics from './dynamics'
+import analysis from './analysis'
 import files from './files'
+import attendance from './attendance'
+import labour from './labour'
+import face from './face'
+import records from './records'
+import makeup from './makeup'
 
-export const ROUTES: RoutePlugin[] = [auth, system, project, directory, dynamics, files]
+// one per line, so that additions merge
+// prettier-ignore
+export const ROUTES: RoutePlugin[] = [
+  auth,
+  system,
+  project,
+  directory,
+  dynamics,
+  analysis,
+  files,
+  attendance,
+  labour,
+  face,
+  records,
+  makeup,
+]

@@ -13,9 +13,11 @@ export const windowDefaults = {
   backgroundColor: '#ffffff',
 }
 
-export interface TabItem { pagePath: string; text: string; icon: string; activeIcon: string }
+import type { TabBarConfig, TabItem } from '@/platform/runtime/types'
 
-export const tabBar = {
+export type { TabItem }
+
+export const tabBar: TabBarConfig & { borderStyle: string; height: number } = {
   color: '#333333',
   selectedColor: '#1181FA',
   backgroundColor: '#ffffff',
@@ -25,5 +27,5 @@ export const tabBar = {
     { pagePath: '/pages/tab/tab1', text: '首页', icon: 'tab1', activeIcon: 'tab1_active' },
     { pagePath: '/pages/tab/tab2', text: '数据分析', icon: 'tab2', activeIcon: 'tab2_active' },
     { pagePath: '/pages/tab/tab3', text: '我的', icon: 'tab3', activeIcon: 'tab3_active' },
-  ] as TabItem[],
+  ],
 }

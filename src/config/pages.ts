@@ -1,17 +1,8 @@
 // Every screen of the app. The first row is the entry page. Components are found by path
 // under src/pages; a path whose screen is not built yet shows a plain page with its title.
-export interface NavButton { text: string; fontSize: number }
-export interface PageRoute {
-  path: string
-  title: string
-  /** root: bottom of the stack, back leaves the app; tab: a tab page */
-  kind?: 'root' | 'tab'
-  tabIndex?: number
-  pullDownRefresh?: boolean
-  navButton?: NavButton
-  /** the login page draws its own top area */
-  hideNavBar?: boolean
-}
+import type { NavButton, PageRoute } from '@/platform/runtime/types'
+
+export type { NavButton, PageRoute }
 
 const btn = (text: string, fontSize = 14): NavButton => ({ text, fontSize })
 
@@ -70,11 +61,3 @@ export const pageTable: PageRoute[] = [
 ]
 
 export const entryPage = pageTable[0].path
-
-const byPath = new Map(pageTable.map((r) => [r.path, r]))
-
-/** The route of a page path, written with or without its leading "/" and without query. */
-export function findRoute(path: string): PageRoute | undefined {
-  const clean = '/' + path.split('?')[0].replace(/^\/+/, '')
-  return byPath.get(clean)
-}

@@ -1,5 +1,6 @@
 // Runtime settings an operator supplies, read from settings.json beside index.html over the
 // build-time defaults. The last copy read is kept so a start without network still has them.
+import { configureMap } from '@/platform/map/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 export interface RuntimeSettings {
@@ -13,6 +14,9 @@ export interface RuntimeSettings {
   tileUrl?: string
   /** reverse-geocoding provider address template, with {lat} and {lng} */
   geocoder?: string
+  /** user id and name of the auditor new makeup requests go to */
+  auditBy: string
+  auditByName: string
 }
 
 const STORE_KEY = 'korvane-settings'
@@ -25,7 +29,7 @@ function originDefault(): string {
 export function buildDefaults(): RuntimeSettings {
   const base = (import.meta.env.VITE_DEFAULT_BASE_URL as string | undefined) || originDefault()
   const dev = (import.meta.env.VITE_DEV_BASE_URL as string | undefined) || base
-  return { defaultBaseUrl: base, builtinBaseUrls: [dev, base], rsaPublicKey: '' }
+  return { defaultBaseUrl: base, builtinBaseUrls: [dev, base], rsaPublicKey: '', auditBy: '1', auditByName: 'admin' }
 }
 
 function sanitize(raw: unknown, over: RuntimeSettings): RuntimeSettings {
@@ -39,10 +43,12 @@ function sanitize(raw: unknown, over: RuntimeSettings): RuntimeSettings {
     rsaPublicKey: text(r.rsaPublicKey) ?? over.rsaPublicKey,
     tileUrl: text(r.tileUrl) ?? over.tileUrl,
     geocoder: text(r.geocoder) ?? over.geocoder,
+    auditBy: text(typeof r.auditBy === 'number' ? String(r.auditBy) : r.auditBy) ?? over.auditBy,
+    auditByName: text(r.auditByName) ?? over.auditByName,
   }
 }
 
-let current: RuntimeSettings = sanitize(getStorageSync(STORE_KEY), buildDefaults())
+let current: RuntimeSettings = use(sanitize(getStorageSync(STORE_KEY), buildDefaults()))
 let pending: Promise<RuntimeSettings> | null = null
 
 /** What is known now, without waiting. */
@@ -58,7 +64,7 @@ export function loadSettings(): Promise<RuntimeSettings> {
         const res = await fetch('./settings.json', { cache: 'no-store' })
         if (res.ok) {
           const fresh = sanitize(await res.json(), buildDefaults())
-          current = fresh
+          current = use(fresh)
           setStorageSync(STORE_KEY, fresh)
         }
       } catch {
@@ -70,8 +76,14 @@ export function loadSettings(): Promise<RuntimeSettings> {
   return pending
 }
 
+/** The settings in force from now on; the map layer gets its part of them. */
+function use(settings: RuntimeSettings): RuntimeSettings {
+  configureMap(settings)
+  return settings
+}
+
 /** For tests. */
 export function resetSettings(value?: Partial<RuntimeSettings>) {
-  pending = value ? Promise.resolve((current = { ...buildDefaults(), ...value })) : null
-  if (!value) current = buildDefaults()
+  pending = value ? Promise.resolve((current = use({ ...buildDefaults(), ...value }))) : null
+  if (!value) current = use(buildDefaults())
 }

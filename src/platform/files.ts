@@ -2,7 +2,7 @@
 // "idb://<id>"; screens keep only the path, and pictures are shown through object URLs made
 // once per file and run.
 import { reactive } from 'vue'
-import { createStore, del, get, set } from 'idb-keyval'
+import { createStore, del, delMany, get, set, setMany } from 'idb-keyval'
 
 export const LOCAL_SCHEME = 'idb://'
 const store = () => (db ??= createStore('korvane-files', 'files'))
@@ -32,6 +32,22 @@ export async function saveFile(file: Blob, name?: string): Promise<SavedFile> {
   const url = URL.createObjectURL(file)
   objectUrls.set(path, url)
   return { path, url, name: fileName, size: file.size, type: file.type }
+}
+
+/** Keeps several blobs as persistent files in one write: all are kept, or none. */
+export async function saveFiles(files: { file: Blob; name?: string }[]): Promise<SavedFile[]> {
+  const saved = files.map(({ file, name }) => ({
+    path: LOCAL_SCHEME + newId(),
+    name: name ?? (file instanceof File ? file.name : 'file'),
+    file,
+  }))
+  if (saved.length === 0) return []
+  await setMany(saved.map((f) => [f.path, { blob: f.file, name: f.name }]), store())
+  return saved.map(({ path, name, file }) => {
+    const url = URL.createObjectURL(file)
+    objectUrls.set(path, url)
+    return { path, url, name, size: file.size, type: file.type }
+  })
 }
 
 export async function saveDataUrl(dataUrl: string, name?: string): Promise<SavedFile> {
@@ -69,6 +85,18 @@ export async function removeFile(path: string): Promise<void> {
   if (url) URL.revokeObjectURL(url)
   objectUrls.delete(path)
   await del(path, store())
+}
+
+/** Removes several of our files in one write; other paths are passed over. */
+export async function removeFiles(paths: string[]): Promise<void> {
+  const own = paths.filter(isLocalPath)
+  if (own.length === 0) return
+  for (const path of own) {
+    const url = objectUrls.get(path)
+    if (url) URL.revokeObjectURL(url)
+    objectUrls.delete(path)
+  }
+  await delMany(own, store())
 }
 
 /**

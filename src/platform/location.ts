@@ -1,6 +1,6 @@
-// The phone's position in GCJ-02 with reverse geocoding, and the place picker on a map.
+// The phone's position in GCJ-02, and reverse geocoding (the place picker is map/choose).
 // Browsers give WGS-84; maps and servers in China work in GCJ-02, so positions are converted.
-import { settingsNow } from '@/config/settings'
+import { mapSettings } from './map/settings'
 
 export interface Position { latitude: number; longitude: number; accuracy?: number }
 export interface Place { name: string; address: string; latitude: number; longitude: number }
@@ -90,7 +90,7 @@ function pickText(...values: unknown[]): string {
  */
 export async function reverseGeocode(latitude: number, longitude: number): Promise<{ name: string; address: string }> {
   const fallback = { name: coordinateText(latitude, longitude), address: coordinateText(latitude, longitude) }
-  const template = settingsNow().geocoder
+  const template = mapSettings().geocoder
   if (!template) return fallback
   const [wLat, wLng] = gcj02ToWgs84(latitude, longitude)
   const url = template
@@ -111,22 +111,4 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   } finally {
     clearTimeout(timer)
   }
-}
-
-/**
- * The place picker: a full-screen map where the user taps or drags to a place and confirms.
- * Resolves null when the user cancels. The map code loads only when the picker is opened.
- */
-export async function chooseLocation(opts: { latitude?: number; longitude?: number } = {}): Promise<Place | null> {
-  picker ??= await import('./map/place-picker')
-  return picker.openPlacePicker(opts)
-}
-let picker: typeof import('./map/place-picker') | undefined
-
-/**
- * Closes the place picker as cancelled, when one is open. It lies over the page stack, so the
- * back key has to close it before it may leave the page below.
- */
-export function closePlacePicker(): boolean {
-  return picker?.closePlacePicker?.() ?? false
 }

@@ -21,6 +21,14 @@ export interface StorageValues {
   'layout-setting': unknown
   /** the server settings last read (settings.json) */
   'korvane-settings': unknown
+  /** the last fence reply (envelope) of the project in \`projectId\` beside it */
+  electronicData: unknown
+  /** the last attendance configuration reply (envelope), with the \`projectId\` it was asked for */
+  attendanceConfig: unknown
+  /** collected workers waiting for upload (offline store; read as text, never through readStored) */
+  WorkerData: unknown
+  /** attendance taken offline waiting for upload (offline store; read as text, never through readStored) */
+  KqDataKey: unknown
 }
 
 export type StorageKey = keyof StorageValues
@@ -35,6 +43,10 @@ export const STORAGE_KEYS = {
   snapshot: 'vuex_state',
   layout: 'layout-setting',
   settings: 'korvane-settings',
+  fence: 'electronicData',
+  attendanceConfig: 'attendanceConfig',
+  workers: 'WorkerData',
+  attendance: 'KqDataKey',
 } as const satisfies Record<string, StorageKey>
 
 /** Names of the secrets kept encrypted on the device (platform/secure-store). */

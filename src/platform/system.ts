@@ -1,5 +1,3 @@
-import { appConfig } from '@/config/app'
-
 export type PlatformName = 'android' | 'ios' | 'web'
 
 /**
@@ -15,8 +13,15 @@ export function getPlatform(
   return 'web'
 }
 
+let versionName = ''
+
+/** The app's own facts, handed over at start-up: this layer does not read the app's configuration. */
+export function setAppInfo(info: { versionName: string }) {
+  versionName = info.versionName
+}
+
 export function getAppVersion(): string {
-  return appConfig.versionName
+  return versionName
 }
 
 /** The splash screen stays from launch until app code closes it. */

@@ -4,7 +4,8 @@ import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'va
 import 'vant/es/toast/style/index'
 
 // Notices and the loading indicator are separate layers: hiding the indicator after a failed
-// call must not take away the error text the API client has just shown.
+// call must not take away the error text the API client has just shown. A notice takes the
+// place of the indicator, so the two never lie over each other in the middle of the screen.
 allowMultipleToast(true)
 type ToastHandle = ReturnType<typeof vantToast>
 let notice: ToastHandle | null = null
@@ -23,12 +24,14 @@ export function showToast(opts: ToastOptions | string) {
   if (!o.title) return
   const icon = o.icon && o.icon !== 'none' ? (o.icon === 'error' ? 'fail' : o.icon) : undefined
   notice?.close()
+  hideLoading()
   notice = vantToast({
     message: o.title,
     icon,
     type: icon ? (icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success') : 'text',
     duration: o.duration ?? 1500,
-    position: o.position ?? 'top',
+    // the middle of the screen: at the top a notice lay over the title and the messages under the first fields
+    position: o.position ?? 'middle',
     forbidClick: o.mask ?? false,
     wordBreak: 'break-word',
   })

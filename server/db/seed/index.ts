@@ -9,6 +9,7 @@ import { seedProjects } from './projects'
 import { seedPeople } from './people'
 import { seedAttendance } from './attendance'
 import { seedTempWorkers } from './temp-workers'
+import { seedFacePortraits } from './face'
 
 export { DEMO_ACCOUNTS } from './common'
 
@@ -24,6 +25,7 @@ export function buildDemo(kit: SeedKit): SeedSummary {
   const people = seedPeople(kit, org, proj)
   seedAttendance(kit, proj, people)
   seedTempWorkers(kit, org, proj)
+  seedFacePortraits(kit, proj, people, process.env.KORVANE_SEED_PORTRAITS)
   return { projects: proj.projects.length, workers: people.allMembers.length, rows: kit.rows.size }
 }
 

@@ -1,12 +1,18 @@
 // Attendance publishing, the project's fence and its attendance configuration.
-import { getStorageSync } from '@/platform/storage'
-import request, { getBaseUrl, joinUrl, type Envelope } from '@/utils/request'
-import { PUBLISH_PATH, type AttendanceConfigRecord, type AttendanceRecord, type FenceRecord } from '../../../contract/attendance'
+import { readStored, writeStored } from '@/platform/storage-keys'
+import { globalData } from '@/store/globalData'
+import { getBaseUrl } from '@/utils/baseUrl'
+import request, { joinUrl, type Envelope } from '@/utils/request'
+import {
+  PUBLISH_PATH,
+  type AttendanceConfigRecord,
+  type AttendanceRecord,
+  type FenceRecord,
+} from '@contract/attendance'
 
-/** The server base address as stored (what the face module is given too). */
+/** The server base address (what the face module is given too). */
 export function storedBaseUrl(): string {
-  const stored = getStorageSync('baseUrl')
-  return typeof stored === 'string' && stored ? stored : getBaseUrl()
+  return getBaseUrl()
 }
 
 /** POST of one record to the complete publish address; an empty reply counts as taken. */
@@ -19,5 +25,60 @@ export function getFence(projectId: string | number) {
 }
 
 export function getAttendanceConfig(projectId: string | number) {
-  return request<Envelope<AttendanceConfigRecord | null>>({ url: '/labour/attendanceConfig/get', method: 'get', params: { projectId } })
+  return request<Envelope<AttendanceConfigRecord | null>>({
+    url: '/labour/attendanceConfig/get',
+    method: 'get',
+    params: { projectId },
+  })
+}
+
+// ---- Fence and configuration with their device cache ----
+
+/** A cached reply: the envelope as the server sent it, with the project it was asked for. */
+export type CachedReply<T> = Envelope<T | null> & { projectId?: string | number }
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/**
+ * The slot's reply when it belongs to `projectId`, else "" (counts as not cached): a fence kept
+ * for another project must not be the one offline attendance is checked against.
+ */
+export function cachedReply<T>(
+  key: 'electronicData' | 'attendanceConfig',
+  projectId: string | number,
+): CachedReply<T> | '' {
+  const slot = readStored(key)
+  if (!slot || typeof slot !== 'object' || Array.isArray(slot)) return ''
+  const reply = slot as CachedReply<T>
+  const data = reply.data as { projectId?: unknown } | null | undefined
+  if (data && typeof data === 'object' && data.projectId !== undefined && !sameId(data.projectId, projectId)) return ''
+  return sameId(reply.projectId, projectId) ? reply : ''
+}
+
+async function cachedQuery<T>(
+  key: 'electronicData' | 'attendanceConfig',
+  projectId: string | number,
+  ask: (id: string | number) => Promise<Envelope<T | null>>,
+): Promise<CachedReply<T> | ''> {
+  if (globalData.offlineMode) return cachedReply<T>(key, projectId)
+  const reply = await ask(projectId)
+  // only a real reply replaces what is kept
+  if (reply && reply.code == 200) {
+    try {
+      writeStored(key, { ...reply, projectId })
+    } catch (e) {
+      console.warn('[kaoqin] reply not cached', key, e)
+    }
+  }
+  return reply
+}
+
+/** The project's fence: from the server online (and kept), from the device offline. */
+export function queryInfo(projectId: string | number) {
+  return cachedQuery<FenceRecord>('electronicData', projectId, getFence)
+}
+
+/** The project's attendance configuration: from the server online (and kept), from the device offline. */
+export function attendanceConfig(projectId: string | number) {
+  return cachedQuery<AttendanceConfigRecord>('attendanceConfig', projectId, getAttendanceConfig)
 }

@@ -2,9 +2,17 @@
 import request, { type Envelope } from '@/utils/request'
 
 export function addPersonnelApproach(body: Record<string, unknown>, valid: string) {
-  return request<Envelope>({ url: '/labour/personnelApproach?valid=' + encodeURIComponent(valid), method: 'post', data: body })
+  return request<Envelope>({
+    url: '/labour/personnelApproach?valid=' + encodeURIComponent(valid),
+    method: 'post',
+    data: body,
+  })
 }
 
 export function addPersonnelApproachApp(body: Record<string, unknown>, valid: string) {
-  return request<Envelope>({ url: '/labour/personnelApproach/app?valid=' + encodeURIComponent(valid), method: 'post', data: body })
+  return request<Envelope>({
+    url: '/labour/personnelApproach/app?valid=' + encodeURIComponent(valid),
+    method: 'post',
+    data: body,
+  })
 }

@@ -1,6 +1,6 @@
 // The paged list's props and handle, named here because a generic component has no instance type to infer.
 
-/** A page of rows with the total over all pages, or a plain list that is every row. */
+/** A page of rows with the total over all pages, or a plain page of rows (a short one is the last). */
 export type PageReply<R> = { rows: R[]; total?: number } | R[]
 
 export interface PagedListProps<T> {

@@ -8,7 +8,10 @@ const m = vi.hoisted(() => ({
   showModal: vi.fn(),
   showToast: vi.fn(),
   clearDictCache: vi.fn(),
+  checkShellUpdate: vi.fn(),
+  applyShellUpdate: vi.fn(),
 }))
+vi.mock('@/platform/shell-update', () => ({ checkShellUpdate: m.checkShellUpdate, applyShellUpdate: m.applyShellUpdate }))
 vi.mock('@/api/api', () => ({ getUserPost: m.getUserPost, getProjectInfo: vi.fn(), getProjectList: vi.fn(), getPreviewUrl: vi.fn() }))
 vi.mock('@/api/system/user', () => ({ refreshPermission: m.refreshPermission }))
 vi.mock('@/platform/runtime', () => ({ reLaunch: m.reLaunch }))
@@ -94,6 +97,30 @@ describe('the Mine dialogs ask through showModal', () => {
     mine.currentStation.value = 2
     mine.postButton(mine.postButtons.cancelText) // "确定"
     await vi.waitFor(() => expect(m.showModal).toHaveBeenCalledWith({ content: '切换岗位将重新载入应用，确定吗?' }))
+  })
+})
+
+describe('版本更新', () => {
+  it('offers a waiting newer shell and loads it only on 确定', async () => {
+    const mine = useMine()
+    m.checkShellUpdate.mockResolvedValue(true)
+    m.showModal.mockRejectedValueOnce(false)
+    await mine.checkVersion()
+    expect(m.showModal).toHaveBeenCalledWith({ content: '发现新版本，是否立即更新?' })
+    expect(m.applyShellUpdate).not.toHaveBeenCalled()
+    m.showModal.mockResolvedValueOnce(true)
+    await mine.checkVersion()
+    expect(m.applyShellUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no newer shell', () => m.checkShellUpdate.mockResolvedValue(false)],
+    ['the check fails', () => m.checkShellUpdate.mockRejectedValue(new Error('offline'))],
+  ])('says 已是最新版本 when %s', async (_, arrange) => {
+    arrange()
+    await useMine().checkVersion()
+    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已是最新版本' }))
+    expect(m.showModal).not.toHaveBeenCalled()
   })
 })
 

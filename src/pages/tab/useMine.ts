@@ -4,6 +4,7 @@ import { getUserPost } from '@/api/api'
 import { refreshPermission } from '@/api/system/user'
 import type { Post, UserRecord } from '@/api/types'
 import { reLaunch } from '@/platform/runtime'
+import { applyShellUpdate, checkShellUpdate } from '@/platform/shell-update'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useOtherStore, useUserStore } from '@/store'
 import { clearDictCache } from '@/utils/dict'
@@ -120,6 +121,23 @@ export function useMine() {
     void reLaunch({ url: LOGIN_PAGE })
   }
 
+  /** "版本更新": offers a newer app shell when one is waiting, else says this one is the newest. */
+  async function checkVersion() {
+    showLoading({ title: '正在检查更新...', mask: true })
+    const newer = await checkShellUpdate().catch(() => false)
+    hideLoading()
+    if (!newer) {
+      showToast({ title: '已是最新版本', icon: 'none' })
+      return
+    }
+    try {
+      await showModal({ content: '发现新版本，是否立即更新?' })
+    } catch {
+      return
+    }
+    await applyShellUpdate()
+  }
+
   async function clearCache() {
     try {
       await showModal({ content: '确定清除缓存吗?' })
@@ -142,5 +160,6 @@ export function useMine() {
     cancelPost,
     confirmPost,
     clearCache,
+    checkVersion,
   }
 }

@@ -4,7 +4,12 @@ import type { FaceModule } from '@/platform/face'
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 
-import { parseOfflineRecord, registerFaceOfflineCallback, useOfflineUpload, type OfflineAttendanceSource } from './useOfflineUpload'
+import {
+  parseOfflineRecord,
+  registerFaceOfflineCallback,
+  useOfflineUpload,
+  type OfflineAttendanceSource,
+} from './useOfflineUpload'
 
 /** A stored list where the records named in `failing` are refused by the server. */
 function store(records: string[], failing: string[] = []) {

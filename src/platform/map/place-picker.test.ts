@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closePlacePicker, openPlacePicker } from './place-picker'
-import { resetSettings } from '@/config/settings'
+import { configureMap } from './settings'
 
 const overlay = () => document.querySelector('.k-place-picker')
 const button = (text: string) => [...document.querySelectorAll('.k-place-picker button')].find((b) => b.textContent === text) as HTMLButtonElement
 
-afterEach(() => resetSettings())
+afterEach(() => configureMap({}))
 
 describe('place picker', () => {
   it('starts on the given place, names it and hands it back on 确定', async () => {
-    resetSettings({ geocoder: undefined })
+    configureMap({ geocoder: undefined })
     const answer = openPlacePicker({ latitude: 30.5, longitude: 114.25 })
     await flushPromises()
     expect(overlay()?.querySelector('.k-place-picker__name')?.textContent).toBe('30.500000, 114.250000')

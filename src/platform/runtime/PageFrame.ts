@@ -1,6 +1,7 @@
 import { defineComponent, h, provide, type PropType } from 'vue'
 import { pageKey } from './lifecycle'
-import { pageDidMount, pageWillMount, type PageInstance } from './stack'
+import { pageDidMount, pageWillMount } from './state'
+import type { PageInstance } from './types'
 
 /** Hosts one page instance: gives it its page context and fires load/show before its first render, ready after. */
 export default defineComponent({

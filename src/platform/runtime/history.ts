@@ -1,4 +1,5 @@
-import { attachHistory, navigateBack, runtime, topPage } from './stack'
+import { attachHistory, navigateBack } from './navigation'
+import { runtime, topPage } from './state'
 
 /**
  * Mirrors the top page in the address hash and turns the browser's back button into a back

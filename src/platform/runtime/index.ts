@@ -1,12 +1,19 @@
+export { createRuntime, type RuntimeOptions } from './create'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, setNavigationBarTitle,
-  startPullDownRefresh, stopPullDownRefresh, getCurrentPages, topPage, setPageResolver,
-  resetRuntime, runtime, mountedPages, tapNavigationBarButton,
-} from './stack'
-export type { PageInstance, LoadOptions, NavigateOptions, NavResult, BackOptions } from './stack'
+  startPullDownRefresh, stopPullDownRefresh, tapNavigationBarButton, resetRuntime, attachHistory,
+  type HistoryBridge, type BackFrom,
+} from './navigation'
+export { runtime, topPage, getCurrentPages, mountedPages } from './state'
+export { setPageResolver, registerBundledPage } from './pages'
+export { findRoute, tabBar } from './table'
+export type {
+  PageInstance, PageRoute, NavButton, TabBarConfig, TabItem, LoadOptions, NavigateOptions, NavResult, BackOptions,
+} from './types'
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onBackPress,
   getOpenerEventChannel, usePage,
 } from './lifecycle'
 export { EventChannel } from './channel'
-export { getPlatform, getAppVersion, closeSplashscreen } from '../system'
+export { installHistory } from './history'
+export { getPlatform, getAppVersion, setAppInfo, closeSplashscreen } from '../system'

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { EventChannel } from './channel'
-import type { HookName, LoadOptions, PageInstance } from './stack'
+import type { HookName, LoadOptions, PageInstance } from './types'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('korvane-page')
 

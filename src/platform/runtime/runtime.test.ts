@@ -5,9 +5,8 @@ import App from '@/App.vue'
 import { on, off, emit } from '@/platform/bus'
 import {
   getOpenerEventChannel, navigateBack, navigateTo, onHide, onLoad, onReady, onShow, onUnload, onBackPress,
-  reLaunch, redirectTo, resetRuntime, runtime, setPageResolver, switchTab,
+  reLaunch, redirectTo, resetRuntime, runtime, setPageResolver, switchTab, attachHistory,
 } from '.'
-import { attachHistory } from './stack'
 
 let log: string[] = []
 let received: unknown[] = []

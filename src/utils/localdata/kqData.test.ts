@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
-import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData, KQ_KEY, PHOTO_UPLOAD_FAILED, OTHER_SERVER, SAVE_FAILED } from '.'
+import {
+  addLocalKqData,
+  deleteLocalKqData,
+  getLocalKqData,
+  uploadLocalKqData,
+  KQ_KEY,
+  PHOTO_UPLOAD_FAILED,
+  OTHER_SERVER,
+  SAVE_FAILED,
+} from '.'
+import { photosSettled } from './photos'
 import { api, face, reset, state, stored, ui } from './test-fakes'
 
 vi.mock('@/platform/storage', async () => (await import('./test-fakes')).storage)
@@ -46,6 +56,7 @@ describe('storing attendance', () => {
     await addLocalKqData(single('s1', 'face://pic'))
     const [s, b] = stored(KQ_KEY)
     expect(b.attachments.map((a: { url: string }) => a.url)).toEqual(['idb://f1', 'idb://f2', 'http://srv/x.jpg'])
+    await photosSettled()
     expect(state.files.size).toBe(2)
     expect(s.attachments).toEqual([{ src: 'face://pic' }])
     // the caller's record is not changed under it
@@ -85,6 +96,11 @@ describe('storing attendance', () => {
   it('reads a list kept as JSON text inside the value, and empty text as an empty list', async () => {
     state.texts.set(KQ_KEY, JSON.stringify(JSON.stringify([{ uuid: 'old' }])))
     expect(await getLocalKqData()).toEqual([{ uuid: 'old' }])
+    await addLocalKqData(single('new'))
+    expect(uuids()).toEqual(['new', 'old'])
+    state.texts.set(KQ_KEY, ' [ {"uuid":"a"} ] ')
+    await addLocalKqData(single('b'))
+    expect(uuids()).toEqual(['b', 'a'])
     state.texts.set(KQ_KEY, '""')
     expect(await getLocalKqData()).toEqual([])
   })
@@ -97,6 +113,7 @@ describe('storing attendance', () => {
     expect(await addLocalKqData(batch('b2'), done)).toBe(false)
     expect(state.texts.get(KQ_KEY)).toBe(before)
     expect(done).not.toHaveBeenCalled()
+    await photosSettled()
     expect([...state.files.keys()]).toEqual(['idb://f1', 'idb://f2'])
     expect(ui.platformModal).toHaveBeenCalledWith(expect.objectContaining({ title: SAVE_FAILED }))
   })
@@ -125,6 +142,7 @@ describe('deleting attendance', () => {
     await addLocalKqData(batch('b2', ['blob:p3']))
     const memory = { uuid: 'b1', attendanceType: '702402', attachments: [{ url: 'blob:p1', uploaded: true }] }
     await deleteLocalKqData(memory)
+    await photosSettled()
     expect([...state.files.keys()]).toEqual(['idb://f3'])
     expect(uuids()).toEqual(['b2'])
   })
@@ -141,11 +159,14 @@ describe('uploading attendance', () => {
     await addLocalKqData(batch('b1'))
     const [rec] = await getLocalKqData()
     await uploadLocalKqData(rec)
-    const body = api.publishKaoqin.mock.calls[0][0] as Record<string, unknown> & { labAttendanceDtlList: { capturePhotoUrl: string }[] }
+    const body = api.publishKaoqin.mock.calls[0][0] as Record<string, unknown> & {
+      labAttendanceDtlList: { capturePhotoUrl: string }[]
+    }
     expect(body.labAttendanceDtlList.map((l) => l.capturePhotoUrl)).toEqual(['F1,F2', 'F1,F2'])
     expect(body).not.toHaveProperty('localBaseUrl')
     expect(body).toMatchObject({ offline: 1, isOffline: '10011001', uuid: 'b1' })
     expect(uuids()).toEqual([])
+    await photosSettled()
     expect(state.files.size).toBe(0)
   })
 
@@ -163,12 +184,15 @@ describe('uploading attendance', () => {
     expect(api.publishKaoqin).not.toHaveBeenCalled()
     const [kept] = stored(KQ_KEY)
     expect(kept.attachments.map((a: { fileId?: string }) => a.fileId)).toEqual(['F1', undefined, undefined])
+    await photosSettled()
     expect(state.files.size).toBe(3)
     // the next attempt sends only the rest
     state.failingUploads.clear()
     await uploadLocalKqData((await getLocalKqData())[0])
     expect(state.uploadedPaths).toEqual(['idb://f1', 'idb://f2', 'idb://f3'])
-    expect(api.publishKaoqin.mock.calls[0][0]).toMatchObject({ labAttendanceDtlList: [{ capturePhotoUrl: 'F1,F2,F3' }, expect.anything()] })
+    expect(api.publishKaoqin.mock.calls[0][0]).toMatchObject({
+      labAttendanceDtlList: [{ capturePhotoUrl: 'F1,F2,F3' }, expect.anything()],
+    })
   })
 
   it('keeps the record when the server refuses it', async () => {
@@ -176,6 +200,7 @@ describe('uploading attendance', () => {
     api.publishKaoqin.mockRejectedValueOnce(new Error('refused'))
     await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toThrow('refused')
     expect(uuids()).toEqual(['b1'])
+    await photosSettled()
     expect(state.files.size).toBe(2)
   })
 

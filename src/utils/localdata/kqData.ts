@@ -4,7 +4,7 @@ import { getFaceRecognize } from '@/platform/face'
 import { showToast } from '@/platform/ui'
 import { joinFileIds, uploadFiles } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
-import { ATTENDANCE_TYPE, type AttendanceRecord } from '../../../contract/attendance'
+import { ATTENDANCE_TYPE, type AttendanceRecord } from '@contract/attendance'
 import {
   BASE_FIELD,
   INVALID_RECORD,
@@ -20,7 +20,7 @@ import {
   withoutStoreFields,
   type Done,
 } from './common'
-import { KQ_KEY, readList, writeList } from './list'
+import { KQ_KEY, readList, readListText, writeList, writePrepended, type StoredList } from './list'
 import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos, type PathKey } from './photos'
 import { serial } from './queue'
 
@@ -40,27 +40,29 @@ export function addLocalKqData(record: unknown, done?: Done): Promise<boolean> {
   }
   const uuid = idOf(record, 'uuid')
   return serial(KQ_KEY, async () => {
-    let list: unknown[]
+    const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
+    // the face module keeps its own pictures of one-person records
+    const batch = stored.attendanceType !== ATTENDANCE_TYPE.single && Array.isArray(stored.attachments)
+    if (batch) stored.attachments = (stored.attachments as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
+    // the photos are written while the list is read
+    const saving = batch ? persistPhotos(itemsOf(stored.attachments), 'url') : Promise.resolve([])
+    let current: StoredList<unknown>
     try {
-      list = readList(KQ_KEY)
+      current = readListText(KQ_KEY)
     } catch (e) {
       console.error('[localdata]', e)
+      await removePhotos(await saving)
       saveFailedModal()
       return false
     }
-    if (list.some((r) => idOf(r, 'uuid') === uuid)) {
+    const created = await saving
+    if (current.list.some((r) => idOf(r, 'uuid') === uuid)) {
+      await removePhotos(created)
       runDone(done)
       return true
     }
-    const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
-    let created: string[] = []
-    // the face module keeps its own pictures of one-person records
-    if (stored.attendanceType !== ATTENDANCE_TYPE.single && Array.isArray(stored.attachments)) {
-      stored.attachments = stored.attachments.map((it) => (isRecord(it) ? { ...it } : it))
-      created = await persistPhotos(itemsOf(stored.attachments), 'url')
-    }
     try {
-      writeList(KQ_KEY, [stored, ...list])
+      writePrepended(KQ_KEY, stored, current)
     } catch (e) {
       console.error('[localdata] KqDataKey not written', e)
       await removePhotos(created)
@@ -84,7 +86,11 @@ export async function getLocalKqData(receiver?: (list: StoredKqRecord[]) => void
  * pictures of the copies as they were stored. Resolves true once written (after `done`).
  */
 export function deleteLocalKqData(records: unknown, done?: Done): Promise<boolean> {
-  const ids = new Set(toList(records).map((r) => idOf(r, 'uuid')).filter(Boolean))
+  const ids = new Set(
+    toList(records)
+      .map((r) => idOf(r, 'uuid'))
+      .filter(Boolean),
+  )
   return serial(KQ_KEY, async () => {
     let list: unknown[]
     try {
@@ -111,7 +117,7 @@ export function deleteLocalKqData(records: unknown, done?: Done): Promise<boolea
         const src = items[0]?.src
         if (typeof src === 'string' && src) getFaceRecognize()?.deleteLocalOfflinePic(src)
       } else {
-        await removePhotos(pathsOf(items, 'url'))
+        void removePhotos(pathsOf(items, 'url'))
       }
     }
     runDone(done)

@@ -1,5 +1,5 @@
 // The photos of a stored record as persistent files of the app.
-import { isLocalPath, readFile, removeFile, saveFile } from '@/platform/files'
+import { isLocalPath, readFile, removeFiles, saveFiles } from '@/platform/files'
 import type { AttachmentItem } from '@/utils/upload'
 
 export type PathKey = 'url' | 'src'
@@ -10,38 +10,60 @@ export function itemsOf(list: unknown): AttachmentItem[] {
 
 /**
  * Saves each photo not yet uploaded as a persistent file and writes the new path into the item.
- * A file that is already one of ours stays where it is. A save that fails keeps the old path.
- * Answers the paths it created, so a caller that cannot keep the record can take them back.
+ * A file that is already one of ours stays where it is. A photo that cannot be read or saved
+ * keeps its old path. Answers the paths it created, so a caller that cannot keep the record can
+ * take them back.
  */
 export async function persistPhotos(items: AttachmentItem[], key: PathKey = 'url'): Promise<string[]> {
-  const created: string[] = []
-  await Promise.all(
-    items.map(async (item) => {
-      const path = item[key]
-      if (item.uploaded || typeof path !== 'string' || !path || isLocalPath(path)) return
+  const todo = items.filter((item) => {
+    const path = item[key]
+    return !item.uploaded && typeof path === 'string' && path !== '' && !isLocalPath(path)
+  })
+  const read = await Promise.all(
+    todo.map(async (item) => {
       try {
-        const saved = await saveFile(await readFile(path), typeof item.name === 'string' ? item.name : undefined)
-        item[key] = saved.path
-        created.push(saved.path)
+        return { item, file: await readFile(item[key] as string) }
       } catch (e) {
-        console.warn('[localdata] photo not saved, keeps its path', path, e)
+        console.warn('[localdata] photo not saved, keeps its path', item[key], e)
+        return null
       }
     }),
   )
-  return created
+  const ready = read.filter((r): r is { item: AttachmentItem; file: Blob } => r !== null)
+  if (ready.length === 0) return []
+  try {
+    // one write for all photos of the record
+    const saved = await saveFiles(
+      ready.map((r) => ({ file: r.file, name: typeof r.item.name === 'string' ? r.item.name : undefined })),
+    )
+    saved.forEach((f, i) => (ready[i].item[key] = f.path))
+    return saved.map((f) => f.path)
+  } catch (e) {
+    console.warn('[localdata] photos not saved, keep their paths', e)
+    return []
+  }
 }
 
+const removing = new Set<Promise<void>>()
+
 /**
- * Removes the persistent files among the items' paths. A photo that went to the server keeps a
- * local copy until its record leaves, so `uploaded` does not spare it; addresses that are not
- * our own files are passed over.
+ * Removes the persistent files among the paths, in the background: the record is already gone
+ * from its list, and a file left over costs space, never data. A photo that went to the server
+ * keeps a local copy until its record leaves, so `uploaded` does not spare it; addresses that are
+ * not our own files are passed over.
  */
-export async function removePhotos(paths: unknown[]): Promise<void> {
-  await Promise.all(
-    paths
-      .filter((p): p is string => isLocalPath(p))
-      .map((p) => removeFile(p).catch((e) => console.warn('[localdata] photo not removed', p, e))),
-  )
+export function removePhotos(paths: unknown[]): Promise<void> {
+  const own = paths.filter((p): p is string => isLocalPath(p))
+  if (own.length === 0) return Promise.resolve()
+  const job = removeFiles(own).catch((e) => console.warn('[localdata] photos not removed', own, e))
+  removing.add(job)
+  void job.finally(() => removing.delete(job))
+  return job
+}
+
+/** Resolves once every photo removal started so far has finished. */
+export async function photosSettled(): Promise<void> {
+  while (removing.size > 0) await Promise.all([...removing])
 }
 
 export function pathsOf(items: AttachmentItem[], key: PathKey = 'url'): unknown[] {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { addLocalKqData, deleteLocalKqData, uploadLocalKqData, KQ_KEY } from '.'
+import { addLocalKqData, deleteLocalKqData, uploadLocalKqData, photosSettled, KQ_KEY } from '.'
 import { reset, state, stored } from './test-fakes'
 import { serial } from './queue'
 
@@ -48,43 +48,48 @@ describe('one key, one operation at a time', () => {
         ),
       )
     await fc.assert(
-      fc.asyncProperty(script, fc.array(fc.nat({ max: 12 }), { minLength: 30, maxLength: 30 }), async (cmds, delays) => {
-        reset()
-        let tick = 0
-        state.delay = () => delays[tick++ % delays.length]
-        const rec = (id: number) => ({
-          uuid: 'u' + id,
-          attendanceType: '702402',
-          labAttendanceDtlList: [{ approachId: 'a' }],
-          attachments: [{ url: 'blob:' + id, name: id + '.jpg' }],
-        })
-        // model: operations of one record in call order; an upload or delete before its add does nothing
-        const present = new Set<number>()
-        const added = new Set<number>()
-        const running: Promise<unknown>[] = []
-        for (const c of cmds) {
-          if (c.op === 'add') {
-            added.add(c.id)
-            present.add(c.id)
-            running.push(addLocalKqData(rec(c.id)))
-          } else if (c.op === 'delete') {
-            if (added.has(c.id)) present.delete(c.id)
-            running.push(deleteLocalKqData({ uuid: 'u' + c.id }))
-          } else if (added.has(c.id)) {
-            present.delete(c.id)
-            running.push(uploadLocalKqData({ ...rec(c.id), localBaseUrl: state.baseUrl }))
+      fc.asyncProperty(
+        script,
+        fc.array(fc.nat({ max: 12 }), { minLength: 30, maxLength: 30 }),
+        async (cmds, delays) => {
+          reset()
+          let tick = 0
+          state.delay = () => delays[tick++ % delays.length]
+          const rec = (id: number) => ({
+            uuid: 'u' + id,
+            attendanceType: '702402',
+            labAttendanceDtlList: [{ approachId: 'a' }],
+            attachments: [{ url: 'blob:' + id, name: id + '.jpg' }],
+          })
+          // model: operations of one record in call order; an upload or delete before its add does nothing
+          const present = new Set<number>()
+          const added = new Set<number>()
+          const running: Promise<unknown>[] = []
+          for (const c of cmds) {
+            if (c.op === 'add') {
+              added.add(c.id)
+              present.add(c.id)
+              running.push(addLocalKqData(rec(c.id)))
+            } else if (c.op === 'delete') {
+              if (added.has(c.id)) present.delete(c.id)
+              running.push(deleteLocalKqData({ uuid: 'u' + c.id }))
+            } else if (added.has(c.id)) {
+              present.delete(c.id)
+              running.push(uploadLocalKqData({ ...rec(c.id), localBaseUrl: state.baseUrl }))
+            }
           }
-        }
-        await Promise.allSettled(running)
-        const list = (stored(KQ_KEY) ?? []) as { uuid: string; attachments: { url: string }[] }[]
-        const ids = list.map((r) => r.uuid)
-        const addOrder = cmds.filter((c) => c.op === 'add' && present.has(c.id)).map((c) => 'u' + c.id)
-        expect(ids).toEqual(addOrder.reverse())
-        // every stored record still has its persistent photo; the removed ones left none behind
-        const paths = list.flatMap((r) => r.attachments.map((a) => a.url))
-        expect(paths.every((p) => state.files.has(p))).toBe(true)
-        expect(state.files.size).toBe(paths.length)
-      }),
+          await Promise.allSettled(running)
+          await photosSettled()
+          const list = (stored(KQ_KEY) ?? []) as { uuid: string; attachments: { url: string }[] }[]
+          const ids = list.map((r) => r.uuid)
+          const addOrder = cmds.filter((c) => c.op === 'add' && present.has(c.id)).map((c) => 'u' + c.id)
+          expect(ids).toEqual(addOrder.reverse())
+          // every stored record still has its persistent photo; the removed ones left none behind
+          const paths = list.flatMap((r) => r.attachments.map((a) => a.url))
+          expect(paths.every((p) => state.files.has(p))).toBe(true)
+          expect(state.files.size).toBe(paths.length)
+        },
+      ),
       { numRuns: 300 },
     )
   })

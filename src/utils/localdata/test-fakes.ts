@@ -54,7 +54,8 @@ export const storage = {
     if (state.writeFails) throw new Error('QuotaExceededError')
     state.texts.set(key, text)
   },
-  getStorageSync: (key: string) => (key === 'login_type' ? (state.loginType ?? '') : key === 'baseUrl' ? state.baseUrl : ''),
+  getStorageSync: (key: string) =>
+    key === 'login_type' ? (state.loginType ?? '') : key === 'baseUrl' ? state.baseUrl : '',
 }
 
 export const files = {
@@ -64,15 +65,17 @@ export const files = {
     if (path.startsWith('missing:')) throw new Error('file not found')
     return new Blob([path])
   }),
-  saveFile: vi.fn(async (_blob: Blob, name?: string) => {
+  saveFiles: vi.fn(async (list: { file: Blob; name?: string }[]) => {
     await wait()
-    const path = `idb://f${++state.nextFile}`
-    state.files.set(path, name ?? '')
-    return { path, url: 'blob:' + path, name: name ?? '', size: 1, type: 'image/png' }
+    return list.map(({ name }) => {
+      const path = `idb://f${++state.nextFile}`
+      state.files.set(path, name ?? '')
+      return { path, url: 'blob:' + path, name: name ?? '', size: 1, type: 'image/png' }
+    })
   }),
-  removeFile: vi.fn(async (path: string) => {
+  removeFiles: vi.fn(async (paths: string[]) => {
     await wait()
-    state.files.delete(path)
+    for (const p of paths) state.files.delete(p)
   }),
 }
 
@@ -109,7 +112,12 @@ export const api = {
   addPersonnelApproachApp: vi.fn(async (_body: Record<string, unknown>, _valid: string) => ({ code: 200 })),
 }
 
-export const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), platformModal: vi.fn(async () => ({ confirm: true, cancel: false })) }
+export const ui = {
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  platformModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}
 
 export const face = { deleteLocalOfflinePic: vi.fn(), present: true }
 export const faceModule = {

@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { addLocalWorkerData, buildWorkerBody, deleteLocalWorkerData, getLocalWorkerData, uploadLocalData, WORKER_KEY, PHOTO_UPLOAD_FAILED, OTHER_SERVER } from '.'
+import {
+  addLocalWorkerData,
+  buildWorkerBody,
+  deleteLocalWorkerData,
+  getLocalWorkerData,
+  uploadLocalData,
+  WORKER_KEY,
+  PHOTO_UPLOAD_FAILED,
+  OTHER_SERVER,
+} from '.'
+import { photosSettled } from './photos'
 import { api, reset, state, stored, ui } from './test-fakes'
 
 vi.mock('@/platform/storage', async () => (await import('./test-fakes')).storage)
@@ -13,12 +23,21 @@ vi.mock('@/utils/upload', async (importOriginal) => ({
   uploadFiles: (await import('./test-fakes')).upload.uploadFiles,
 }))
 
-const worker = (guid: string, photos: Partial<Record<string, string[]>> = { idFront: ['blob:f'], idPhoto: ['blob:p'] }) => ({
+const worker = (
+  guid: string,
+  photos: Partial<Record<string, string[]>> = { idFront: ['blob:f'], idPhoto: ['blob:p'] },
+) => ({
   guid,
   valid: true,
   baseFormData: { projectId: 'P1', valid: '10011001', state: '600801', groupManageId: 'G1' },
-  personnelFormData: { workerName: '张三', idNo: '110101199001011234', addressData: [{ regionId: '11' }, { regionId: '1101' }] },
-  fileList: Object.fromEntries(Object.entries(photos).map(([k, urls]) => [k, (urls ?? []).map((url) => ({ url, name: 'x.jpg' }))])),
+  personnelFormData: {
+    workerName: '张三',
+    idNo: '110101199001011234',
+    addressData: [{ regionId: '11' }, { regionId: '1101' }],
+  },
+  fileList: Object.fromEntries(
+    Object.entries(photos).map(([k, urls]) => [k, (urls ?? []).map((url) => ({ url, name: 'x.jpg' }))]),
+  ),
 })
 const guids = () => (stored(WORKER_KEY) as { guid: string }[]).map((r) => r.guid)
 
@@ -34,12 +53,20 @@ describe('storing workers', () => {
   })
 
   it('saves the photos of all four lists and drops the photos a replaced copy no longer has', async () => {
-    await addLocalWorkerData(worker('w1', { idFront: ['blob:f'], idReverse: ['blob:r'], idPhoto: ['blob:p'], collectImage: ['blob:c'] }))
+    await addLocalWorkerData(
+      worker('w1', { idFront: ['blob:f'], idReverse: ['blob:r'], idPhoto: ['blob:p'], collectImage: ['blob:c'] }),
+    )
     const [w] = stored(WORKER_KEY)
-    expect(Object.values(w.fileList).map((l) => (l as { url: string }[])[0].url).every((u) => u.startsWith('idb://'))).toBe(true)
+    expect(
+      Object.values(w.fileList)
+        .map((l) => (l as { url: string }[])[0].url)
+        .every((u) => u.startsWith('idb://')),
+    ).toBe(true)
+    await photosSettled()
     expect(state.files.size).toBe(4)
     // saved again with only its front photo
     await addLocalWorkerData({ ...w, fileList: { idFront: w.fileList.idFront } })
+    await photosSettled()
     expect([...state.files.keys()]).toEqual([w.fileList.idFront[0].url])
   })
 
@@ -50,6 +77,7 @@ describe('storing workers', () => {
     expect(await deleteLocalWorkerData([{ guid: 'w1' }, { guid: 'zz' }], done)).toBe(true)
     expect(done).toHaveBeenCalledOnce()
     expect(guids()).toEqual(['w2'])
+    await photosSettled()
     expect(state.files.size).toBe(1)
     expect(await getLocalWorkerData()).toHaveLength(1)
   })
@@ -67,7 +95,10 @@ describe('the worker submission', () => {
     [[], {}],
     [[{ regionId: '11' }], { province: '11' }],
     [[{ regionId: '11' }, { regionId: '1101' }], { province: '11', city: '1101' }],
-    [[{ regionId: '11' }, { regionId: '1101' }, { regionId: '110101' }], { province: '11', city: '1101', region: '110101' }],
+    [
+      [{ regionId: '11' }, { regionId: '1101' }, { regionId: '110101' }],
+      { province: '11', city: '1101', region: '110101' },
+    ],
   ])('address entries %j give %j', (addressData, regions) => {
     const rec = { ...worker('w1'), personnelFormData: { workerName: '张三', addressData } }
     const { personnel } = buildWorkerBody(rec) as { personnel: Record<string, unknown> }
@@ -77,12 +108,21 @@ describe('the worker submission', () => {
 
   it('puts the submit codes over the form, the photo ids as texts and the personal form over them', () => {
     const rec = worker('w1', { idFront: [], idPhoto: [] })
-    rec.fileList.idFront = [{ url: 'a', uploaded: true, fileId: 1 }, { url: 'b', uploaded: true, fileId: 2 }] as never
+    rec.fileList.idFront = [
+      { url: 'a', uploaded: true, fileId: 1 },
+      { url: 'b', uploaded: true, fileId: 2 },
+    ] as never
     rec.personnelFormData = { ...rec.personnelFormData, idPhoto: 'own' } as never
     const body = buildWorkerBody(rec) as Record<string, unknown> & { personnel: Record<string, unknown> }
     expect(body).toMatchObject({ projectId: 'P1', groupManageId: 'G1', valid: '10011002', state: '600802' })
     expect(body).not.toHaveProperty('guid')
-    expect(body.personnel).toMatchObject({ idFront: '1,2', idReverse: '', collectImage: '', idPhoto: 'own', workerName: '张三' })
+    expect(body.personnel).toMatchObject({
+      idFront: '1,2',
+      idReverse: '',
+      collectImage: '',
+      idPhoto: 'own',
+      workerName: '张三',
+    })
   })
 
   it.each([
@@ -93,7 +133,9 @@ describe('the worker submission', () => {
     state.loginType = loginType
     await uploadLocalData(worker('w1'))
     expect(api[call]).toHaveBeenCalledWith(expect.objectContaining({ valid: '10011002' }), '10011002')
-    expect(api[call === 'addPersonnelApproach' ? 'addPersonnelApproachApp' : 'addPersonnelApproach']).not.toHaveBeenCalled()
+    expect(
+      api[call === 'addPersonnelApproach' ? 'addPersonnelApproachApp' : 'addPersonnelApproach'],
+    ).not.toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
@@ -104,8 +146,13 @@ describe('the worker submission', () => {
     await expect(uploadLocalData(rec)).rejects.toThrow(PHOTO_UPLOAD_FAILED)
     expect(api.addPersonnelApproach).not.toHaveBeenCalled()
     const [kept] = stored(WORKER_KEY)
-    expect([kept.fileList.idFront[0].fileId, kept.fileList.idPhoto[0].fileId, kept.fileList.collectImage[0].fileId]).toEqual(['F1', undefined, 'F2'])
+    expect([
+      kept.fileList.idFront[0].fileId,
+      kept.fileList.idPhoto[0].fileId,
+      kept.fileList.collectImage[0].fileId,
+    ]).toEqual(['F1', undefined, 'F2'])
     // the stored record is not removed by the upload, and keeps its photos
+    await photosSettled()
     expect(state.files.size).toBe(3)
   })
 

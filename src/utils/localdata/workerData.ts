@@ -1,11 +1,11 @@
 // Workers collected on site: kept under WorkerData, newest first, until a caller deletes them
 // after their upload.
 import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/personnelApproachAdd'
-import { getStorageSync } from '@/platform/storage'
+import { readStored } from '@/platform/storage-keys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { joinFileIds, uploadFiles, type AttachmentItem } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
-import { NO } from '../../../contract/attendance'
+import { NO } from '@contract/attendance'
 import {
   BASE_FIELD,
   OTHER_SERVER,
@@ -20,7 +20,7 @@ import {
   toList,
   type Done,
 } from './common'
-import { WORKER_KEY, readList, writeList } from './list'
+import { WORKER_KEY, readList, readListText, writeList, writePrepended, type StoredList } from './list'
 import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos } from './photos'
 import { serial } from './queue'
 
@@ -62,25 +62,29 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
     return Promise.resolve(false)
   }
   return serial(WORKER_KEY, async () => {
-    let list: unknown[]
-    try {
-      list = readList(WORKER_KEY)
-    } catch (e) {
-      console.error('[localdata]', e)
-      saveFailedModal()
-      return false
-    }
-    const previous = list.find((r) => idOf(r, 'guid') === guid)
-    const rest = list.filter((r) => idOf(r, 'guid') !== guid)
     const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
     const fileList: Record<string, unknown> = isRecord(record.fileList) ? { ...record.fileList } : {}
     for (const l of PHOTO_LISTS) {
-      if (Array.isArray(fileList[l])) fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
+      if (Array.isArray(fileList[l]))
+        fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
     }
     stored.fileList = fileList
-    const created = (await Promise.all(PHOTO_LISTS.map((l) => persistPhotos(photoItems(stored, l))))).flat()
+    // the photos are written while the list is read
+    const saving = persistPhotos(PHOTO_LISTS.flatMap((l) => photoItems(stored, l)))
+    let current: StoredList<unknown>
     try {
-      writeList(WORKER_KEY, [stored, ...rest])
+      current = readListText(WORKER_KEY)
+    } catch (e) {
+      console.error('[localdata]', e)
+      await removePhotos(await saving)
+      saveFailedModal()
+      return false
+    }
+    const created = await saving
+    const previous = current.list.find((r) => idOf(r, 'guid') === guid)
+    try {
+      if (previous === undefined) writePrepended(WORKER_KEY, stored, current)
+      else writeList(WORKER_KEY, [stored, ...current.list.filter((r) => idOf(r, 'guid') !== guid)])
     } catch (e) {
       console.error('[localdata] WorkerData not written', e)
       await removePhotos(created)
@@ -90,7 +94,7 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
     // photos the replaced copy had and the new one no longer has
     if (isRecord(previous)) {
       const kept = new Set(allPhotoPaths(stored))
-      await removePhotos(allPhotoPaths(previous).filter((p) => !kept.has(p)))
+      void removePhotos(allPhotoPaths(previous).filter((p) => !kept.has(p)))
     }
     runDone(done)
     return true
@@ -109,7 +113,11 @@ export async function getLocalWorkerData(receiver?: (list: CollectedWorker[]) =>
  * photos of the copies as they were stored. Resolves true once written (after `done`).
  */
 export function deleteLocalWorkerData(records: unknown, done?: Done): Promise<boolean> {
-  const ids = new Set(toList(records).map((r) => idOf(r, 'guid')).filter(Boolean))
+  const ids = new Set(
+    toList(records)
+      .map((r) => idOf(r, 'guid'))
+      .filter(Boolean),
+  )
   return serial(WORKER_KEY, async () => {
     let list: unknown[]
     try {
@@ -130,7 +138,7 @@ export function deleteLocalWorkerData(records: unknown, done?: Done): Promise<bo
         return false
       }
     }
-    for (const r of removed as Record<string, unknown>[]) await removePhotos(allPhotoPaths(r))
+    for (const r of removed as Record<string, unknown>[]) void removePhotos(allPhotoPaths(r))
     runDone(done)
     return true
   })
@@ -190,7 +198,9 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   const valid = String(body.valid)
   showLoading({ title: '请稍后...', mask: true })
   try {
-    return getStorageSync('login_type') === '2' ? await addPersonnelApproachApp(body, valid) : await addPersonnelApproach(body, valid)
+    return readStored('login_type') === '2'
+      ? await addPersonnelApproachApp(body, valid)
+      : await addPersonnelApproach(body, valid)
   } finally {
     hideLoading()
   }

@@ -1,83 +1,8 @@
-import { markRaw, reactive, type Component } from 'vue'
-import { findRoute, type PageRoute } from '@/config/pages'
-import { EventChannel } from './channel'
-import { decodeQuery, splitUrl } from '../query'
-
-export type LoadOptions = Record<string, string>
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'ready'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'navigationBarButtonTap'
-  | 'backPress'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Hook = (arg?: any) => unknown
-
-export interface PageInstance {
-  id: number
-  path: string
-  /** the address as opened, with its query */
-  url: string
-  route: PageRoute
-  options: LoadOptions
-  component: Component
-  title: string
-  refreshing: boolean
-  hooks: Record<HookName, Hook[]>
-  channel: EventChannel
-  loaded: boolean
-  shown: boolean
-  unloaded: boolean
-  onLoaded?: () => void
-}
-
-export interface NavResult { errMsg: string; eventChannel?: EventChannel }
-interface NavCallbacks {
-  success?: (res: NavResult) => void
-  fail?: (res: NavResult) => void
-  complete?: (res: NavResult) => void
-}
-export interface NavigateOptions extends NavCallbacks {
-  url: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  events?: Record<string, (...args: any[]) => void>
-}
-export interface BackOptions extends NavCallbacks { delta?: number }
-
-type Loader = () => Promise<Component | { default: Component }>
-export type PageResolver = (path: string) => Loader | undefined
-
-const pageModules = import.meta.glob(['../../pages/**/*.vue', '!../../pages/login/index.vue'])
-// Pages that ship with the start-up code (the entry page: no second round trip before the first screen).
-const bundled: Record<string, Component> = {}
-
-export function registerBundledPage(path: string, component: Component) {
-  bundled[path] = component
-}
-const placeholder: Loader = () => import('./PlaceholderPage.vue')
-
-let resolver: PageResolver = (path) => {
-  if (bundled[path]) return () => Promise.resolve(bundled[path])
-  const key = '../..' + path + '.vue'
-  return (pageModules[key] as Loader | undefined) ?? placeholder
-}
-
-/** Lets tests supply their own page components. */
-export function setPageResolver(fn: PageResolver) {
-  resolver = fn
-}
-
-export const runtime = reactive({ stack: [], tabs: {} }) as unknown as {
-  stack: PageInstance[]
-  tabs: Record<string, PageInstance>
-}
-
-let nextId = 1
-let history: HistoryBridge | null = null
+// Navigation: opening, replacing, switching and leaving pages, one navigation at a time.
+import { createInstance } from './pages'
+import { findRoute } from './table'
+import { callHook, mountedPages, runtime, topPage } from './state'
+import type { BackOptions, NavCallbacks, NavigateOptions, NavResult, PageInstance } from './types'
 
 export interface HistoryBridge {
   push(url: string): void
@@ -85,67 +10,10 @@ export interface HistoryBridge {
   back(delta: number): void
 }
 
+let history: HistoryBridge | null = null
+
 export function attachHistory(bridge: HistoryBridge | null) {
   history = bridge
-}
-
-export function topPage(): PageInstance | undefined {
-  return runtime.stack[runtime.stack.length - 1]
-}
-
-export function getCurrentPages(): PageInstance[] {
-  return [...runtime.stack]
-}
-
-/** Every instance that is mounted: the tab pages created so far and the pages on the stack. */
-export function mountedPages(): PageInstance[] {
-  const tabs = Object.values(runtime.tabs)
-  return [...tabs, ...runtime.stack.filter((p) => !tabs.includes(p))]
-}
-
-export function callHook(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
-  const results: unknown[] = []
-  for (const fn of [...page.hooks[name]]) {
-    try {
-      results.push(fn(arg))
-    } catch (e) {
-      console.error(`[runtime] ${name} handler of ${page.path} failed`, e)
-    }
-  }
-  return results
-}
-
-function parseUrl(url: string): { path: string; options: LoadOptions } {
-  const { path: rawPath, query } = splitUrl(url)
-  return { path: '/' + rawPath.replace(/^\/+/, ''), options: decodeQuery(query) }
-}
-
-async function createInstance(url: string, events?: NavigateOptions['events']): Promise<PageInstance | null> {
-  const { path, options } = parseUrl(url)
-  const route = findRoute(path)
-  if (!route) return null
-  const loader = resolver(route.path)
-  if (!loader) return null
-  const mod = await loader()
-  const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component
-  const page: PageInstance = reactive({
-    id: nextId++,
-    path: route.path,
-    url: '/' + url.replace(/^\/+/, ''),
-    route: markRaw(route),
-    options,
-    component: markRaw(component),
-    title: route.title,
-    refreshing: false,
-    hooks: markRaw({
-      load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], navigationBarButtonTap: [], backPress: [],
-    }),
-    channel: markRaw(new EventChannel(events)),
-    loaded: false,
-    shown: false,
-    unloaded: false,
-  }) as unknown as PageInstance
-  return page
 }
 
 // Navigations run one after another, so a double tap cannot interleave two of them.
@@ -179,23 +47,6 @@ function settleTop(previous: PageInstance | undefined) {
     top.shown = true
     callHook(top, 'show')
   }
-}
-
-/** Called by the page frame before the page's first render. */
-export function pageWillMount(page: PageInstance) {
-  if (page.loaded || page.unloaded) return
-  page.loaded = true
-  callHook(page, 'load', { ...page.options })
-  if (topPage() === page && !page.shown) {
-    page.shown = true
-    callHook(page, 'show')
-  }
-  page.onLoaded?.()
-}
-
-/** Called by the page frame once the page is drawn. */
-export function pageDidMount(page: PageInstance) {
-  if (!page.unloaded) callHook(page, 'ready')
 }
 
 /** Resolves once the page has loaded; a page that fails to draw must not hold up later navigations. */

@@ -1,0 +1,139 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, loginAs, test, topPage } from './fixtures'
+import { confirm, openTile, pageAt, recordApi, swipeLeft } from './labour-helpers'
+import { encodePng } from '../server/db/seed/png'
+import { idCheckChar } from '../src/utils/idcard'
+
+const LOCAL = '/pages/labour/local-list'
+const ADD = '/pages/labour/add'
+
+const photo = (n: number) => {
+  const rgb = new Uint8Array(24 * 24 * 3).map((_, i) => (i * (n + 3)) % 255)
+  return { name: `photo${n}.png`, mimeType: 'image/png', buffer: encodePng(24, 24, rgb) }
+}
+const ID_NO = (() => {
+  const first = '11010519900615003'
+  return first + idCheckChar(first)
+})()
+
+const field = (form: Locator, label: string) => form.locator('.van-field').filter({ has: form.page().getByText(label, { exact: true }) }).first()
+
+/** A remote select: its search page, the first row. */
+async function pickRemote(page: Page, form: Locator, label: string) {
+  await field(form, label).locator('.model-select-remote').click()
+  const select = pageAt(page, '/pages/pageSelect/pageSelectRemote')
+  await expect(select.locator('.van-list .van-cell').first()).toBeVisible()
+  await select.locator('.van-list .van-cell').first().click()
+  await expect(pageAt(page, ADD)).toBeVisible()
+}
+
+/** A wheel in a bottom sheet: the option named, or the one it opens on. */
+async function pickWheel(page: Page, form: Locator, label: string, option?: string) {
+  const sheet = page.locator('.van-popup--bottom:visible')
+  await expect(sheet).toHaveCount(0)
+  await field(form, label).locator('.k-trigger').click()
+  await expect(sheet).toBeVisible()
+  if (option) {
+    await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
+    await page.waitForTimeout(400)
+  }
+  await sheet.locator('.van-picker__confirm').click()
+  await expect(sheet).toBeHidden()
+}
+
+test('a worker collected offline with four photos is saved incomplete, completed, uploaded once, and shows in the roster and its detail', async ({ page, server }) => {
+  test.setTimeout(120_000)
+  await loginAs(page, server, 'admin')
+  await openTile(page, '人员信息采集', LOCAL)
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, ADD)
+  await expect(add.locator('.labour-add__photo')).toHaveCount(4)
+  for (const [i, slot] of ['idFront', 'idReverse', 'collectImage', 'idPhoto'].entries()) {
+    await add.locator(`[data-slot="${slot}"] input[type=file]`).setInputFiles(photo(i))
+    await expect(add.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)
+  }
+  await add.getByPlaceholder('请输入工人姓名').fill('测试工人甲')
+  await add.getByRole('button', { name: '保存' }).click()
+  await confirm(page, '确定保存吗?')
+  await expect(page.getByText('保存成功!')).toBeVisible()
+  const local = pageAt(page, LOCAL)
+  await expect(local).toBeVisible()
+  const row = local.locator('.labour-local-item').filter({ hasText: '测试工人甲' })
+  await expect(row).toContainText('信息待完善')
+  // an incomplete record takes no part in management mode
+  await page.locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await expect(local.locator('.local-list__footer')).toHaveCount(0)
+
+  // reopened from the store, completed
+  await row.click()
+  await expect(add.getByPlaceholder('请输入工人姓名')).toHaveValue('测试工人甲')
+  await expect(add.locator('[data-slot="idPhoto"] .van-uploader__preview')).toHaveCount(1)
+  const [work, person] = [add.locator('.form-render').nth(0), add.locator('.form-render').nth(1)]
+  await pickRemote(page, work, '项目名称')
+  await pickRemote(page, work, '队伍名称')
+  await pickWheel(page, work, '工种')
+  await pickWheel(page, work, '进场日期')
+  await pickWheel(page, person, '民族')
+  await pickWheel(page, person, '证件类型', '身份证')
+  await person.getByPlaceholder('请输入工人证件号码').fill(ID_NO)
+  await person.getByPlaceholder('请输入手机号').click()
+  await expect(field(person, '出生日期')).toContainText('1990-06-15')
+  await person.getByPlaceholder('请输入手机号').fill('13812345678')
+  await pickWheel(page, person, '家庭住址')
+  await person.getByPlaceholder('请输入详细地址').fill('河口镇新民村3组5号')
+  await pickWheel(page, person, '开始有效期')
+  await pickWheel(page, person, '结束有效期')
+  await add.getByRole('button', { name: '保存' }).click()
+  await confirm(page, '确定保存吗?')
+  await expect(local).toBeVisible()
+  await expect(row).not.toContainText('信息待完善')
+  await expect(local.locator('.labour-local-item')).toHaveCount(1)
+
+  // the first attempt's reply is lost on the way back: the worker is entered, the phone keeps the record
+  const api = recordApi(page)
+  await page.route('**/stage-api/labour/personnelApproach?valid=*', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await swipeLeft(page, row)
+  await row.locator('..').locator('..').getByRole('button', { name: '上传' }).click()
+  await confirm(page, '确定上传所选人员信息吗?')
+  await expect(page.locator('.van-toast').filter({ hasText: /失败/ }).first()).toBeVisible()
+  await expect(row).toHaveCount(1)
+  await page.unroute('**/stage-api/labour/personnelApproach?valid=*')
+  // sent again from management mode: the server knows the worker, nothing is added
+  await page.locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await row.click()
+  await local.locator('.local-list__footer').getByRole('button', { name: '上传' }).click()
+  await confirm(page, '确定上传所选人员信息吗?')
+  await expect(page.getByText('提交成功!')).toBeVisible()
+  await expect(local.locator('.labour-local-item')).toHaveCount(0)
+  const creates = api.to('labour/personnelApproach')
+  expect(creates).toHaveLength(2)
+  const body = creates[1].postDataJSON()
+  expect(body).toMatchObject({ valid: '10011002', state: '600802', personnel: { workerName: '测试工人甲', workerIdNo: ID_NO, birthDate: '1990-06-15', gender: '300201' } })
+  for (const k of ['idFront', 'idReverse', 'idPhoto', 'collectImage']) expect(body.personnel[k]).toMatch(/^[0-9a-f]{32}$/)
+  // the photos went once: the second attempt sent only the record
+  expect(api.to('oss/file/upload')).toHaveLength(4)
+
+  // one worker in the roster, with the collected portrait, and every panel of its detail
+  await page.locator('.k-navbar__back').click()
+  await openTile(page, '人员进退场', '/pages/labour/list')
+  const roster = pageAt(page, '/pages/labour/list')
+  await roster.getByPlaceholder('姓名、班组、企业、项目名称').fill('测试工人甲')
+  await roster.getByPlaceholder('姓名、班组、企业、项目名称').press('Enter')
+  await expect(roster.locator('.labour-item')).toHaveCount(1)
+  await expect(roster.locator('.labour-item__head')).toHaveAttribute('src', new RegExp(body.personnel.collectImage))
+  await roster.locator('.labour-item').click()
+  const detail = pageAt(page, '/pages/labour/detail')
+  await expect(detail.locator('.panel-photos .van-image')).toHaveCount(4)
+  await expect(detail).toContainText('1101****0034'.slice(0, 4))
+  await expect(field(detail, '工人姓名')).toContainText('测试工人甲')
+  await expect(field(detail, '工人证件号码')).toContainText(`${ID_NO.slice(0, 4)}****${ID_NO.slice(-4)}`)
+  await detail.getByText('从业经历', { exact: true }).click()
+  await expect(detail.locator('.info-card-list__card')).toHaveCount(1)
+  for (const tab of ['安全教育', '体检信息', '保险信息']) {
+    await detail.getByText(tab, { exact: true }).click()
+    await expect(detail.locator('.van-tab__panel:visible, .van-swipe-item').filter({ hasText: '暂无数据' }).first()).toBeVisible()
+  }
+})

@@ -1,0 +1,65 @@
+// Shared steps of the worker-register browser tests.
+import type { Locator, Page, Request } from '@playwright/test'
+import { expect, topPage } from './fixtures'
+
+export const pageAt = (page: Page, path: string) => page.locator(`section.k-page--top[data-path="${path}"]`)
+
+/** API requests made from now on, by path under the base address. */
+export function recordApi(page: Page) {
+  const calls: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/stage-api/')) calls.push(r)
+  })
+  const path = (r: Request) => new URL(r.url()).pathname.replace(/^\/stage-api\//, '')
+  return {
+    calls,
+    to: (p: string) => calls.filter((r) => path(r) === p),
+    query: (r: Request) => Object.fromEntries(new URL(r.url()).searchParams),
+    clear: () => (calls.length = 0),
+  }
+}
+
+export async function openTile(page: Page, name: string, path: string) {
+  await topPage(page).getByText(name, { exact: true }).first().click()
+  await expect(pageAt(page, path)).toBeVisible()
+}
+
+/** Opens a page the way the app's own helper does, for screens that have no button of their own here. */
+export async function navTo(page: Page, url: string, params: Record<string, unknown> = {}) {
+  await page.evaluate(([u, p]) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { navTo: (u: string, p: unknown) => Promise<unknown> } } } }).__vue_app__
+    return app.config.globalProperties.navTo(u as string, p)
+  }, [url, params] as const)
+}
+
+/** Confirms the open question. */
+export async function confirm(page: Page, text?: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text ?? '' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+/** A press held still long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}
+
+/** Swipes a row to the left by touch, to show its buttons. */
+export async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(400)
+}
+
+export const countOf = async (filter: Locator) => Number((await filter.innerText()).replace(/\D/g, ''))

@@ -1,0 +1,110 @@
+// The offline store in Chromium: add and delete with 1,000 stored records (two photos each, in
+// IndexedDB), and an upload run of 100 records against the local reference server.
+import { spawn } from 'node:child_process'
+import { constants, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { root, run } from './lib.mjs'
+
+function buildBenchPage() {
+  const dir = join(root, 'scripts', 'bench-localdata')
+  const out = join(root, '.bench', 'localdata')
+  const code = run('npx', ['vite', 'build', '--config', join(dir, 'vite.config.mjs'), '--outDir', out, '--emptyOutDir'])
+  if (code !== 0) throw new Error('offline-store bench page build failed')
+  return out
+}
+
+async function startServer(staticDir) {
+  const port = await new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => resolve(p))
+    })
+  })
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-ld-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), KORVANE_DATA: dataDir, KORVANE_STATIC: staticDir, KORVANE_LOG: 'off' },
+    stdio: 'ignore',
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url + '/settings.json')).ok) break
+    } catch {
+      // starting
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return { url, close: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) }
+}
+
+async function signIn(url) {
+  const { rsaPublicKey } = await (await fetch(url + '/settings.json')).json()
+  const password = publicEncrypt(
+    { key: rsaPublicKey, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from('Admin@12'),
+  ).toString('base64')
+  const res = await fetch(url + '/stage-api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password }),
+  })
+  const body = await res.json()
+  if (body.code !== 200) throw new Error('bench sign-in failed: ' + JSON.stringify(body))
+  return body.data.access_token
+}
+
+export async function benchLocalData(browser) {
+  const server = await startServer(buildBenchPage())
+  const rows = []
+  try {
+    const token = await signIn(server.url)
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    await context.addInitScript(
+      ([t, base]) => {
+        localStorage.setItem('App-Token', JSON.stringify(t))
+        localStorage.setItem('baseUrl', JSON.stringify(base))
+      },
+      [token, server.url + '/stage-api/'],
+    )
+    const page = await context.newPage()
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => 'bench' in window)
+    await page.evaluate(() => window.bench.fill(1000))
+
+    const ops = await page.evaluate(() => window.bench.addDelete(30))
+    rows.push({
+      name: 'offline store: add one record at 1,000 stored (2 photos each), median',
+      value: ops.add.toFixed(1),
+      unit: 'ms',
+      target: '<= 20 ms',
+    })
+    rows.push({
+      name: '  delete one record at 1,000 stored, median',
+      value: ops.delete.toFixed(1),
+      unit: 'ms',
+      target: '<= 20 ms',
+    })
+    rows.push({ name: '  stored list at 1,000 records', value: (ops.size / 1024).toFixed(0), unit: 'KiB' })
+    await page.evaluate(() => window.bench.clear())
+    await page.evaluate(() => window.bench.fill(100))
+    const up = await page.evaluate(() => window.bench.uploadAll())
+    rows.push({
+      name: 'offline store: upload run of 100 records (2 photos each, local server)',
+      value: (up.sent / up.seconds).toFixed(1),
+      unit: 'rec/s',
+    })
+    if (up.sent !== 100 || up.left !== 0) rows.push({ name: '  records not uploaded', value: 100 - up.sent, unit: '' })
+    await context.close()
+  } finally {
+    server.close()
+  }
+  return rows
+}
+
+// the reference server on a fresh data folder, serving a given static folder; for other benches too
+export { startServer as startBenchServer }

@@ -1,0 +1,88 @@
+// The offline store in a page of its own, driven by scripts/bench-localdata.mjs.
+import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } from '@/utils/localdata'
+
+// a capture photo as the camera hands it over: a data URL of about 40 KB
+const bytes = new Uint8Array(40_000).map((_, i) => (i * 31) & 255)
+const photoUrl = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...bytes.subarray(0, 30_000)))
+
+function record(i: number) {
+  const uuid = `bench-${i}-${Math.random().toString(36).slice(2)}-${Date.now()}`
+  return {
+    offline: 1,
+    isOffline: '10011001',
+    uuid,
+    orgId: 1,
+    projectId: 1,
+    projectName: '测试项目',
+    attendanceType: '702402',
+    attendanceDate: '2026-12-24 08:00:00',
+    workState: '702601',
+    signInPlace: '工地',
+    jd: 120.0,
+    wd: 31.0,
+    labAttendanceDtlList: [
+      {
+        approachId: 1,
+        personnelId: 1,
+        personnelType: '703301',
+        capturePhotoUrl: '',
+        livingBodyInspectionState: '703501',
+      },
+    ],
+    attachments: [
+      { url: photoUrl, name: uuid + '-1.jpg' },
+      { url: photoUrl, name: uuid + '-2.jpg' },
+    ],
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+Object.assign(window, {
+  bench: {
+    /** fills the list up to n records */
+    async fill(n: number) {
+      const have = (await getLocalKqData()).length
+      for (let i = have; i < n; i++) await addLocalKqData(record(i))
+      return (await getLocalKqData()).length
+    },
+    /** median ms of `times` adds and of `times` deletes with the list at about n records */
+    async addDelete(times: number) {
+      const adds: number[] = []
+      const deletes: number[] = []
+      const added: string[] = []
+      for (let i = 0; i < times; i++) {
+        const rec = record(100_000 + i)
+        const t = performance.now()
+        await addLocalKqData(rec)
+        adds.push(performance.now() - t)
+        added.push(rec.uuid)
+      }
+      for (const uuid of added) {
+        const t = performance.now()
+        await deleteLocalKqData({ uuid })
+        deletes.push(performance.now() - t)
+      }
+      return { add: median(adds), delete: median(deletes), size: (localStorage.getItem('KqDataKey') ?? '').length }
+    },
+    async clear() {
+      await deleteLocalKqData(await getLocalKqData())
+      return (await getLocalKqData()).length
+    },
+    /** uploads every stored record one after another; records per second */
+    async uploadAll() {
+      const list = await getLocalKqData()
+      const t = performance.now()
+      let sent = 0
+      for (const r of list) {
+        try {
+          await uploadLocalKqData(r)
+          sent++
+        } catch (e) {
+          console.error(e)
+        }
+      }
+      return { sent, seconds: (performance.now() - t) / 1000, left: (await getLocalKqData()).length }
+    },
+  },
+})

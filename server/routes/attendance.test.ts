@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import { newPGlite, openDatabase } from '../db/engine'
+import type { DataStore } from '../db/engine'
+import { migrate } from '../db/migrate'
+import { seedIfEmpty } from '../db/seed'
+import { createWorkerEntry, publishAttendance, publishedCount, publishedRecord } from '../services/attendance'
+
+const record = (uuid: string, extra: Record<string, unknown> = {}) => ({
+  uuid,
+  projectId: 1,
+  offline: 1,
+  isOffline: '10011001',
+  projectName: '项目',
+  attendanceType: '702402',
+  attendanceDate: '2026-12-24 08:01:02',
+  workState: '702601',
+  signInPlace: '工地东门',
+  attendanceWorker: '李志强',
+  jd: 120.1,
+  wd: 31.2,
+  labAttendanceDtlList: [
+    {
+      approachId: 1,
+      personnelId: 1,
+      personnelType: '703301',
+      capturePhotoUrl: 'a,b',
+      livingBodyInspectionState: '703501',
+    },
+    {
+      approachId: '2',
+      personnelId: '2',
+      personnelType: '703302',
+      capturePhotoUrl: 'a,b',
+      livingBodyInspectionState: '703502',
+    },
+  ],
+  attachments: [{ url: 'idb://x', uploaded: true, fileId: 'a' }],
+  ...extra,
+})
+
+const worker = (idNo: string, extra: Record<string, unknown> = {}) => ({
+  projectId: 1,
+  isGroupLeader: '10011002',
+  workType: '700201',
+  approachDate: '2026-12-20',
+  isSpecialWorker: '10011002',
+  project: { projectId: 1, projectName: 'x' },
+  valid: '10011002',
+  state: '600802',
+  personnel: {
+    idFront: 'f1',
+    idReverse: '',
+    idPhoto: 'p1',
+    collectImage: '',
+    workerName: '赵六',
+    idType: '701601',
+    workerIdNo: idNo,
+    phone: '13800000000',
+    addressData: [{ regionId: '32' }],
+    province: '32',
+    birthDate: '',
+    remark: '',
+  },
+  ...extra,
+})
+
+describe.each(ENGINES)('attendance routes on %s', (engine) => {
+  let t: TestServer
+  let admin: string
+  let worker01: string
+  beforeAll(async () => {
+    t = await startTestServer(undefined, true, { engine })
+    ;[admin, worker01] = await Promise.all([t.login('admin'), t.login('worker01')])
+  })
+  afterAll(() => t.close())
+
+  const get = (token: string, url: string) =>
+    t.call<{ code: number; msg: string; data?: Record<string, unknown> | null }>(token, {
+      method: 'GET',
+      url: `/stage-api${url}`,
+    })
+  const post = (token: string, url: string, payload: unknown) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/stage-api${url}`,
+      payload: payload as object,
+      headers: { authorization: `Bearer ${token}` },
+    })
+
+  it('answers the fence of a project as a parseable polygon list, and null for a project without one', async () => {
+    const r = await get(admin, '/labour/fence/get?projectId=1')
+    expect(r.code).toBe(200)
+    const polygons = JSON.parse(String(r.data?.position))
+    expect(polygons[0].length).toBeGreaterThanOrEqual(3)
+    expect(r.data).toMatchObject({ projectId: 1 })
+    expect(await get(admin, '/labour/fence/get?projectId=3')).toMatchObject({ code: 200, data: null })
+  })
+
+  it('answers the attendance configuration, null where none is kept', async () => {
+    expect((await get(admin, '/labour/attendanceConfig/get?projectId=2')).data).toMatchObject({
+      livingBodyInspection: '700102',
+      livingBodyPassRate: 0.5,
+    })
+    expect(await get(admin, '/labour/attendanceConfig/get?projectId=4')).toMatchObject({ code: 200, data: null })
+  })
+
+  it.each([
+    ['/labour/fence/get?projectId=abc', 500],
+    ['/labour/fence/get', 500],
+    ['/labour/attendanceConfig/get?projectId=3', 404],
+  ])('refuses %s with code %i', async (url, code) => {
+    expect((await get(worker01, url)).code).toBe(code)
+  })
+
+  it('accepts a published record with an empty body, and the same uuid again the same way', async () => {
+    for (let i = 0; i < 2; i++) {
+      const res = await post(admin, '/labour/api/attendInfo/publish', record('pub-1'))
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe('')
+    }
+  })
+
+  it.each([
+    ['without uuid', { uuid: undefined }, '缺少必填参数uuid'],
+    ['with a date that is not one', { attendanceDate: '2026-13-01 00:00:00' }, '参数attendanceDate'],
+    ['with a line id that is no number', { labAttendanceDtlList: [{ approachId: 'x' }] }, '参数labAttendanceDtlList'],
+  ])('refuses a record %s', async (_, extra, msg) => {
+    const res = await post(admin, '/labour/api/attendInfo/publish', record('bad', extra))
+    expect(res.json()).toMatchObject({ code: 500 })
+    expect(res.json().msg).toContain(msg)
+  })
+
+  it('refuses a record of a project the caller is not on', async () => {
+    expect(
+      (await post(worker01, '/labour/api/attendInfo/publish', record('other', { projectId: 3 }))).json(),
+    ).toMatchObject({ code: 404 })
+  })
+
+  it.each(['/labour/personnelApproach', '/labour/personnelApproach/app'])(
+    '%s creates the person and the submitted entry, once',
+    async (path) => {
+      const idNo = path.endsWith('app') ? '320102199001011236' : '320102199001011210'
+      const first = (await post(admin, `${path}?valid=10011002`, worker(idNo))).json()
+      expect(first).toMatchObject({ code: 200, msg: '操作成功' })
+      // sent again after a lost reply: the same entry, nothing added
+      const again = (await post(admin, `${path}?valid=10011002`, worker(idNo))).json()
+      expect(again).toMatchObject({ code: 200, msg: '该工人已在本项目进场', data: first.data })
+    },
+  )
+
+  it.each([
+    ['a valid code that is none', '?valid=123', {}, '参数valid'],
+    ['a state against its valid code', '?valid=10011001', {}, '参数state'],
+    ['a crew of another project', '?valid=10011002', { vendorApproachId: 999 }, '所选队伍不属于该项目'],
+    ['no identity number', '?valid=10011002', { personnel: { workerName: '赵六' } }, '缺少必填参数workerIdNo'],
+  ])('refuses a worker with %s', async (_, query, extra, msg) => {
+    const res = (await post(admin, `/labour/personnelApproach${query}`, worker('320102199001011252', extra))).json()
+    expect(res.code).toBe(500)
+    expect(res.msg).toContain(msg)
+  })
+})
+
+describe.each(['sqlite', 'pglite'] as const)('the publish store on %s', (engine) => {
+  let store: DataStore
+  let dir: string
+  let closePg: (() => Promise<void>) | undefined
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvane-att-'))
+    if (engine === 'sqlite') store = await openDatabase({ engine: 'sqlite', file: join(dir, 'k.db') })
+    else {
+      const pg = await newPGlite()
+      closePg = () => pg.close()
+      store = await openDatabase({ engine: 'pglite', pglite: pg })
+    }
+    await migrate(store)
+    await seedIfEmpty(store, dir)
+  })
+  afterAll(async () => {
+    await store.close()
+    await closePg?.()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('stores a record with its lines once, however often and however close together it comes', async () => {
+    const body = record('once-1') as never
+    const results = await Promise.all([1, 2, 3].map(() => publishAttendance(store, 1, body)))
+    expect(results.filter((r) => r.created)).toHaveLength(1)
+    expect(await publishAttendance(store, 1, body)).toMatchObject({ created: false })
+    expect(await publishedCount(store.db, 'once-1')).toBe(1)
+    const stored = await publishedRecord(store.db, 'once-1')
+    expect(stored).toMatchObject({
+      isOffline: '10011001',
+      personnelNum: 2,
+      workState: '702601',
+      attendanceType: '702402',
+    })
+    expect(
+      stored?.labAttendanceDtlList.map((l) => [l.personnelApproachId, l.capturePhotoUrl, l.livingBodyInspectionState]),
+    ).toEqual([
+      [1, 'a,b', '703501'],
+      [2, 'a,b', '703502'],
+    ])
+  })
+
+  it('enters a known person on a second project and takes the collected data over the stored', async () => {
+    const first = await createWorkerEntry(store, 1, worker('320102199001011279') as never, '600802')
+    const second = await createWorkerEntry(
+      store,
+      1,
+      {
+        ...worker('320102199001011279'),
+        projectId: 2,
+        personnel: { ...worker('x').personnel, workerIdNo: '320102199001011279', workerName: '赵六六' },
+      } as never,
+      '600802',
+    )
+    expect(second.created).toBe(true)
+    expect(second.personnelId).toBe(first.personnelId)
+    const person = await store.db
+      .selectFrom('lab_personnel')
+      .select('workerName')
+      .where('personnelId', '=', first.personnelId)
+      .executeTakeFirstOrThrow()
+    expect(person.workerName).toBe('赵六六')
+    const entry = await store.db
+      .selectFrom('lab_personnel_approach')
+      .selectAll()
+      .where('personnelApproachId', '=', first.personnelApproachId)
+      .executeTakeFirstOrThrow()
+    expect(entry).toMatchObject({ state: '600802', workerState: '701701', projectId: 1 })
+    expect(await createWorkerEntry(store, 1, worker('320102199001011279') as never, '600802')).toEqual({
+      ...first,
+      created: false,
+    })
+  })
+})

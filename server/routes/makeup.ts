@@ -1,0 +1,36 @@
+// Makeup requests: the lists, one request, filing, changing and auditing.
+import { routes } from './kit'
+import { ok, page } from '../reply'
+import { session } from '../scope'
+import { ResignAuditBody, ResignBody, ResignGetQuery, ResignPageQuery } from '../schemas/records'
+import { auditResign, changeResign, createResign, DEFAULT_AUDITOR, getResign, pageResigns } from '../services/makeup'
+
+export default routes((api, { db, store, settings }) => {
+  const auditor = () => ({
+    auditBy: settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
+    auditByName: settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
+  })
+
+  api.get('/labour/attendanceResign/page', { schema: { querystring: ResignPageQuery } }, async (req) => {
+    const r = await pageResigns(db, session(req), req.query)
+    return page(r.rows, r.total)
+  })
+
+  api.get('/labour/attendanceResign/get', { schema: { querystring: ResignGetQuery } }, async (req) =>
+    ok(await getResign(db, session(req), req.query.attendanceResignId)),
+  )
+
+  api.post('/labour/attendanceResign', { schema: { body: ResignBody } }, async (req) =>
+    ok({ attendanceResignId: await createResign(store, session(req), req.body, auditor()) }),
+  )
+
+  api.put('/labour/attendanceResign', { schema: { body: ResignBody } }, async (req) => {
+    await changeResign(store, session(req), req.body)
+    return ok()
+  })
+
+  api.put('/labour/attendanceResign/audit', { schema: { body: ResignAuditBody } }, async (req) => {
+    await auditResign(store, session(req), req.body)
+    return ok()
+  })
+})

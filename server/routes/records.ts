@@ -1,0 +1,20 @@
+// Attendance records: a page of them and one with its lines.
+import { routes } from './kit'
+import { notFound, ok, page } from '../reply'
+import { session } from '../scope'
+import { fileUrl } from '../urls'
+import { RecordGetQuery, RecordPageQuery } from '../schemas/records'
+import { getRecord, pageRecords } from '../services/records'
+
+export default routes((api, { db }) => {
+  api.get('/labour/attendanceBaseInfo/page', { schema: { querystring: RecordPageQuery } }, async (req) => {
+    const r = await pageRecords(db, session(req), req.query)
+    return page(r.rows, r.total)
+  })
+
+  api.get('/labour/attendanceBaseInfo/get', { schema: { querystring: RecordGetQuery } }, async (req) => {
+    const rec = await getRecord(db, session(req), req.query.attendanceBaseInfoId, (fileId) => fileUrl(req, fileId))
+    if (!rec) throw notFound('考勤记录')
+    return ok(rec)
+  })
+})

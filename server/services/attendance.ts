@@ -1,0 +1,257 @@
+// Attendance publishing, the project's fence and attendance configuration, and creating a worker
+// on a project. Every query is Kysely, so it runs on both engines.
+import type { Static } from 'typebox'
+import type { DataStore, DB } from '../db/engine'
+import { now } from '../time'
+import type { PublishBody, WorkerBody } from '../schemas/attendance'
+
+export function fenceOf(db: DB, projectId: number) {
+  return db.selectFrom('lab_fence').selectAll().where('projectId', '=', projectId).executeTakeFirst()
+}
+
+export function attendanceConfigOf(db: DB, projectId: number) {
+  return db.selectFrom('lab_attendance_config').selectAll().where('projectId', '=', projectId).executeTakeFirst()
+}
+
+export function projectOf(db: DB, projectId: number) {
+  return db
+    .selectFrom('md_project')
+    .select(['projectId', 'orgId'])
+    .where('projectId', '=', projectId)
+    .executeTakeFirst()
+}
+
+async function publishedId(db: DB, uuid: string) {
+  const row = await db
+    .selectFrom('lab_attendance_base')
+    .select('attendanceBaseInfoId')
+    .where('uuid', '=', uuid)
+    .executeTakeFirst()
+  return row?.attendanceBaseInfoId
+}
+
+/**
+ * Stores a published record with its lines, once per `uuid`: a record published again (its first
+ * reply was lost) is answered as taken and stored no second time. Answers whether it was new.
+ */
+export async function publishAttendance(
+  store: DataStore,
+  userId: number,
+  r: Static<typeof PublishBody>,
+): Promise<{ created: boolean; attendanceBaseInfoId: number }> {
+  const lines = r.labAttendanceDtlList ?? []
+  try {
+    return await store.tx(async (trx) => {
+      const known = await publishedId(trx, r.uuid)
+      if (known !== undefined) return { created: false, attendanceBaseInfoId: known }
+      const base = await trx
+        .insertInto('lab_attendance_base')
+        .values({
+          uuid: r.uuid,
+          projectId: r.projectId,
+          orgId: r.orgId ?? null,
+          projectName: r.projectName ?? null,
+          groupId: r.groupId ?? null,
+          groupName: r.groupName ?? null,
+          vendorApproachId: r.vendorApproachId ?? null,
+          vendorApproachName: r.vendorApproachName ?? null,
+          attendanceType: r.attendanceType,
+          attendanceDate: r.attendanceDate,
+          workState: r.workState,
+          signInPlace: r.signInPlace ?? null,
+          personnelId: r.personnelId ?? null,
+          attendanceOperator: r.attendanceOperator ?? null,
+          attendanceWorker: r.attendanceWorker ?? null,
+          isOffline: r.isOffline === '10011001' || r.offline === 1 ? '10011001' : '10011002',
+          personnelNum: lines.length,
+          jd: r.jd ?? null,
+          wd: r.wd ?? null,
+          createBy: userId,
+          createTime: now(),
+        })
+        .returning('attendanceBaseInfoId')
+        .executeTakeFirstOrThrow()
+      if (lines.length > 0) {
+        await trx
+          .insertInto('lab_attendance_dtl')
+          .values(
+            lines.map((l) => ({
+              attendanceBaseInfoId: base.attendanceBaseInfoId,
+              personnelApproachId: l.approachId ?? null,
+              personnelId: l.personnelId ?? null,
+              personnelType: l.personnelType ?? '703301',
+              capturePhotoUrl: l.capturePhotoUrl ?? null,
+              livingBodyInspectionState: l.livingBodyInspectionState ?? null,
+            })),
+          )
+          .execute()
+      }
+      return { created: true, attendanceBaseInfoId: base.attendanceBaseInfoId }
+    })
+  } catch (e) {
+    // two deliveries of one record at the same moment: the other one stored it
+    const known = await publishedId(store.db, r.uuid)
+    if (known !== undefined) return { created: false, attendanceBaseInfoId: known }
+    throw e
+  }
+}
+
+/** Where a new entry's crew, team and work point must belong: the entry's project. */
+export async function entryRefsProblem(db: DB, b: Static<typeof WorkerBody>): Promise<string | null> {
+  if (b.vendorApproachId !== undefined) {
+    const crew = await db
+      .selectFrom('lab_vendor_approach')
+      .select('projectId')
+      .where('vendorApproachId', '=', b.vendorApproachId)
+      .executeTakeFirst()
+    if (!crew || crew.projectId !== b.projectId) return '所选队伍不属于该项目'
+  }
+  if (b.groupManageId !== undefined) {
+    const group = await db
+      .selectFrom('lab_group')
+      .select('projectId')
+      .where('groupManageId', '=', b.groupManageId)
+      .executeTakeFirst()
+    if (!group || group.projectId !== b.projectId) return '所选班组不属于该项目'
+  }
+  if (b.projectWorkPointId !== undefined) {
+    const point = await db
+      .selectFrom('bd_work_point')
+      .select('projectId')
+      .where('projectWorkPointId', '=', b.projectWorkPointId)
+      .executeTakeFirst()
+    if (!point || point.projectId !== b.projectId) return '所选工点不属于该项目'
+  }
+  return null
+}
+
+const PERSON_FIELDS = [
+  'workerName',
+  'nation',
+  'idType',
+  'phone',
+  'province',
+  'city',
+  'region',
+  'detailAddress',
+  'birthDate',
+  'age',
+  'gender',
+  'issuingAuthority',
+  'effectivityStartDate',
+  'effectivityEndDate',
+  'maritalState',
+  'educationDegree',
+  'politicsState',
+  'emergencyContact',
+  'emergencyContactPhone',
+  'wageBankName',
+  'wageBankNo',
+  'wageBase',
+  'remark',
+  'idFront',
+  'idReverse',
+  'idPhoto',
+  'collectImage',
+] as const
+
+/**
+ * Creates the worker's entry on the project, and the person when the identity number is new (a
+ * known person takes the collected data over the stored). A person already on site on the project
+ * is answered with that entry and nothing is added: a worker collected offline and sent again after
+ * a lost reply is entered once.
+ */
+export async function createWorkerEntry(
+  store: DataStore,
+  userId: number,
+  b: Static<typeof WorkerBody>,
+  state: string,
+): Promise<{ created: boolean; personnelApproachId: number; personnelId: number }> {
+  const p = b.personnel
+  const given = Object.fromEntries(PERSON_FIELDS.filter((f) => p[f] !== undefined).map((f) => [f, p[f]]))
+  return store.tx(async (trx) => {
+    const person = await trx
+      .selectFrom('lab_personnel')
+      .select('personnelId')
+      .where('workerIdNo', '=', p.workerIdNo)
+      .executeTakeFirst()
+    let personnelId: number
+    if (person) {
+      personnelId = person.personnelId
+      await trx.updateTable('lab_personnel').set(given).where('personnelId', '=', personnelId).execute()
+      const onSite = await trx
+        .selectFrom('lab_personnel_approach')
+        .select('personnelApproachId')
+        .where('personnelId', '=', personnelId)
+        .where('projectId', '=', b.projectId)
+        .where('workerState', '=', '701701')
+        .executeTakeFirst()
+      if (onSite) return { created: false, personnelApproachId: onSite.personnelApproachId, personnelId }
+    } else {
+      const row = await trx
+        .insertInto('lab_personnel')
+        .values({ ...given, workerName: p.workerName, workerIdNo: p.workerIdNo, createTime: now() })
+        .returning('personnelId')
+        .executeTakeFirstOrThrow()
+      personnelId = row.personnelId
+    }
+    const entry = await trx
+      .insertInto('lab_personnel_approach')
+      .values({
+        personnelId,
+        projectId: b.projectId,
+        orgId: b.orgId ?? null,
+        vendorApproachId: b.vendorApproachId ?? null,
+        groupManageId: b.groupManageId ?? null,
+        projectWorkPointId: b.projectWorkPointId ?? null,
+        isGroupLeader: b.isGroupLeader ?? '10011002',
+        groupType: b.groupType ?? null,
+        workType: b.workType ?? null,
+        approachDate: b.approachDate ?? null,
+        exitDate: null,
+        isSpecialWorker: b.isSpecialWorker ?? '10011002',
+        workerState: '701701',
+        state,
+        createBy: userId,
+        createTime: now(),
+      })
+      .returning('personnelApproachId')
+      .executeTakeFirstOrThrow()
+    if (b.approachDate) {
+      await trx
+        .insertInto('lab_approach_record')
+        .values({
+          personnelApproachId: entry.personnelApproachId,
+          projectId: b.projectId,
+          vendorApproachId: b.vendorApproachId ?? null,
+          workType: b.workType ?? null,
+          approachDate: b.approachDate,
+          exitDate: null,
+        })
+        .execute()
+    }
+    return { created: true, personnelApproachId: entry.personnelApproachId, personnelId }
+  })
+}
+
+/** A published record with its lines, by its `uuid`. */
+export async function publishedRecord(db: DB, uuid: string) {
+  const base = await db.selectFrom('lab_attendance_base').selectAll().where('uuid', '=', uuid).executeTakeFirst()
+  if (!base) return undefined
+  const lines = await db
+    .selectFrom('lab_attendance_dtl')
+    .selectAll()
+    .where('attendanceBaseInfoId', '=', base.attendanceBaseInfoId)
+    .orderBy('attendanceDtlId')
+    .execute()
+  return { ...base, labAttendanceDtlList: lines }
+}
+
+export async function publishedCount(db: DB, uuid: string): Promise<number> {
+  const r = await db
+    .selectFrom('lab_attendance_base')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uuid', '=', uuid)
+    .executeTakeFirst()
+  return Number(r?.n ?? 0)
+}

@@ -1,0 +1,8 @@
+// Management staff of a project.
+import request from '@/utils/request'
+import type { Envelope } from '@/api/types'
+import type { ManagerRecord } from '@contract/labour'
+
+export function getManagerApproach(managerApproachId: string | number) {
+  return request<Envelope<ManagerRecord>>({ url: '/labour/managerApproach/get', method: 'get', params: { managerApproachId } })
+}

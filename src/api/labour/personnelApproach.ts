@@ -1,0 +1,34 @@
+// The worker register: list, counts, exit and re-entry, and one worker's record.
+import request from '@/utils/request'
+import type { Envelope, Page } from '@/api/types'
+import type { CountQuery, EntryExitCount, WorkerPageQuery, WorkerRecord, WorkerRow } from '@contract/labour'
+
+export function pagePersonnelApproach(params: WorkerPageQuery) {
+  return request<Page<WorkerRow>>({ url: '/labour/personnelApproach/page', method: 'get', params: { ...params } })
+}
+
+/** The worker page of an external login. */
+export function pagePersonnelApproachApp(params: WorkerPageQuery) {
+  return request<Page<WorkerRow>>({ url: '/labour/personnelApproach/app/page', method: 'get', params: { ...params } })
+}
+
+export function entryAndExitCount(params: CountQuery) {
+  return request<Envelope<EntryExitCount>>({ url: '/labour/entryAndExit/count', method: 'get', params: { ...params } })
+}
+
+/** The counts of an external login. */
+export function personnelApproachApp(params: CountQuery) {
+  return request<Envelope<EntryExitCount>>({ url: '/labour/personnelApproach/app/count', method: 'get', params: { ...params } })
+}
+
+export function exitPersonnelApproach(ids: (string | number)[]) {
+  return request<Envelope>({ url: '/labour/personnelApproach/exit', method: 'put', params: { personnelApproachIds: ids.join(',') } })
+}
+
+export function againApproachPersonnelApproach(ids: (string | number)[]) {
+  return request<Envelope>({ url: '/labour/personnelApproach/againApproach', method: 'put', params: { personnelApproachIds: ids.join(',') } })
+}
+
+export function getPersonnelApproach(personnelApproachId: string | number) {
+  return request<Envelope<WorkerRecord>>({ url: '/labour/personnelApproach/get', method: 'get', params: { personnelApproachId } })
+}

@@ -1,0 +1,1 @@
+export { default as delegatePersonInfo } from './delegate-person-info.vue'

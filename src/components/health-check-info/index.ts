@@ -1,0 +1,1 @@
+export { default as healthCheckInfo } from './health-check-info.vue'

@@ -1,0 +1,2 @@
+export { default as infoCardList } from './info-card-list.vue'
+export type { CardLine } from './info-card-list.vue'

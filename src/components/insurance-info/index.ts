@@ -1,0 +1,1 @@
+export { default as insuranceInfo } from './insurance-info.vue'

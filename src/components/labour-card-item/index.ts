@@ -1,0 +1,1 @@
+export { default as LabourItem } from './labour-card-item.vue'

@@ -1,0 +1,1 @@
+export { default as labourInfo } from './labour-info.vue'

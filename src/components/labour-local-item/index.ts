@@ -1,0 +1,1 @@
+export { default as labourLocalItem } from './labour-local-item.vue'

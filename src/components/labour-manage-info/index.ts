@@ -1,0 +1,1 @@
+export { default as labourManageInfo } from './labour-manage-info.vue'

@@ -1,0 +1,1 @@
+export { default as labourManageWorkExperienceInfo } from './labour-manage-work-experience-info.vue'

@@ -1,0 +1,1 @@
+export { default as labourWorkExperienceInfo } from './labour-work-experience-info.vue'

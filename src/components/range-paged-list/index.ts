@@ -1,0 +1,2 @@
+export { default as RangePagedList } from './range-paged-list.vue'
+export type { DayRange, RangePagedListInstance } from './types'

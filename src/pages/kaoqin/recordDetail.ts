@@ -1,0 +1,26 @@
+// The attendance detail: its read-only form and how a reply becomes what it shows.
+import type { FormItem } from '@/components/form-render/schema'
+import { freshId } from '@/components/form-render/schema'
+
+const LEFT = { align: 'left', textAlign: 'left', inputAlign: 'left' }
+
+export function detailItems(workStates: unknown[]): FormItem[] {
+  const items: FormItem[] = [
+    { type: 'text', label: '考勤人', prop: 'attendanceOperator' },
+    { type: 'text', label: '班组/部门', prop: 'groupName' },
+    { type: 'text', label: '工作状态', prop: 'workState', props: { options: workStates } },
+    { type: 'text', label: '签到时间', prop: 'attendanceDate' },
+    { type: 'text', label: '签到地点', prop: 'signInPlace' },
+    { type: 'album', label: '拍照', prop: 'siteCollectPhotoUrlList', formItemProps: { labelPosition: 'top' } },
+  ]
+  return items.map((it) => ({ ...it, id: freshId(), props: { ...it.props, ...LEFT } }))
+}
+
+/** The record as shown: the album shows the photos of its first line. */
+export function shownRecord(data: unknown): { record: Record<string, unknown>; lines: Record<string, unknown>[] } {
+  if (!data || typeof data !== 'object') return { record: {}, lines: [] }
+  const rec = { ...(data as Record<string, unknown>) }
+  const lines = Array.isArray(rec.attendanceDtlList) ? rec.attendanceDtlList.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object') : []
+  if (lines.length) rec.siteCollectPhotoUrlList = Array.isArray(lines[0].siteCollectPhotoUrlList) ? lines[0].siteCollectPhotoUrlList : []
+  return { record: rec, lines }
+}

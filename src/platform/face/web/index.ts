@@ -1,0 +1,9 @@
+// The face module for browser engines, as the app reaches it under `FaceRecognize`.
+export {
+  init,
+  checkUpdate,
+  localFaceRecognize,
+  jumpToFaceRecognizeActivity,
+  setOfflineCallback,
+  deleteLocalOfflinePic,
+} from './module'

@@ -1,0 +1,83 @@
+// The text models (detection, then recognition of each line) run here, off the page's thread, so
+// the form stays responsive while a card is read. Models load on the first request.
+import * as ort from 'onnxruntime-web/wasm'
+import Ocr, { FileUtilsBase, registerBackend } from '@gutenye/ocr-common'
+import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'
+import cv from '@techstark/opencv-js'
+import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
+import detectionPath from 'ocr-models/ch_PP-OCRv4_det_infer.onnx?url'
+import recognitionPath from 'ocr-models/ch_PP-OCRv4_rec_infer.onnx?url'
+import dictionaryPath from 'ocr-models/ppocr_keys_v1.txt?url'
+import { WorkerImage } from './image'
+import type { OcrLine, OcrReply, OcrRequest } from './protocol'
+
+/** Long side of the picture given to the detector: enough for a card filling a phone photo. */
+const MAX_SIDE = 1280
+
+class FileUtils extends FileUtilsBase {
+  static async read(url: string) {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`${url}: ${res.status}`)
+    return res.text()
+  }
+}
+
+ort.env.wasm.wasmPaths = { wasm: wasmUrl }
+// threads need a cross-origin isolated page; one thread elsewhere
+ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1
+
+registerBackend({
+  FileUtils,
+  ImageRaw: WorkerImage,
+  InferenceSession: ort.InferenceSession,
+  splitIntoLineImages,
+  defaultModels: { detectionPath, recognitionPath, dictionaryPath },
+})
+
+/** The image library compiles its code after import; the line splitting needs it ready. */
+function imageLibraryReady(): Promise<void> {
+  const lib = cv as unknown as { Mat?: unknown; onRuntimeInitialized?: () => void }
+  if (lib.Mat) return Promise.resolve()
+  return new Promise((resolve) => {
+    lib.onRuntimeInitialized = () => resolve()
+  })
+}
+
+let engine: Promise<Ocr> | null = null
+const load = () => {
+  engine ??= imageLibraryReady().then(() => Ocr.create({ models: { detectionPath, recognitionPath, dictionaryPath } })).catch((e) => {
+    engine = null
+    throw e
+  })
+  return engine
+}
+
+let seq = 0
+async function read(bitmap: ImageBitmap) {
+  const image = WorkerImage.fromBitmap(bitmap, MAX_SIDE)
+  bitmap.close()
+  const key = `staged:${++seq}`
+  WorkerImage.staged.set(key, image)
+  try {
+    const lines = (await (await load()).detect(key)) as OcrLine[]
+    return { lines: lines.map(({ text, mean, box }) => ({ text, mean, box })), width: image.width, height: image.height }
+  } finally {
+    WorkerImage.staged.delete(key)
+  }
+}
+
+self.onmessage = async (e: MessageEvent<OcrRequest>) => {
+  const msg = e.data
+  let reply: OcrReply
+  try {
+    if (msg.kind === 'warm') {
+      await load()
+      reply = { id: msg.id, ok: true, lines: [], width: 0, height: 0 }
+    } else {
+      reply = { id: msg.id, ok: true, ...(await read(msg.image)) }
+    }
+  } catch (err) {
+    reply = { id: msg.id, ok: false, error: err instanceof Error ? err.message : String(err) }
+  }
+  ;(self as unknown as Worker).postMessage(reply)
+}

@@ -1,0 +1,67 @@
+// Reads the card-front photo of a worker form and fills what is still empty. Nothing here blocks
+// the form: no model, a failed read or a photo that is not a card leave it as it was, with a word.
+import { ref } from 'vue'
+import { isIdCardNo } from '@/utils/idcard'
+import { cardFill, type CardFill, type CardTarget } from './fill'
+import { parseIdCardText } from './parse'
+
+export const READING_TEXT = '正在识别身份证…'
+export const BAD_NUMBER_TEXT = '身份证号码识别不清，请核对'
+export const NOTHING_READ_TEXT = '未能识别身份证信息，请手动填写'
+
+export interface CardReadingOptions {
+  /** the photo's bytes from its device path */
+  picture: (path: string) => Promise<Blob>
+  /** the form's current values */
+  form: () => CardTarget
+  /** writes the values that were read (only fields still empty) */
+  apply: (fill: CardFill) => void
+  /** the reader; the worker and its models load on the first card */
+  read?: (picture: Blob) => Promise<{ lines: { text: string; box?: number[][] }[] }>
+}
+
+const defaultRead = async (picture: Blob) => (await import('@/platform/ocr/reader')).readText(picture)
+
+export function useCardReading(opts: CardReadingOptions) {
+  const reading = ref(false)
+  /** what was filled (for the user to check), or why nothing was */
+  const filled = ref<string[]>([])
+  const notice = ref('')
+  let generation = 0
+  let lastPath = ''
+
+  /** A new photo in the card-front slot; the same photo again is not read twice. */
+  async function onCardPhoto(path: string | undefined) {
+    if (!path || path === lastPath) return
+    lastPath = path
+    const mine = ++generation
+    reading.value = true
+    notice.value = ''
+    filled.value = []
+    try {
+      const { lines } = await (opts.read ?? defaultRead)(await opts.picture(path))
+      if (mine !== generation) return
+      const fill = cardFill(parseIdCardText(lines), opts.form(), (v) => isIdCardNo(v))
+      if (Object.keys(fill.values).length) opts.apply(fill)
+      filled.value = fill.filled
+      notice.value = fill.badIdNumber ? BAD_NUMBER_TEXT : fill.filled.length ? '' : NOTHING_READ_TEXT
+    } catch (e) {
+      if (mine !== generation) return
+      console.warn('card reading failed', e)
+      notice.value = NOTHING_READ_TEXT
+    } finally {
+      if (mine === generation) reading.value = false
+    }
+  }
+
+  /** The photo was removed: a reading still running no longer counts. */
+  function reset() {
+    generation++
+    lastPath = ''
+    reading.value = false
+    filled.value = []
+    notice.value = ''
+  }
+
+  return { reading, filled, notice, onCardPhoto, reset }
+}
