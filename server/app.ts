@@ -270,6 +270,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         crossOriginResourcePolicy: false,
         hsts: false,
       })
+      const workerPolicy = policyText({
+        ...contentSecurityPolicy(ctx.settings),
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+      })
       await site.register(fastifyStatic, {
         root: staticDir,
         prefix: '/',
@@ -277,6 +281,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         cacheControl: false,
         dotfiles: 'deny',
         setHeaders(res, file) {
+          // A worker runs under the policy of its own script: the card reader's runtime builds
+          // functions from text, which only its worker may do, never a page.
+          if (/\.worker-[\w-]+\.js(\.br|\.gz)?$/.test(basename(file)))
+            res.setHeader('content-security-policy', workerPolicy)
           if (file.includes(`${join(staticDir, 'assets')}/`))
             res.setHeader('cache-control', 'public, max-age=31536000, immutable')
           else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
@@ -324,6 +332,13 @@ function publicSettings(ctx: Ctx) {
   return out
 }
 
+function policyText(directives: Record<string, string[] | null>): string {
+  return Object.entries(directives)
+    .filter((e): e is [string, string[]] => e[1] !== null)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${v.join(' ')}`)
+    .join('; ')
+}
+
 /** The origin of an address template such as https://tiles.example/{z}/{x}/{y}.png, if it has one. */
 function originOf(template: string | undefined): string | undefined {
   if (!template) return undefined
@@ -336,22 +351,26 @@ function originOf(template: string | undefined): string | undefined {
  * splash style and Vant's style attributes are inline). The API server is the user's choice, and
  * pictures come from it, hence any http(s) address for connections and images.
  */
-export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[]> {
+export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[] | null> {
   const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
-    connectSrc: ["'self'", 'http:', 'https:', ...extra],
+    connectSrc: ["'self'", 'http:', 'https:', 'data:', 'blob:', ...extra],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'blob:'],
-    workerSrc: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
+    scriptSrcAttr: ["'none'"],
+    // helmet's default would upgrade the app's calls to an http server (a site office's LAN) to https
+    upgradeInsecureRequests: null,
   }
 }
 

@@ -18,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app");'.repeat(200))
   writeFileSync(join(staticDir, '.secret'), 'SECRET')
   writeFileSync(join(staticDir, 'assets', '.secret'), 'SECRET')
+  writeFileSync(join(staticDir, 'assets', 'ocr.worker-abc123.js'), 'self.onmessage = () => {}')
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(staticDir, 'settings.json'), '{"defaultBaseUrl":"static"}')
   app = await buildServer({
@@ -91,6 +92,18 @@ describe('the built app', () => {
     expect((await app.inject({ method: 'GET', url: '/pages/labour/list' })).headers['content-security-policy']).toBe(
       csp,
     )
+  })
+
+  it('a worker script may build functions from text; pages may not', async () => {
+    const worker = await app.inject({ method: 'GET', url: '/assets/ocr.worker-abc123.js' })
+    expect(String(worker.headers['content-security-policy'])).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'/,
+    )
+    const page = String(
+      (await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })).headers['content-security-policy'],
+    )
+    expect(page).not.toContain('unsafe-eval')
+    expect(page).not.toContain('upgrade-insecure-requests')
   })
 
   it('API replies are never cached and never sniffed', async () => {

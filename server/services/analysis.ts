@@ -40,7 +40,11 @@ export async function scopeProjectIds(db: DB, s: Session): Promise<number[]> {
     .orderBy('p.projectId')
     .execute()
   if (s.projectIds !== null) return all.filter((p) => s.projectIds!.includes(p.projectId)).map((p) => p.projectId)
-  const u = await db.selectFrom('sys_user').select(['unitOrgId', 'orgId']).where('userId', '=', s.userId).executeTakeFirst()
+  const u = await db
+    .selectFrom('sys_user')
+    .select(['unitOrgId', 'orgId'])
+    .where('userId', '=', s.userId)
+    .executeTakeFirst()
   const unit = u?.unitOrgId ?? u?.orgId ?? null
   if (unit === null) return all.map((p) => p.projectId)
   return all.filter((p) => p.orgId === unit || (p.ancestors ?? '').includes(`,${unit},`)).map((p) => p.projectId)
@@ -86,7 +90,13 @@ function countBy(people: OnSite[], key: (p: OnSite) => string | null, names: Map
   const rank = (n: string) => (order.includes(n) ? order.indexOf(n) : order.length)
   return [...counts.entries()]
     .map(([name, numbner]) => ({ name, numbner }))
-    .sort((a, b) => Number(a.name === UNKNOWN) - Number(b.name === UNKNOWN) || b.numbner - a.numbner || rank(a.name) - rank(b.name) || (a.name < b.name ? -1 : 1))
+    .sort(
+      (a, b) =>
+        Number(a.name === UNKNOWN) - Number(b.name === UNKNOWN) ||
+        b.numbner - a.numbner ||
+        rank(a.name) - rank(b.name) ||
+        (a.name < b.name ? -1 : 1),
+    )
 }
 
 const withTotal = (rows: AnalysisRow[]): AnalysisRow[] =>
@@ -141,15 +151,31 @@ export async function ageAnalysis(db: DB, s: Session): Promise<AnalysisRow[]> {
     const band = age === null ? UNKNOWN : AGE_BANDS.find((b) => age <= b.max)!.name
     counts.set(band, (counts.get(band) ?? 0) + 1)
   }
-  return withTotal([...AGE_BANDS.map((b) => b.name), UNKNOWN].filter((n) => counts.has(n)).map((name) => ({ name, numbner: counts.get(name)! })))
+  return withTotal(
+    [...AGE_BANDS.map((b) => b.name), UNKNOWN]
+      .filter((n) => counts.has(n))
+      .map((name) => ({ name, numbner: counts.get(name)! })),
+  )
 }
 
 /** The project a crew or team belongs to, for a query that names only them. */
-export async function projectOfCrewOrTeam(db: DB, vendorApproachId: number | undefined, groupManageId: number | undefined): Promise<number | undefined> {
+export async function projectOfCrewOrTeam(
+  db: DB,
+  vendorApproachId: number | undefined,
+  groupManageId: number | undefined,
+): Promise<number | undefined> {
   if (vendorApproachId !== undefined)
-    return (await db.selectFrom('lab_vendor_approach').select('projectId').where('vendorApproachId', '=', vendorApproachId).executeTakeFirst())?.projectId
+    return (
+      await db
+        .selectFrom('lab_vendor_approach')
+        .select('projectId')
+        .where('vendorApproachId', '=', vendorApproachId)
+        .executeTakeFirst()
+    )?.projectId
   if (groupManageId !== undefined)
-    return (await db.selectFrom('lab_group').select('projectId').where('groupManageId', '=', groupManageId).executeTakeFirst())?.projectId
+    return (
+      await db.selectFrom('lab_group').select('projectId').where('groupManageId', '=', groupManageId).executeTakeFirst()
+    )?.projectId
   return undefined
 }
 
@@ -171,13 +197,21 @@ function summary(rows: PeriodWorker[]): AttendanceSummary {
 
 const contains = (value: string, text: string | undefined) => !text || value.toLowerCase().includes(text.toLowerCase())
 
-export async function vendorAttendance(db: DB, projectId: number, vendorApproachName: string | undefined): Promise<VendorAttendanceReply> {
+export async function vendorAttendance(
+  db: DB,
+  projectId: number,
+  vendorApproachName: string | undefined,
+): Promise<VendorAttendanceReply> {
   const [workers, crews] = await Promise.all([
     periodWorkers(db, projectId),
     db
       .selectFrom('lab_vendor_approach as va')
       .innerJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
-      .select(['va.vendorApproachId', crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'), 'va.vendorState'])
+      .select([
+        'va.vendorApproachId',
+        crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
+        'va.vendorState',
+      ])
       .where('va.projectId', '=', projectId)
       .where('va.state', '=', '600802')
       .orderBy('va.vendorApproachId')
@@ -190,13 +224,26 @@ export async function vendorAttendance(db: DB, projectId: number, vendorApproach
     .filter(({ c }) => contains(c.vendorApproachName, vendorApproachName))
     .map(({ c, members }) => {
       const s = summary(members)
-      return { projectId, vendorApproachId: c.vendorApproachId, vendorApproachName: c.vendorApproachName, attendance: s.attendance, alreadyAttendance: s.alreadyAttendance }
+      return {
+        projectId,
+        vendorApproachId: c.vendorApproachId,
+        vendorApproachName: c.vendorApproachName,
+        attendance: s.attendance,
+        alreadyAttendance: s.alreadyAttendance,
+      }
     })
   return { ...summary(workers), total: rows.length, vendorAttendancePeriodDtlVOList: rows }
 }
 
-export async function groupAttendance(db: DB, projectId: number, vendorApproachId: number | undefined, groupName: string | undefined): Promise<GroupAttendanceReply> {
-  const workers = (await periodWorkers(db, projectId)).filter((w) => vendorApproachId === undefined || w.vendorApproachId === vendorApproachId)
+export async function groupAttendance(
+  db: DB,
+  projectId: number,
+  vendorApproachId: number | undefined,
+  groupName: string | undefined,
+): Promise<GroupAttendanceReply> {
+  const workers = (await periodWorkers(db, projectId)).filter(
+    (w) => vendorApproachId === undefined || w.vendorApproachId === vendorApproachId,
+  )
   const groups = await db
     .selectFrom('lab_group')
     .select(['groupManageId', 'groupManageName as groupName', 'vendorApproachId'])
@@ -209,7 +256,14 @@ export async function groupAttendance(db: DB, projectId: number, vendorApproachI
     .filter((g) => contains(g.groupName, groupName))
     .map((g) => {
       const s = summary(workers.filter((w) => w.groupManageId === g.groupManageId))
-      return { projectId, vendorApproachId: g.vendorApproachId, groupManageId: g.groupManageId, groupName: g.groupName, attendance: s.attendance, alreadyAttendance: s.alreadyAttendance }
+      return {
+        projectId,
+        vendorApproachId: g.vendorApproachId,
+        groupManageId: g.groupManageId,
+        groupName: g.groupName,
+        attendance: s.attendance,
+        alreadyAttendance: s.alreadyAttendance,
+      }
     })
   return { ...summary(workers), groupAttendancePeriodDtlVOList: rows }
 }
@@ -222,7 +276,9 @@ export async function labourAttendance(
   workerName: string | undefined,
 ): Promise<LabourAttendanceReply> {
   const scoped = (await periodWorkers(db, projectId)).filter(
-    (w) => (vendorApproachId === undefined || w.vendorApproachId === vendorApproachId) && (groupManageId === undefined || w.groupManageId === groupManageId),
+    (w) =>
+      (vendorApproachId === undefined || w.vendorApproachId === vendorApproachId) &&
+      (groupManageId === undefined || w.groupManageId === groupManageId),
   )
   const members = scoped.filter((w) => w.due)
   const people = new Map(
