@@ -1,4 +1,5 @@
 // Sign-in and the current-project records.
+import type { Loose } from './reply'
 
 /** POST /login body. */
 export interface LoginBody {
@@ -26,3 +27,6 @@ export interface ProjectOfPerson {
   workType: string | null
   isGroupLeader: string
 }
+
+/** The current project as the app keeps it; `canKaoqin` marks a project the person may punch in. */
+export type Project = Loose<ProjectOfPerson> & { canKaoqin?: boolean }

@@ -26,8 +26,11 @@ export interface UserRecord {
   roleName: string
 }
 
+/** The user record as the app reads it (replies and stored copies). */
+export type User = Loose<UserRecord>
+
 /** GET /system/user/getInfo: the envelope with roles, permissions and functions beside `data`. */
-export interface UserInfoReply extends Envelope<{ user: Loose<UserRecord> }> {
+export interface UserInfoReply extends Envelope<{ user: User }> {
   roles?: string[]
   permissions?: string[]
   functions?: string[]
@@ -44,6 +47,9 @@ export interface MenuRoute {
   children?: MenuRoute[]
 }
 
+/** A menu entry as the app reads it. */
+export type Menu = Loose<Omit<MenuRoute, 'children'>> & { children?: Menu[] }
+
 /** An element of GET /system/user/userPost. `isActive` is 10011001 for the post in force. */
 export interface PostRecord {
   userPostId: number
@@ -57,6 +63,9 @@ export interface PostRecord {
   unitOrgId: number | null
   unitOrgName: string | null
 }
+
+/** A post as the app reads it. */
+export type Post = Loose<Omit<PostRecord, 'isActive'>> & { isActive?: string }
 
 /** GET /system/password/config `data`. */
 export interface PasswordPolicy {

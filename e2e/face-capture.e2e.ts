@@ -37,6 +37,19 @@ function openCapture(page: Page, workState: string) {
   }, workState)
 }
 
+/** Every publish call of the page, passed on to the reference server, with the server's answers. */
+async function watchPublish(page: Page) {
+  const published: Request[] = []
+  const answers: { status: number; body: string }[] = []
+  await page.route('**/labour/api/attendInfo/publish', async (route) => {
+    published.push(route.request())
+    const res = await route.fetch()
+    answers.push({ status: res.status(), body: await res.text() })
+    await route.fulfill({ response: res })
+  })
+  return { published, answers }
+}
+
 /** The person whose portrait the camera shows. */
 async function cameraPerson(page: Page, server: ServerHandle, byFile: Record<string, { name: string }>) {
   const name = byFile['00-p1f0.jpg'].name
@@ -49,25 +62,23 @@ async function cameraPerson(page: Page, server: ServerHandle, byFile: Record<str
 
 test('online, the face on camera is recognised and one clock-out with one line reaches the server', async ({ page, server }) => {
   await loginAs(page, server, 'admin')
-  const { answer, byFile } = await startFaceModule(page, { liveVerifyState: 2, liveVerifyWarn: '请勿使用照片打卡' })
-  expect(answer).toBe('success')
+  const { byFile } = await startFaceModule(page)
   const person = await cameraPerson(page, server, byFile)
 
-  const published: Request[] = []
-  await page.route('**/labour/api/attendInfo/publish', async (route) => {
-    published.push(route.request())
-    // the server of this build does not take records yet: accepted as the publish endpoint answers
-    await route.fulfill({ status: 200, contentType: 'application/json', body: '' })
-  })
-  await openCapture(page, '702602')
-  await expect(screen(page)).toBeVisible()
+  const { published, answers } = await watchPublish(page)
+  // the way a user goes: the work-state page starts the module with the project's settings
+  await page.evaluate(() => (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.navTo('/pages/kaoqin/single-sign-type'))
+  await page.getByText('下班打卡').click()
+  await expect(screen(page)).toBeVisible({ timeout: 30_000 })
   await expect(screen(page).getByText('下班打卡')).toBeVisible()
-  await expect(screen(page).getByText('请勿使用照片打卡')).toBeVisible()
+  await expect(screen(page).getByText('请正对摄像头，保持光线充足，不要佩戴墨镜')).toBeVisible()
   await expect(screen(page).getByText('打卡成功')).toBeVisible({ timeout: 60_000 })
   await expect(screen(page).getByText(person.name)).toBeVisible()
   await page.screenshot({ path: 'test-results/face-capture-online.png' })
 
+  // the reference server took it: an accepted record is answered with an empty body
   expect(published).toHaveLength(1)
+  expect(answers).toEqual([{ status: 200, body: '' }])
   const record = published[0].postDataJSON()
   expect(published[0].headers()['authorization']).toMatch(/^Bearer .+/)
   expect(record).toMatchObject({
@@ -135,11 +146,7 @@ test('without a camera stream the screen says why and takes a photo from the pho
   })
   await loginAs(page, server, 'admin')
   const { byFile } = await startFaceModule(page)
-  const published: unknown[] = []
-  await page.route('**/labour/api/attendInfo/publish', async (route) => {
-    published.push(route.request().postDataJSON())
-    await route.fulfill({ status: 200, contentType: 'application/json', body: '' })
-  })
+  const { published, answers } = await watchPublish(page)
 
   await openCapture(page, '702601')
   await expect(screen(page).getByText('未获得摄像头权限，请在浏览器设置中允许使用摄像头')).toBeVisible()
@@ -148,6 +155,7 @@ test('without a camera stream the screen says why and takes a photo from the pho
   await expect(screen(page).getByText('打卡成功')).toBeVisible({ timeout: 60_000 })
   await expect(screen(page).getByText(byFile['00-p1f0.jpg'].name)).toBeVisible()
   expect(published).toHaveLength(1)
+  expect(answers).toEqual([{ status: 200, body: '' }])
   await expect(screen(page)).toBeHidden({ timeout: 10_000 })
 
   // from the work-state page, as attendance opens it: the back key closes the screen and keeps the page
@@ -159,4 +167,18 @@ test('without a camera stream the screen says why and takes a photo from the pho
   await page.goBack()
   await expect(screen(page)).toBeHidden()
   await expect(workStatePage).toBeVisible()
+})
+
+test('with the action check a still face is asked for a blink or a turn and no attendance is taken', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  expect((await startFaceModule(page, { liveVerifyState: 3, liveVerifyWarn: '请按提示完成动作' })).answer).toBe('success')
+  const { published } = await watchPublish(page)
+  await openCapture(page, '702601')
+  await expect(screen(page).getByText('请眨眨眼或轻轻转动头部')).toBeVisible({ timeout: 30_000 })
+  await expect(screen(page).getByText('请按提示完成动作')).toBeVisible()
+  await page.screenshot({ path: 'test-results/face-capture-action.png' })
+  // the camera shows a photograph: however long it looks, nothing is taken
+  await page.waitForTimeout(3000)
+  await expect(screen(page).getByText('请眨眨眼或轻轻转动头部')).toBeVisible()
+  expect(published).toHaveLength(0)
 })

@@ -39,7 +39,13 @@ export async function installFaceDouble(page: Page, options: FaceDoubleOptions =
     const calls: { op: string; args: unknown[] }[] = []
     let options: Record<string, unknown> | null = null
     let receiver: Receiver | null = null
-    const person = opts.person ?? { name: '测试工人', approachId: 'A-double', personnelId: 'P-double' }
+    // the one-person screen recognises the signed-in user's own entry unless told otherwise
+    const personOf = (project: Record<string, unknown>): FaceDoublePerson =>
+      opts.person ?? {
+        name: String(project.personnelName ?? '测试工人'),
+        approachId: String(project.personnelApproachId ?? ''),
+        personnelId: String(project.personnelId ?? ''),
+      }
     const toPerson = (p: FaceDoublePerson) => ({
       base64Pic: pic,
       name: p.name,
@@ -55,6 +61,7 @@ export async function installFaceDouble(page: Page, options: FaceDoubleOptions =
     }
     function record(workState: string, offline: boolean): Record<string, unknown> {
       const project = (options?.projectInfo ?? {}) as Record<string, unknown>
+      const person = personOf(project)
       const uuid = 'face-' + Math.random().toString(36).slice(2) + '-' + Date.now()
       return {
         offline: offline ? 1 : 0,

@@ -61,7 +61,7 @@ test('a worker collected offline with four photos is saved incomplete, completed
   const row = local.locator('.labour-local-item').filter({ hasText: '测试工人甲' })
   await expect(row).toContainText('信息待完善')
   // an incomplete record takes no part in management mode
-  await page.locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await topPage(page).locator('.k-navbar__btn', { hasText: '管理' }).click()
   await expect(local.locator('.local-list__footer')).toHaveCount(0)
 
   // reopened from the store, completed
@@ -102,7 +102,7 @@ test('a worker collected offline with four photos is saved incomplete, completed
   await expect(row).toHaveCount(1)
   await page.unroute('**/stage-api/labour/personnelApproach?valid=*')
   // sent again from management mode: the server knows the worker, nothing is added
-  await page.locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await topPage(page).locator('.k-navbar__btn', { hasText: '管理' }).click()
   await row.click()
   await local.locator('.local-list__footer').getByRole('button', { name: '上传' }).click()
   await confirm(page, '确定上传所选人员信息吗?')
@@ -117,7 +117,7 @@ test('a worker collected offline with four photos is saved incomplete, completed
   expect(api.to('oss/file/upload')).toHaveLength(4)
 
   // one worker in the roster, with the collected portrait, and every panel of its detail
-  await page.locator('.k-navbar__back').click()
+  await topPage(page).locator('.k-navbar__back').click()
   await openTile(page, '人员进退场', '/pages/labour/list')
   const roster = pageAt(page, '/pages/labour/list')
   await roster.getByPlaceholder('姓名、班组、企业、项目名称').fill('测试工人甲')
@@ -136,4 +136,24 @@ test('a worker collected offline with four photos is saved incomplete, completed
     await detail.getByText(tab, { exact: true }).click()
     await expect(detail.locator('.van-tab__panel:visible, .van-swipe-item').filter({ hasText: '暂无数据' }).first()).toBeVisible()
   }
+})
+
+test('leaving the entry form asks to keep what was typed after the first seconds, and keeps it on "确定"', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  await openTile(page, '人员信息采集', LOCAL)
+  // a back press with no change made after opening leaves without a word
+  await topPage(page).locator('.fixed-add-btn').click()
+  await expect(pageAt(page, ADD).getByPlaceholder('请输入工人姓名')).toBeVisible()
+  await topPage(page).locator('.k-navbar__back').click()
+  await expect(pageAt(page, LOCAL)).toBeVisible()
+
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, ADD)
+  await page.waitForTimeout(3000)
+  await add.getByPlaceholder('请输入工人姓名').fill('未存工人乙')
+  await topPage(page).locator('.k-navbar__back').click()
+  await confirm(page, '您还有数据未保存，要保存吗?')
+  await expect(page.getByText('保存成功!')).toBeVisible()
+  const local = pageAt(page, LOCAL)
+  await expect(local.locator('.labour-local-item').filter({ hasText: '未存工人乙' })).toContainText('信息待完善')
 })

@@ -1,4 +1,4 @@
-import { expect, loginAs, test } from './fixtures'
+import { expect, loginAs, test, topPage } from './fixtures'
 import { confirm, countOf, longPress, openTile, pageAt, recordApi, swipeLeft } from './labour-helpers'
 
 const LIST = '/pages/labour/list'
@@ -9,7 +9,7 @@ test('the roster shows counts and portraits, and loads its second page when scro
   await openTile(page, '人员进退场', LIST)
   const roster = pageAt(page, LIST)
   await expect(roster.locator('.van-radio').first()).toHaveText(/^进场 \d+$/)
-  await expect(roster.locator('.labour-item')).toHaveCount(10)
+  await expect(roster.locator('.labour-item')).toHaveCount(20)
   await expect(roster.locator('.labour-item__head').first()).toHaveAttribute('src', /\/oss\/file\/[0-9a-f]{32}/)
   const first = api.to('labour/personnelApproach/page')
   expect(first).toHaveLength(1)
@@ -17,11 +17,11 @@ test('the roster shows counts and portraits, and loads its second page when scro
   expect(api.query(first[0])).not.toHaveProperty('projectId')
   // one portrait lookup for the whole page
   expect(api.to('oss/file/listAnonymous')).toHaveLength(1)
-  expect(api.query(api.to('oss/file/listAnonymous')[0]).fileIds.split(',')).toHaveLength(10)
+  expect(api.query(api.to('oss/file/listAnonymous')[0]).fileIds.split(',')).toHaveLength(20)
 
   await roster.locator('.labour-item').last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 3000)
-  await expect(roster.locator('.labour-item')).toHaveCount(20)
+  await expect(roster.locator('.labour-item')).toHaveCount(40)
   expect(api.query(api.to('labour/personnelApproach/page')[1]).pageNum).toBe('2')
   expect(api.to('oss/file/listAnonymous')).toHaveLength(2)
 
@@ -71,7 +71,7 @@ test('two selected workers leave in one request and come back in one, the counts
 
   await exitFilter.click()
   for (const name of names) await expect(roster.locator('.labour-item').filter({ hasText: name! })).toHaveCount(1)
-  await page.locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await topPage(page).locator('.k-navbar__btn', { hasText: '管理' }).click()
   for (const name of names) await roster.locator('.labour-item').filter({ hasText: name! }).click()
   // rows all exited: the footer offers re-entry only
   await expect(footer.getByRole('button', { name: '退场' })).toHaveCount(0)

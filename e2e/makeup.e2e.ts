@@ -167,3 +167,65 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   await expect(topPage(admin)).toHaveAttribute('data-path', '/pages/kaoqin/buka/detail')
   await expect(field(admin, '审核状态')).toContainText('通过')
 })
+
+test('a user whose project names no person cannot file a request', async ({ browser, server }) => {
+  const viewer = await phone(browser, server, 'viewer')
+  await tile(viewer, '考勤补卡').click()
+  await topPage(viewer).getByRole('button', { name: '新增' }).click()
+  await expect(topPage(viewer)).toHaveAttribute('data-path', '/pages/kaoqin/buka/add')
+  await expect(viewer.locator('.van-toast').filter({ hasText: '当前用户未绑定项目' })).toBeVisible()
+  await expect(field(viewer, '补卡原因')).toBeVisible()
+  await expect(topPage(viewer).getByRole('button', { name: '提交' })).toHaveCount(0)
+})
+
+test('a photo that fails to upload stops the request; a double tap sends it once', async ({ browser, server }) => {
+  const worker = await phone(browser, server, 'worker01')
+  const posts: string[] = []
+  worker.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/labour/attendanceResign')) posts.push(r.url())
+  })
+  await tile(worker, '考勤补卡').click()
+  await topPage(worker).getByRole('button', { name: '新增' }).click()
+  await expect(field(worker, '签到地点').locator('.choose-location')).toHaveText(/\d+\.\d+, \d+\.\d+/)
+  await field(worker, '工作状态').locator('.model-picker').click()
+  await worker.locator('.van-popup:visible .van-picker__confirm').click()
+  await field(worker, '补卡原因').locator('textarea').fill('考勤机故障')
+  await field(worker, '附件').locator('input[type=file]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+  await expect(field(worker, '附件').locator('.van-uploader__preview')).toHaveCount(1)
+
+  await worker.route('**/oss/file/upload', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '存储已满' }) }))
+  const submit = topPage(worker).getByRole('button', { name: '提交' })
+  await submit.click()
+  await confirmModal(worker, '确定提交吗?')
+  await expect(worker.locator('.van-toast').filter({ hasText: '附件上传失败，请重试' })).toBeVisible()
+  await expect(topPage(worker)).toHaveAttribute('data-path', '/pages/kaoqin/buka/add')
+  await expect(field(worker, '附件').locator('.van-uploader__preview')).toHaveCount(1)
+  expect(posts).toEqual([])
+
+  await worker.unroute('**/oss/file/upload')
+  await submit.dblclick()
+  await confirmModal(worker, '确定提交吗?')
+  await expect(topPage(worker)).toHaveAttribute('data-path', '/pages/kaoqin/buka/list')
+  expect(posts).toHaveLength(1)
+  await expect(worker.locator('.van-dialog:visible')).toHaveCount(0)
+})
+
+test('rights come from the request as loaded, not from an older row', async ({ browser, server }) => {
+  const admin = await phone(browser, server, 'admin')
+  // the list answers with approved requests still marked as waiting
+  await admin.route('**/labour/attendanceResign/page**', async (route) => {
+    const url = new URL(route.request().url())
+    url.searchParams.set('auditStateArray', '150103')
+    const res = await route.fetch({ url: url.toString() })
+    const body = await res.json()
+    body.rows = body.rows.map((r: Record<string, unknown>) => ({ ...r, auditState: '150107' }))
+    await route.fulfill({ response: res, json: body })
+  })
+  await tile(admin, '考勤审核').click()
+  const row = topPage(admin).locator('.buka-item').first()
+  await row.click()
+  await expect(topPage(admin)).toHaveAttribute('data-path', '/pages/kaoqin/buka/detail')
+  await expect(field(admin, '审核状态')).toContainText('审核通过')
+  await expect(field(admin, '审核结果')).toHaveCount(0)
+  await expect(topPage(admin).getByRole('button', { name: '审批' })).toHaveCount(0)
+})

@@ -11,6 +11,8 @@ export interface ServerHandle {
   api: string
   /** Takes the server away, as when the phone loses its signal. */
   stop(): Promise<void>
+  /** The server's data folder (its SQLite file is korvane.db), for tests that check what was stored. */
+  dataDir: string
 }
 
 export interface RunningServer extends ServerHandle {
@@ -83,5 +85,5 @@ export async function startServer({ host = '127.0.0.1' }: { host?: string } = {}
     await dispose()
     throw e
   }
-  return { url, api: url + '/stage-api/', stop, dispose }
+  return { url, api: url + '/stage-api/', stop, dispose, dataDir }
 }

@@ -74,6 +74,11 @@ export async function benchLocalData(browser) {
     const page = await context.newPage()
     await page.goto(server.url + '/')
     await page.waitForFunction(() => 'bench' in window)
+    rows.push({
+      name: '  capture photo used',
+      value: ((await page.evaluate(() => window.bench.photoBytes)) / 1024) | 0,
+      unit: 'KiB',
+    })
     await page.evaluate(() => window.bench.fill(1000))
 
     const ops = await page.evaluate(() => window.bench.addDelete(30))

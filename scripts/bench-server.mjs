@@ -1,5 +1,5 @@
 // Reference server under load, 64 connections, 10 s each: user information, a 20-row crew page, the
-// current-period attendance list of the 27-worker project, and user information while 32 more
+// current-period attendance list of the 27-worker project, a page of attendance records (one month), and user information while 32 more
 // connections flood the sign-in. The server runs in its own process (logging off) with a fresh data
 // folder, as `npm start` would run it: on SQLite, and also on PostgreSQL when DATABASE_URL is set
 // (an empty database of its own: the bench migrates and seeds it).
@@ -71,6 +71,12 @@ async function login(url) {
 
 const workers = Math.max(1, Math.min(4, cpus().length - 2))
 
+/** The day `n` days from today, "YYYY-MM-DD". */
+function day(n) {
+  const d = new Date(Date.now() + n * 86400000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
 async function load(url, token) {
   const check = await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()
   if (check.code !== 200) throw new Error(`${url} answered ${JSON.stringify(check).slice(0, 200)}`)
@@ -108,6 +114,12 @@ const PAGES = [
   [
     'crew page (20 rows)',
     '/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20',
+    '>= 10000 req/s',
+    '< 10 ms',
+  ],
+  [
+    'attendance record page (10 rows, one month)',
+    `/stage-api/labour/attendanceBaseInfo/page?attendanceDateStrMin=${day(-30)}&attendanceDateStrMax=${day(0)}&attendanceType=702402&pageNum=1&pageSize=10`,
     '>= 10000 req/s',
     '< 10 ms',
   ],

@@ -3,6 +3,7 @@
 //  - time to an interactive login page, cold and repeat start, under 4x CPU throttling on a
 //    400 Kbps / 400 ms round-trip network, beside a bare page holding Vue and one Vant button
 //  - the sign-in sequence against the local reference server
+//  - the worker roster's first rows with portraits (scripts/bench-roster.mjs)
 //  - the reference server under load (scripts/bench-server.mjs)
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
@@ -199,8 +200,12 @@ try {
   add('  chart chunk (ECharts ring, gzip)', (chartChunkBytes() / 1024).toFixed(1), 'KiB', '<= 150 KiB')
   const { benchLocalData } = await import('./bench-localdata.mjs')
   for (const r of await benchLocalData(browser)) rows.push(r)
+  const { benchRoster } = await import('./bench-roster.mjs')
+  for (const r of await benchRoster(browser, startReferenceServer)) rows.push(r)
   const { benchOcr } = await import('./bench-ocr.mjs')
   for (const r of await benchOcr(browser)) rows.push(r)
+  const { benchFace } = await import('./bench-face.mjs')
+  for (const r of await benchFace(browser)) rows.push(r)
 } finally {
   await browser.close()
 }

@@ -65,17 +65,33 @@ export function findChromium() {
   return null
 }
 
-/** Chromium for the browser tests: on PATH, in CHROMIUM_PATH, or installed from Debian when we are root. */
+/** Whether a Chinese font is installed: without one, screenshots show boxes and text is measured with fallback glyphs. */
+export function hasCjkFont() {
+  if (onPath('fc-list')) {
+    try {
+      return execFileSync('fc-list', [':lang=zh', 'family']).toString().trim() !== ''
+    } catch {
+      return false
+    }
+  }
+  return ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/truetype/noto'].some((d) => existsSync(d))
+}
+
+/**
+ * Chromium for the browser tests, with a Chinese font: on PATH or in CHROMIUM_PATH, or installed
+ * from Debian (chromium, fonts-noto-cjk) when we are root.
+ */
 export function ensureChromium() {
   let path = findChromium()
-  if (path) return path
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('» installing Chromium (apt-get install chromium)')
+  const packages = [...(path ? [] : ['chromium']), ...(hasCjkFont() ? [] : ['fonts-noto-cjk'])]
+  if (packages.length && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`» installing ${packages.join(' and ')} (apt-get install ${packages.join(' ')})`)
     run('apt-get', ['update', '-qq'])
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
     path = findChromium()
-    if (path) return path
   }
+  if (!hasCjkFont()) console.warn('» no Chinese font found (Debian: apt-get install fonts-noto-cjk): screenshots will not show the texts')
+  if (path) return path
   console.error(
     'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   )

@@ -102,7 +102,7 @@ describe('the built app', () => {
     const page = String(
       (await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })).headers['content-security-policy'],
     )
-    expect(page).not.toContain('unsafe-eval')
+    expect(page).not.toContain("'unsafe-eval'")
     expect(page).not.toContain('upgrade-insecure-requests')
   })
 

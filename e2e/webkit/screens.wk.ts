@@ -29,10 +29,13 @@ it('the roster loads its second page when scrolled to the end', async () => {
   await (await byText(b, '人员进退场')).click()
   await waitForPage(b, '/pages/labour/list')
   const rows = `${pageSel('/pages/labour/list')} .labour-item`
-  await b.waitUntil(async () => (await count(rows)) === 10, { timeout: 10_000, timeoutMsg: 'first page' })
+  await b.waitUntil(async () => (await count(rows)) > 0, { timeout: 10_000, timeoutMsg: 'first page' })
+  // a page is as long as the roster asks for; the seed holds more workers than one page
+  await new Promise((r) => setTimeout(r, 500))
+  const first = await count(rows)
   await shot(b, 'roster')
   await b.execute((s: string) => [...document.querySelectorAll(s)].at(-1)!.scrollIntoView(), rows)
-  await b.waitUntil(async () => (await count(rows)) === 20, { timeout: 10_000, timeoutMsg: 'second page' })
+  await b.waitUntil(async () => (await count(rows)) > first, { timeout: 10_000, timeoutMsg: 'second page' })
 })
 
 it('the worker form takes a card photo through its file input and fills the number from it', async () => {

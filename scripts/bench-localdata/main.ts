@@ -1,9 +1,19 @@
 // The offline store in a page of its own, driven by scripts/bench-localdata.mjs.
 import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } from '@/utils/localdata'
 
-// a capture photo as the camera hands it over: a data URL of about 40 KB
-const bytes = new Uint8Array(40_000).map((_, i) => (i * 31) & 255)
-const photoUrl = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...bytes.subarray(0, 30_000)))
+// a capture photo as the camera hands it over: a JPEG data URL of some 40 KB
+function makePhoto(): string {
+  const canvas = document.createElement('canvas')
+  canvas.width = 480
+  canvas.height = 360
+  const ctx = canvas.getContext('2d')!
+  for (let i = 0; i < 600; i++) {
+    ctx.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 40)}%)`
+    ctx.fillRect((i * 53) % 480, (i * 29) % 360, 24 + (i % 30), 18 + (i % 20))
+  }
+  return canvas.toDataURL('image/jpeg', 0.8)
+}
+const photoUrl = makePhoto()
 
 function record(i: number) {
   const uuid = `bench-${i}-${Math.random().toString(36).slice(2)}-${Date.now()}`
@@ -40,6 +50,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 Object.assign(window, {
   bench: {
+    photoBytes: Math.round((photoUrl.length * 3) / 4),
     /** fills the list up to n records */
     async fill(n: number) {
       const have = (await getLocalKqData()).length

@@ -12,6 +12,7 @@ import labour from './labour'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
+import fenceWrite from './fence-write'
 
 // one per line, so that additions merge
 // prettier-ignore
@@ -28,4 +29,5 @@ export const ROUTES: RoutePlugin[] = [
   face,
   records,
   makeup,
+  fenceWrite,
 ]

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { addDays, today } from '../time'
+import { settingsFromEnv } from '../app'
 
 interface Env<T = unknown> {
   code: number
@@ -152,6 +153,12 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       const byAdmin = await send(admin, 'PUT', '/labour/attendanceResign', { ...filing(), attendanceResignId: id })
       expect([byAdmin.code, byAdmin.msg]).toEqual([403, '只能修改本人提交的补卡申请'])
       expect((await load(id)).auditState).toBe('150109')
+    })
+
+    it('the auditor is a setting, published to the app with its defaults', async () => {
+      const published = (await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })).json()
+      expect(published).toMatchObject({ auditBy: '1', auditByName: 'admin' })
+      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({ auditBy: '7', auditByName: '张工' })
     })
 
     it('new requests go to the configured auditor, not to one the body names', async () => {

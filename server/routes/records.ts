@@ -6,11 +6,14 @@ import { fileUrl } from '../urls'
 import { RecordGetQuery, RecordPageQuery } from '../schemas/records'
 import { getRecord, pageRecords } from '../services/records'
 
-export default routes((api, { db }) => {
-  api.get('/labour/attendanceBaseInfo/page', { schema: { querystring: RecordPageQuery } }, async (req) => {
-    const r = await pageRecords(db, session(req), req.query)
-    return page(r.rows, r.total)
-  })
+export default routes((api, { db, replies }) => {
+  // Read again at every change of tab; any write (a publish, an audit) empties the ready replies.
+  api.get('/labour/attendanceBaseInfo/page', { schema: { querystring: RecordPageQuery } }, (req, reply) =>
+    replies.send(req, reply, `${session(req).scopeKey} ${req.url}`, async () => {
+      const r = await pageRecords(db, session(req), req.query)
+      return page(r.rows, r.total)
+    }),
+  )
 
   api.get('/labour/attendanceBaseInfo/get', { schema: { querystring: RecordGetQuery } }, async (req) => {
     const rec = await getRecord(db, session(req), req.query.attendanceBaseInfoId, (fileId) => fileUrl(req, fileId))

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/engine'
 import { fileUrl } from '../urls'
+import type { UserRecord } from '../../contract/system'
 
 const userRow = (db: DB, userId: number) =>
   db
@@ -43,7 +44,8 @@ const list = (s: string | null) => (s ? s.split(',').filter(Boolean) : [])
 export async function loadUser(db: DB, req: FastifyRequest, userId: number) {
   const u = await userRow(db, userId)
   if (!u) return undefined
-  const user = {
+  // the record the app reads, as the shared contract describes it
+  const user: UserRecord = {
     userId: u.userId,
     id: u.userId,
     userName: u.userName,

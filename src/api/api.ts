@@ -1,6 +1,8 @@
 // Calls shared by several screens.
 import request from '@/utils/request'
-import type { Envelope, LoginBody, Post, Project } from './types'
+import type { LoginBody, Project } from '@contract/login'
+import type { Envelope } from '@contract/reply'
+import type { Post } from '@contract/system'
 
 /** External login; made without token. */
 export function externalLogin(body: LoginBody) {
@@ -57,6 +59,3 @@ export const remoteLists: Record<string, (params: ListParams) => Promise<RemoteL
   pageWorkSiteManagement,
   getProjectInfo: getProjectInfoList,
 }
-
-// the file service is api/file; re-exported for older imports
-export { listAnonymous, uploadFile, type FileRecord } from './file'

@@ -1,6 +1,6 @@
 // Current figures of the organisation, the personnel and the attendance period.
 import request from '@/utils/request'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/reply'
 
 type Id = string | number | null | undefined
 type Count = number | string | null | undefined

@@ -1,5 +1,7 @@
 import request from '@/utils/request'
-import type { Envelope, LoginBody, MenuRoute, UserInfoReply } from './types'
+import type { LoginBody } from '@contract/login'
+import type { Envelope } from '@contract/reply'
+import type { Menu, UserInfoReply } from '@contract/system'
 
 /** Account login; made without token. */
 export function login(body: LoginBody) {
@@ -11,5 +13,5 @@ export function getInfo() {
 }
 
 export function getRouters() {
-  return request<Envelope<MenuRoute[]>>({ url: '/system/menu/getRouters', method: 'get', params: { isPc: '10011002' } })
+  return request<Envelope<Menu[]>>({ url: '/system/menu/getRouters', method: 'get', params: { isPc: '10011002' } })
 }

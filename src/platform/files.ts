@@ -2,7 +2,8 @@
 // "idb://<id>"; screens keep only the path, and pictures are shown through object URLs made
 // once per file and run.
 import { reactive } from 'vue'
-import { createStore, del, delMany, get, set, setMany } from 'idb-keyval'
+import { createStore, del, delMany, get, keys, set, setMany } from 'idb-keyval'
+import { allStorageTexts } from './storage'
 
 export const LOCAL_SCHEME = 'idb://'
 const store = () => (db ??= createStore('korvane-files', 'files'))
@@ -171,4 +172,46 @@ export async function compressImage(blob: Blob): Promise<Blob> {
   } catch {
     return blob
   }
+}
+
+// ---- Which device files are still wanted ----
+
+/** Paths picked on screens that are still open: those screens decide about them when they close. */
+const held = new Map<string, number>()
+
+export function holdFiles(paths: string[]) {
+  for (const p of paths) held.set(p, (held.get(p) ?? 0) + 1)
+}
+
+export function releaseFiles(paths: string[]) {
+  for (const p of paths) {
+    const n = (held.get(p) ?? 0) - 1
+    if (n > 0) held.set(p, n)
+    else held.delete(p)
+  }
+}
+
+/** Of `paths`, those that a stored record names (a record kept on the device keeps its photos). */
+export function referencedPaths(paths: string[]): Set<string> {
+  const texts = allStorageTexts()
+  return new Set(paths.filter((p) => texts.some((t) => t.includes(p))))
+}
+
+/**
+ * Removes the device files among `paths` that no stored record names: the photos a screen
+ * picked and did not keep. Answers the paths removed.
+ */
+export async function discardFiles(paths: string[]): Promise<string[]> {
+  const own = paths.filter(isLocalPath)
+  if (own.length === 0) return []
+  const kept = referencedPaths(own)
+  const gone = own.filter((p) => !kept.has(p))
+  await removeFiles(gone)
+  return gone
+}
+
+/** Removes every device file that no stored record names and no open screen holds ("清除缓存"). */
+export async function removeOrphanFiles(): Promise<string[]> {
+  const all = (await keys(store())).map(String).filter(isLocalPath)
+  return discardFiles(all.filter((p) => !held.has(p)))
 }

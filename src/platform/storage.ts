@@ -82,3 +82,16 @@ export function writeStorageText(key: string, text: string): void {
   if (!a) throw new Error('storage unavailable')
   a.setItem(key, text)
 }
+
+/** Every stored text of the device storage (the records that name device files among them). */
+export function allStorageTexts(): string[] {
+  const a = area()
+  if (!a) return []
+  const out: string[] = []
+  for (let i = 0; i < a.length; i++) {
+    const key = a.key(i)
+    const text = key === null ? null : a.getItem(key)
+    if (text) out.push(text)
+  }
+  return out
+}

@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia'
 import { getRouters } from '@/api/login'
-import type { MenuRoute } from '@/api/types'
+import type { Menu } from '@contract/system'
 
 export const usePermissionStore = defineStore('permission', {
-  state: () => ({ routes: [] as MenuRoute[] }),
+  state: () => ({ routes: [] as Menu[] }),
   actions: {
-    SET_ROUTES(routes: MenuRoute[]) { this.routes = Array.isArray(routes) ? routes : [] },
-    async GenerateRoutes(): Promise<MenuRoute[]> {
+    SET_ROUTES(routes: Menu[]) { this.routes = Array.isArray(routes) ? routes : [] },
+    async GenerateRoutes(): Promise<Menu[]> {
       const res = await getRouters()
       const tree = Array.isArray(res.data) ? res.data : []
       this.SET_ROUTES(tree)
@@ -16,14 +16,14 @@ export const usePermissionStore = defineStore('permission', {
 })
 
 /** Each route entry followed by its children's flattened lists, depth first. */
-export function flattenRoutes(routes: unknown): MenuRoute[] {
-  const out: MenuRoute[] = []
+export function flattenRoutes(routes: unknown): Menu[] {
+  const out: Menu[] = []
   const walk = (list: unknown) => {
     if (!Array.isArray(list)) return
     for (const r of list) {
       if (!r || typeof r !== 'object') continue
-      out.push(r as MenuRoute)
-      walk((r as MenuRoute).children)
+      out.push(r as Menu)
+      walk((r as Menu).children)
     }
   }
   walk(routes)

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { login, getInfo } from '@/api/login'
 import { getPreviewUrl } from '@/api/api'
-import type { UserInfoReply, UserRecord } from '@/api/types'
+import type { User, UserInfoReply } from '@contract/system'
 import { getToken, removeToken, setToken } from '@/utils/auth'
 import { showToast } from '@/platform/ui'
 import profilePicture from '@/static/images/profile.svg'
@@ -11,7 +11,7 @@ type Id = number | string | null
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    userInfo: '' as UserRecord | '',
+    userInfo: '' as User | '',
     token: getToken(),
     id: null as Id,
     name: '',
@@ -30,7 +30,7 @@ export const useUserStore = defineStore('user', {
     onlinePreviewUrl: '',
   }),
   actions: {
-    SET_USERINFO(v: UserRecord | '') { this.userInfo = v },
+    SET_USERINFO(v: User | '') { this.userInfo = v },
     SET_TOKEN(v: string) { this.token = v },
     SET_ID(v: Id) { this.id = v ?? null },
     SET_NAME(v: string) { this.name = v ?? '' },
@@ -74,7 +74,7 @@ export const useUserStore = defineStore('user', {
       } else {
         this.SET_ROLES(['ROLE_DEFAULT'])
       }
-      const user = (res.data.user ?? {}) as UserRecord
+      const user = (res.data.user ?? {}) as User
       this.SET_USERINFO(user)
       this.SET_ID((user.userId as Id) ?? null)
       this.SET_NAME(user.userName ?? '')

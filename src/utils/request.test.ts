@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: ui.showToast }))
 
-import request, { joinUrl, setBaseUrl, withQuery, RequestError } from './request'
+import { withQuery } from '@/platform/query'
+import request, { joinUrl, RequestError } from './request'
+import { setBaseUrl } from './baseUrl'
 import { setToken } from './auth'
 
 const BASE = 'http://srv.test/stage-api/'

@@ -5,7 +5,7 @@ import { httpRequest, TransportError } from '@/platform/http'
 import { withQuery } from '@/platform/query'
 import { showToast } from '@/platform/ui'
 import { getToken } from './auth'
-import { getBaseUrl, setBaseUrl } from './baseUrl'
+import { getBaseUrl } from './baseUrl'
 
 export type Method = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -50,8 +50,6 @@ export class RequestError extends Error {
   }
 }
 
-// the server address lives in utils/baseUrl; re-exported for older imports
-export { getBaseUrl, setBaseUrl }
 
 function isComplete(url: string) {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(url)
@@ -63,8 +61,6 @@ export function joinUrl(base: string, url: string): string {
   if (!base) return url
   return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
 }
-
-export { encodeQuery as toQuery, withQuery } from '@/platform/query'
 
 /** The text shown for a failing code: the fixed texts, else the server's own message. */
 export function failureText(code: number | string | undefined, msg?: unknown): string {

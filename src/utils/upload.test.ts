@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { setToken } from './auth'
-import { uploadFile, uploadFiles, joinFileIds, type AttachmentItem } from './upload'
+import { uploadFile } from '@/api/file'
+import { uploadFiles, joinFileIds, type AttachmentItem } from './upload'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))

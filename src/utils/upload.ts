@@ -3,9 +3,6 @@
 import { listAnonymous, uploadFile, type FileRecord } from '@/api/file'
 import { showLoading, hideLoading } from '@/platform/ui'
 
-// the file service itself is api/file; re-exported for older imports
-export { uploadFile, UPLOAD_FAILED } from '@/api/file'
-
 export interface AttachmentItem {
   url?: string
   src?: string
@@ -23,10 +20,16 @@ export interface AttachmentItem {
  * `response` onto each. Stops at the first failure and resolves false; items stored before it
  * keep their marks, so the next call sends only the rest.
  */
-export async function uploadFiles(list: AttachmentItem[] | null | undefined, key = 'url'): Promise<boolean> {
+export async function uploadFiles(
+  list: AttachmentItem[] | null | undefined,
+  key = 'url',
+  options: { loading?: boolean } = {},
+): Promise<boolean> {
   const items = Array.isArray(list) ? list : []
   if (!items.some((it) => it && !it.uploaded)) return true
-  showLoading({ title: '正在上传文件...', mask: true })
+  // a run in the background (the home tab's offline upload) shows its own notice and blocks nothing
+  const loading = options.loading !== false
+  if (loading) showLoading({ title: '正在上传文件...', mask: true })
   try {
     for (const item of items) {
       if (!item || item.uploaded) continue
@@ -43,7 +46,7 @@ export async function uploadFiles(list: AttachmentItem[] | null | undefined, key
     }
     return true
   } finally {
-    hideLoading()
+    if (loading) hideLoading()
   }
 }
 

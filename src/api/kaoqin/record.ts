@@ -1,6 +1,6 @@
 // Attendance records taken on the server: one page of them, and one with its lines.
 import request from '@/utils/request'
-import type { Envelope, Page } from '@/api/types'
+import type { Envelope, Page } from '@contract/reply'
 import type { AttendanceBaseRecord, AttendanceDetail } from '@contract/attendance-record'
 
 export interface AttendancePageQuery {

@@ -1,6 +1,6 @@
 // Makeup requests: the lists, one request, filing, changing and auditing one.
 import request from '@/utils/request'
-import type { Envelope, Page } from '@/api/types'
+import type { Envelope, Page } from '@contract/reply'
 import type { ResignAudit, ResignRecord } from '@contract/attendance-record'
 
 export interface ResignPageQuery {

@@ -1,6 +1,6 @@
 // Management staff of a project.
 import request from '@/utils/request'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/reply'
 import type { ManagerRecord } from '@contract/labour'
 
 export function getManagerApproach(managerApproachId: string | number) {

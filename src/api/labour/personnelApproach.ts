@@ -1,6 +1,6 @@
 // The worker register: list, counts, exit and re-entry, and one worker's record.
 import request from '@/utils/request'
-import type { Envelope, Page } from '@/api/types'
+import type { Envelope, Page } from '@contract/reply'
 import type { CountQuery, EntryExitCount, WorkerPageQuery, WorkerRecord, WorkerRow } from '@contract/labour'
 
 export function pagePersonnelApproach(params: WorkerPageQuery) {

@@ -1,5 +1,5 @@
 import request from '@/utils/request'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/reply'
 
 /** A server dictionary record (fields the app reads; the rest are kept in `raw`). */
 export interface DictRecord {

@@ -1,6 +1,6 @@
 // The region tree, one level at a time.
 import request from '@/utils/request'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/reply'
 
 export interface Region { regionId?: string | number; regionFullname?: string; [key: string]: unknown }
 

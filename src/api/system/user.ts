@@ -1,6 +1,7 @@
 // The signed-in user's own record, password and post.
 import request from '@/utils/request'
-import type { Envelope, UserRecord } from '../types'
+import type { Envelope } from '@contract/reply'
+import type { User } from '@contract/system'
 
 export interface ProfileChange {
   userId?: string | number
@@ -11,7 +12,7 @@ export interface ProfileChange {
 
 /** Saves the three editable fields; the server takes them in the query of a GET. */
 export function updateUserProfile(params: ProfileChange) {
-  return request<Envelope<{ user?: UserRecord } | null>>({ url: '/system/user/profile', method: 'get', params: { ...params } })
+  return request<Envelope<{ user?: User } | null>>({ url: '/system/user/profile', method: 'get', params: { ...params } })
 }
 
 export interface PasswordPolicy { passwordType?: string | null; passwordLength?: number | string | null }

@@ -6,8 +6,14 @@ import ModelAlbum from '../model-album/model-album.vue'
 import { vant, settle, inField, fieldError } from '../form-render/test-utils'
 
 const files = vi.hoisted(() => ({ saved: [] as string[] }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/files', () => ({
-  saveFile: async (f: File) => { files.saved.push(f.name); return { path: 'idb://' + f.name, url: 'blob:' + f.name, name: f.name } },
+  saveFile: async (f: File) => {
+    if (f.name.startsWith('full')) throw new DOMException('full', 'QuotaExceededError')
+    files.saved.push(f.name)
+    return { path: 'idb://' + f.name, url: 'blob:' + f.name, name: f.name }
+  },
   displayUrl: (p: unknown) => (typeof p === 'string' ? p.replace('idb://', 'blob:') : ''),
 }))
 
@@ -28,6 +34,17 @@ describe('modelUpload', () => {
     ])
     // the bound value was not updated by the host, so the single file follows the same first item
     expect(second.map((i) => i.url)).toEqual([stored.url, 'idb://c.jpg'])
+  })
+
+  it('a photo the device cannot keep is not added, and the user is told "照片保存失败"', async () => {
+    const w = mount(ModelUpload, { ...vant, props: { value: [], multiple: true } })
+    const afterRead = w.findComponent(Uploader).props('afterRead') as (items: unknown) => Promise<void>
+    await afterRead([pick('a.jpg'), pick('full.jpg')])
+    expect(w.emitted('change:value')).toEqual([[[{ url: 'idb://a.jpg', name: 'a.jpg', status: 'success', message: '' }]]])
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '照片保存失败' }))
+    await afterRead(pick('full2.jpg'))
+    expect(w.emitted('change:value')).toHaveLength(1)
+    for (const item of (w.emitted('change:value')![0][0] as { url: string }[])) expect(item.url.startsWith('blob:')).toBe(false)
   })
 
   it('draws local paths through their display address and passes the kit properties on', () => {

@@ -1,6 +1,6 @@
 // Loading of one analysis list: the rows of the newest call, with the shares worked out.
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/reply'
 import type { ShareRow } from '@/utils/shares'
 
 export function useAnalysisRows(call: () => Promise<Envelope<unknown> | null | undefined>, shares: (list: unknown) => ShareRow[]) {

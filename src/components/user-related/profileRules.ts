@@ -1,6 +1,6 @@
 // The edit rules of the profile dialog and the rows of its "基础信息" panel.
 import type { FieldRule } from 'vant'
-import type { UserRecord } from '@/api/types'
+import type { User } from '@contract/system'
 import StringUtil from '@/utils/StringUtil'
 
 const both: FieldRule['trigger'] = ['onChange', 'onBlur']
@@ -21,8 +21,8 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : typeof v === 
 const orDash = (v: unknown) => text(v) || '-'
 
 /** The panel rows, label and shown value. A record of any shape draws without failing. */
-export function profileRows(user: UserRecord | null | undefined, genderCode: unknown): [string, string][] {
-  const u: UserRecord = user && typeof user === 'object' ? user : {}
+export function profileRows(user: User | null | undefined, genderCode: unknown): [string, string][] {
+  const u: User = user && typeof user === 'object' ? user : {}
   const org = u.org && typeof u.org === 'object' ? u.org : null
   return [
     ['用户名', text(u.userName)],

@@ -1,6 +1,6 @@
 // The three current-period lists: which call each makes and how its reply becomes rows.
 import { curPeriodAbsenteeism, curPeriodAttendance, curPeriodFurlough, type PeriodList, type PeriodQuery, type PeriodRecord } from '@/api/dynamic'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/reply'
 import { rowsOf, totalOf } from './useDynamics'
 
 export type PeriodKind = 'attend' | 'absent' | 'offwork'

@@ -13,6 +13,8 @@ import { getStorageSync } from '@/platform/storage'
 export const ON_SITE = '701701'
 export const EXITED = '701702'
 export const SUBMITTED = 600802
+// a phone screen and more in one request: on a poor signal every round trip counts
+export const PAGE_SIZE = 20
 
 const isExternal = () => String(getStorageSync('login_type')) === '2'
 

@@ -10,7 +10,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { readSnapshot, restoreSnapshot, useOtherStore, usePermissionStore, useUserStore, writeSnapshot } from '@/store'
 import { getToken, setToken } from '@/utils/auth'
 import { hasChosenBaseUrl, setBaseUrl, setBuiltinBaseUrl } from '@/utils/baseUrl'
-import type { UserRecord } from '@/api/types'
+import type { User } from '@contract/system'
 
 export type LoginKind = '1' | '2'
 export const HOME = '/pages/tab/tab1'
@@ -81,7 +81,7 @@ export function useLogin() {
     setStorageSync('login_type', kind)
     await user.GetInfo()
     await permission.GenerateRoutes()
-    await other.getProject({ idNo: (user.userInfo as UserRecord)?.idNo ?? '' })
+    await other.getProject({ idNo: (user.userInfo as User)?.idNo ?? '' })
     await other.getPost()
     user.GetPreviewUrl().catch(() => undefined)
     setStorageSync('username', form.username)

@@ -19,7 +19,7 @@ vi.mock('@/platform/ui', () => ({ showToast: m.showToast }))
 import { pickedProject, registerPush, useHomeFigures } from './useHomeFigures'
 import { useOtherStore, useUserStore } from '@/store'
 import { getStorageSync } from '@/platform/storage'
-import type { UserRecord } from '@/api/types'
+import type { User } from '@contract/system'
 
 const counts = (list: { count: unknown }[]) => list.map((t) => t.count)
 const full = { canKaoqin: true, projectId: 1, projectName: 'A', vendorApproachId: 9, personnelId: 4 }
@@ -142,7 +142,7 @@ describe('push registration', () => {
     [{ id: 12 }, '12'],
     [{ id: 'u7' }, 'u7'],
     ['', ''],
-  ] as [UserRecord | '', string][])('user %j registers alias %j', (user, alias) => {
+  ] as [User | '', string][])('user %j registers alias %j', (user, alias) => {
     const push = { setAlias: vi.fn(), setPushCallback: vi.fn() }
     expect(registerPush(user, push)).toBe(true)
     expect(push.setAlias).toHaveBeenCalledWith({ alias })

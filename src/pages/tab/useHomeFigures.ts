@@ -2,7 +2,8 @@
 import { ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { attendanceDynamic, getCurAttendancePeriod, personnelDynamics, vendorDynamics } from '@/api/dynamic'
-import type { Project, UserRecord } from '@/api/types'
+import type { Project } from '@contract/login'
+import type { User } from '@contract/system'
 import { getPushModule, type PushModule } from '@/platform/push'
 import { stopPullDownRefresh } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
@@ -20,7 +21,7 @@ export function pickedProject(current: Project | null | undefined, picked: Proje
 }
 
 /** Registers the user with the platform's push service, where there is one. */
-export function registerPush(user: UserRecord | '' | null | undefined, push: PushModule | null = getPushModule()): boolean {
+export function registerPush(user: User | '' | null | undefined, push: PushModule | null = getPushModule()): boolean {
   if (!push) return false
   const id = user && typeof user === 'object' ? user.id : undefined
   push.setAlias({ alias: id === undefined || id === null ? '' : String(id) })
@@ -100,7 +101,7 @@ export function useHomeFigures() {
   }
 
   async function pullDownRefresh() {
-    const u = g.userInfo.value as UserRecord | ''
+    const u = g.userInfo.value as User | ''
     try {
       await other.getProject({ idNo: u && typeof u === 'object' && typeof u.idNo === 'string' ? u.idNo : '' })
     } catch {

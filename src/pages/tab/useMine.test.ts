@@ -10,7 +10,9 @@ const m = vi.hoisted(() => ({
   clearDictCache: vi.fn(),
   checkShellUpdate: vi.fn(),
   applyShellUpdate: vi.fn(),
+  removeOrphanFiles: vi.fn(),
 }))
+vi.mock('@/platform/files', () => ({ removeOrphanFiles: m.removeOrphanFiles }))
 vi.mock('@/platform/shell-update', () => ({ checkShellUpdate: m.checkShellUpdate, applyShellUpdate: m.applyShellUpdate }))
 vi.mock('@/api/api', () => ({ getUserPost: m.getUserPost, getProjectInfo: vi.fn(), getProjectList: vi.fn(), getPreviewUrl: vi.fn() }))
 vi.mock('@/api/system/user', () => ({ refreshPermission: m.refreshPermission }))
@@ -47,6 +49,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useRealTimers()
   for (const fn of Object.values(m)) fn.mockReset()
+  m.removeOrphanFiles.mockResolvedValue([])
   m.getUserPost.mockResolvedValue({ code: 200, data: posts })
 })
 
@@ -198,7 +201,7 @@ describe('change of post', () => {
 })
 
 describe('clear cache', () => {
-  it('after confirmation clears dictionaries and picture caches only, and says so', async () => {
+  it('after confirmation clears dictionaries, picture caches and stray device photos only, and says so', async () => {
     const { other } = signedIn()
     setStorageSync('KqDataKey', [{ a: 1 }])
     const deleted: string[] = []
@@ -211,6 +214,7 @@ describe('clear cache', () => {
     vi.unstubAllGlobals()
     expect(m.clearDictCache).toHaveBeenCalledOnce()
     expect(deleted).toEqual(['korvane-pictures-v1', 'korvane-pictures'])
+    expect(m.removeOrphanFiles).toHaveBeenCalledOnce()
     expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已清除缓存' }))
     for (const key of ['App-Token', 'username', 'baseUrl', 'KqDataKey']) expect(getStorageSync(key)).not.toBe('')
     expect(other.project.projectId).toBe(5)
@@ -220,6 +224,7 @@ describe('clear cache', () => {
     m.showModal.mockRejectedValue(false)
     await useMine().clearCache()
     expect(m.clearDictCache).not.toHaveBeenCalled()
+    expect(m.removeOrphanFiles).not.toHaveBeenCalled()
     expect(m.showToast).not.toHaveBeenCalled()
   })
 

@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import { getUserPost } from '@/api/api'
 import { refreshPermission } from '@/api/system/user'
-import type { Post, UserRecord } from '@/api/types'
+import type { Post, User } from '@contract/system'
+import { removeOrphanFiles } from '@/platform/files'
 import { reLaunch } from '@/platform/runtime'
 import { applyShellUpdate, checkShellUpdate } from '@/platform/shell-update'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -22,8 +23,10 @@ export async function clearPictureCaches(store: CacheStorage | undefined = globa
 }
 
 /**
- * What "清除缓存" clears: the session's dictionary entries and the cached pictures. The offline
- * store, the remembered sign-in, the server address and the token are data, not cache.
+ * What "清除缓存" clears: the session's dictionary entries, the cached pictures and the device
+ * photos that no stored record names (left by screens closed before this was looked after). The
+ * offline store with its photos, the remembered sign-in, the server address and the token are
+ * data, not cache.
  */
 export async function clearAppCache(): Promise<void> {
   try {
@@ -32,6 +35,7 @@ export async function clearAppCache(): Promise<void> {
     // a dictionary cache that cannot be cleared is simply refilled later
   }
   await clearPictureCaches().catch(() => [])
+  await removeOrphanFiles().catch((e) => console.warn('[cache] device photos not swept', e))
 }
 
 export function useMine() {
@@ -45,7 +49,7 @@ export function useMine() {
   const postButtons = modalButtons()
 
   const userPostId = (): string | number => {
-    const u = user.userInfo as UserRecord | ''
+    const u = user.userInfo as User | ''
     return u && typeof u === 'object' ? (u.postId ?? '') : ''
   }
 

@@ -1,18 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const web = vi.hoisted(() => ({ imported: 0, init: vi.fn(), setOfflineCallback: vi.fn() }))
-vi.mock('./web', () => {
-  web.imported++
-  return {
-    init: web.init,
-    setOfflineCallback: web.setOfflineCallback,
-    checkUpdate: vi.fn(),
-    localFaceRecognize: vi.fn(),
-    jumpToFaceRecognizeActivity: vi.fn(),
-    deleteLocalOfflinePic: vi.fn(),
-  }
-})
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FACE_MODULE_OPERATIONS, getFaceRecognize, installFaceModule, isFaceModule, loadFaceModule, webFaceModule, type FaceModule } from '.'
+
+const handle = vi.hoisted(() => ({ run: vi.fn() }))
+vi.mock('./web/handle', () => handle)
 
 const complete = (): FaceModule =>
   Object.fromEntries(FACE_MODULE_OPERATIONS.map((op) => [op, vi.fn()])) as unknown as FaceModule
@@ -49,16 +40,9 @@ describe('loadFaceModule', () => {
 })
 
 describe('the app\'s own module', () => {
-  it('loads its code only when attendance first calls it, and hands over the receiver registered before', async () => {
-    const face = webFaceModule()
-    const receiver = vi.fn()
-    face.setOfflineCallback(receiver)
-    await new Promise((r) => setTimeout(r, 10))
-    expect(web.imported).toBe(0)
-    const ready = vi.fn()
-    face.init({} as never, ready)
-    await vi.waitFor(() => expect(web.init).toHaveBeenCalledWith({}, ready))
-    expect(web.imported).toBe(1)
-    expect(web.setOfflineCallback).toHaveBeenCalledWith(receiver)
+  it('passes the operations on to the chunk behind the handle', async () => {
+    const cb = vi.fn()
+    webFaceModule().localFaceRecognize('data:,x', cb)
+    await vi.waitFor(() => expect(handle.run).toHaveBeenCalledWith('localFaceRecognize', ['data:,x', cb]))
   })
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { getProjectInfo, getProjectList, getUserPost } from '@/api/api'
-import type { Post, Project } from '@/api/types'
+import type { Project } from '@contract/login'
+import type { Post } from '@contract/system'
 import { $cache } from '@/utils/cache'
 import { globalData } from '../globalData'
 

@@ -10,7 +10,7 @@ import {
   installDict, useDict, clearDictCache, parse, registerDictMeta, registeredDictMeta,
   DTC_3002, DTC_300203, DTC_10011001, DTC_10071005, DTC_10091001, DTC_200114, DTC_10101002,
 } from './index'
-import * as constants from './constants'
+import * as constants from '@contract/codes'
 
 /** getDicts answered by the test, per type, in any order. */
 function deferDicts() {

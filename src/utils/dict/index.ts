@@ -9,7 +9,7 @@ export { clearDictCache, loadDictType, startDicts } from './service'
 export type { DictState, DictHandle } from './service'
 export { parse, registerDictMeta, registeredDictMeta, defaultResponseConverter, isLazy } from './meta'
 export type { DictEntry, DictMeta, DictMetaInput, DictDeclaration } from './meta'
-export * from './constants'
+export * from '@contract/codes'
 
 /** For <script setup>: `const { dict, onDictReady } = useDict('7002', '3002')`. */
 export function useDict(...types: (DictDeclaration | DictDeclaration[])[]): DictHandle {

@@ -152,7 +152,8 @@ export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
   if (!isCurrentServer(record)) throw new Error(OTHER_SERVER)
   const key = pathKey(record)
   const items = itemsOf(record.attachments)
-  const ok = await uploadFiles(items, key)
+  // the home tab's run shows its notice bar; a blocking indicator would hold the whole tab
+  const ok = await uploadFiles(items, key, { loading: false })
   if (items.some((it) => it.uploaded)) await keepUploadMarks(uuid, items, key)
   if (!ok) {
     showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })

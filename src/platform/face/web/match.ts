@@ -3,8 +3,9 @@ import type { Bag, LibraryPerson } from './types'
 
 /**
  * Cosine similarity above which two faces count as one person. Chosen on the sample photos the
- * matching tests use: the closest two different people there reach 0.64, while the same face cut
- * from a photo, scaled, mirrored or recompressed stays above 0.85.
+ * matching tests use (npm run bench prints the figures): the closest two different people there
+ * reach 0.63, while a face against its own portrait, halved, mirrored, darkened or recompressed
+ * stays above 0.81.
  */
 export const MATCH_THRESHOLD = 0.72
 

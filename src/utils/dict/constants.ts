@@ -1,2 +1,0 @@
-// Moved to the shared contract; kept so that older imports still resolve.
-export * from '@contract/codes'
