@@ -86,8 +86,44 @@ export interface WorkerPageQuery {
   pageSize: number
   userSource?: string
   projectId?: Id
+  /** the members of one team */
+  groupManageId?: Id
   approachDateMin?: string
   approachDateMax?: string
 }
 
 export interface CountQuery { searchText?: string; userSource?: string; projectId?: Id; approachDateMin?: string; approachDateMax?: string }
+
+/** A worker of a furlough: a worker row as the picker returns it, or as the record lists it. */
+export interface FurloughWorker {
+  personnelApproachId: Id
+  workerName?: string
+  workerIdNo?: string
+  groupManageName?: string | null
+  [key: string]: unknown
+}
+
+export interface FurloughRecord {
+  furloughWorkerId?: Id
+  projectId?: Id
+  projectName?: string
+  project?: Record<string, unknown>
+  orgId?: Id | null
+  furloughWorkerType?: string
+  lockoutStartDate?: string
+  lockoutEndDate?: string
+  remark?: string
+  createByName?: string | null
+  furloughNum?: number | string | null
+  furloughWorkerDtlList?: FurloughWorker[]
+  [key: string]: unknown
+}
+
+export interface FurloughPageQuery {
+  state: number | string
+  lockoutStartDate: string
+  lockoutEndDate: string
+  searchText: string
+  pageNum: number
+  pageSize: number
+}

@@ -1,6 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
-import { confirm, openTile, pageAt, recordApi, swipeLeft } from './labour-helpers'
+import { confirm, field, openTile, pageAt, pickRemote, pickWheel, recordApi, swipeLeft } from './labour-helpers'
 import { encodePng } from '../server/db/seed/png'
 import { idCheckChar } from '../src/utils/idcard'
 
@@ -15,31 +14,6 @@ const ID_NO = (() => {
   const first = '11010519900615003'
   return first + idCheckChar(first)
 })()
-
-const field = (form: Locator, label: string) => form.locator('.van-field').filter({ has: form.page().getByText(label, { exact: true }) }).first()
-
-/** A remote select: its search page, the first row. */
-async function pickRemote(page: Page, form: Locator, label: string) {
-  await field(form, label).locator('.model-select-remote').click()
-  const select = pageAt(page, '/pages/pageSelect/pageSelectRemote')
-  await expect(select.locator('.van-list .van-cell').first()).toBeVisible()
-  await select.locator('.van-list .van-cell').first().click()
-  await expect(pageAt(page, ADD)).toBeVisible()
-}
-
-/** A wheel in a bottom sheet: the option named, or the one it opens on. */
-async function pickWheel(page: Page, form: Locator, label: string, option?: string) {
-  const sheet = page.locator('.van-popup--bottom:visible')
-  await expect(sheet).toHaveCount(0)
-  await field(form, label).locator('.k-trigger').click()
-  await expect(sheet).toBeVisible()
-  if (option) {
-    await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
-    await page.waitForTimeout(400)
-  }
-  await sheet.locator('.van-picker__confirm').click()
-  await expect(sheet).toBeHidden()
-}
 
 test('a worker collected offline with four photos is saved incomplete, completed, uploaded once, and shows in the roster and its detail', async ({ page, server }) => {
   test.setTimeout(120_000)

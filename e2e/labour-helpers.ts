@@ -63,3 +63,29 @@ export async function swipeLeft(page: Page, target: Locator) {
 }
 
 export const countOf = async (filter: Locator) => Number((await filter.innerText()).replace(/\D/g, ''))
+
+export const field = (form: Locator, label: string) => form.locator('.van-field').filter({ has: form.page().getByText(label, { exact: true }) }).first()
+
+/** A remote select: its search page, the first row. */
+export async function pickRemote(page: Page, form: Locator, label: string, row = 0, back = '/pages/labour/add') {
+  await field(form, label).locator('.model-select-remote').click()
+  const select = pageAt(page, '/pages/pageSelect/pageSelectRemote')
+  await expect(select.locator('.van-list .van-cell').nth(row)).toBeVisible()
+  await select.locator('.van-list .van-cell').nth(row).click()
+  await expect(pageAt(page, back)).toBeVisible()
+}
+
+/** A wheel in a bottom sheet: the option named, or the one it opens on. */
+export async function pickWheel(page: Page, form: Locator, label: string, option?: string) {
+  const sheet = page.locator('.van-popup--bottom:visible')
+  await expect(sheet).toHaveCount(0)
+  await field(form, label).locator('.k-trigger').click()
+  await expect(sheet).toBeVisible()
+  if (option) {
+    await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
+    await page.waitForTimeout(400)
+  }
+  await sheet.locator('.van-picker__confirm').click()
+  await expect(sheet).toBeHidden()
+}
+

@@ -6,9 +6,11 @@ import project from './project'
 import directory from './directory'
 import dynamics from './dynamics'
 import analysis from './analysis'
+import orgDirectory from './org-directory'
 import files from './files'
 import attendance from './attendance'
 import labour from './labour'
+import furlough from './furlough'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
@@ -23,9 +25,11 @@ export const ROUTES: RoutePlugin[] = [
   directory,
   dynamics,
   analysis,
+  orgDirectory,
   files,
   attendance,
   labour,
+  furlough,
   face,
   records,
   makeup,

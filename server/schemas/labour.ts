@@ -9,6 +9,8 @@ const WorkerFilter = {
   // who asks; what a caller may see follows from the session, not from this
   userSource: Opt(Type.Union([Type.Literal('703501'), Type.Literal('703502')])),
   projectId: Opt(Id),
+  // the members of one team (the team directory)
+  groupManageId: Opt(Id),
   approachDateMin: Opt(Day),
   approachDateMax: Opt(Day),
 }

@@ -57,6 +57,7 @@ function filtered(db: DB, s: Session, f: WorkerFilter) {
       ...(f.state ? [eb('a.state', '=', f.state)] : []),
       ...(f.workerState ? [eb('a.workerState', '=', f.workerState)] : []),
       ...(f.projectId !== undefined ? [eb('a.projectId', '=', f.projectId)] : []),
+      ...(f.groupManageId !== undefined ? [eb('a.groupManageId', '=', f.groupManageId)] : []),
       ...(f.approachDateMin ? [eb('a.approachDate', '>=', f.approachDateMin)] : []),
       ...(f.approachDateMax ? [eb('a.approachDate', '<=', f.approachDateMax)] : []),
       // name, team, enterprise (crew) and project, as the search box says

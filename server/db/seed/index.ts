@@ -8,6 +8,7 @@ import { seedOrganisations } from './organisations'
 import { seedProjects } from './projects'
 import { seedPeople } from './people'
 import { seedAttendance } from './attendance'
+import { seedMakeup } from './makeup'
 import { seedTempWorkers } from './temp-workers'
 import { seedFacePortraits } from './face'
 
@@ -24,6 +25,7 @@ export function buildDemo(kit: SeedKit): SeedSummary {
   const proj = seedProjects(kit, org)
   const people = seedPeople(kit, org, proj)
   seedAttendance(kit, proj, people)
+  seedMakeup(kit, proj, people)
   seedTempWorkers(kit, org, proj)
   seedFacePortraits(kit, proj, people, process.env.KORVANE_SEED_PORTRAITS)
   return { projects: proj.projects.length, workers: people.allMembers.length, rows: kit.rows.size }

@@ -304,7 +304,7 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   }
 
   async function submit() {
-    if (!(await deps.uploadFiles(faceList.value))) {
+    if (!(await deps.uploadFiles(faceList.value).catch(() => false))) {
       deps.toast('人脸照片上传失败，请重试')
       busy.value = false
       return

@@ -1,14 +1,16 @@
 // The workers an opener has picked already, from the picker's `data` parameter: a JSON array
-// of worker rows or of their ids. Anything else counts as none.
+// of worker rows or of their ids, or the ids joined by ",". Anything else counts as none.
 export function readPicked(raw: unknown): { personnelApproachId: string }[] {
   let v = raw
   if (typeof v === 'string') {
+    const text = v
     try {
-      v = JSON.parse(v)
+      v = JSON.parse(text)
     } catch {
-      return []
+      v = /^\d+(,\d+)*$/.test(text) ? text.split(',') : []
     }
   }
+  if (typeof v === 'number') v = [v]
   if (!Array.isArray(v)) return []
   const out: { personnelApproachId: string }[] = []
   for (const e of v) {

@@ -39,7 +39,12 @@ export async function attachPortraits(rows: LabourRow[]): Promise<void> {
   }
 }
 
-export function useWorkerList(opts: { preselected?: () => { personnelApproachId?: unknown }[] } = {}) {
+export function useWorkerList(opts: { preselected?: () => { personnelApproachId?: unknown }[]; projectId?: () => string | undefined } = {}) {
+  // a caller may keep the list to one project (the furlough form picks among its project's workers)
+  const scoped = () => {
+    const own = opts.projectId?.()
+    return own ? { ...source(), projectId: own } : source()
+  }
   const workerState = ref(ON_SITE)
   const searchKey = ref('')
   const staCount = ref<{ entry: number | string; exit: number | string }>({ entry: '- -', exit: '- -' })
@@ -49,7 +54,7 @@ export function useWorkerList(opts: { preselected?: () => { personnelApproachId?
 
   async function loadCounts() {
     const mine = ++countSeq
-    const query: CountQuery = { searchText: searchKey.value, ...source() }
+    const query: CountQuery = { searchText: searchKey.value, ...scoped() }
     try {
       const res = await (isExternal() ? personnelApproachApp(query) : entryAndExitCount(query))
       if (mine === countSeq && res?.data) staCount.value = { entry: res.data.entry ?? '- -', exit: res.data.exit ?? '- -' }
@@ -60,7 +65,7 @@ export function useWorkerList(opts: { preselected?: () => { personnelApproachId?
 
   /** One page of rows, each with its tick, a key and its portrait; rejects so the list shows its failure. */
   async function queryList(pageNum: number, pageSize: number): Promise<{ rows: LabourRow[]; total: number }> {
-    const query: WorkerPageQuery = { state: SUBMITTED, workerState: workerState.value, searchText: searchKey.value, pageNum, pageSize, ...source() }
+    const query: WorkerPageQuery = { state: SUBMITTED, workerState: workerState.value, searchText: searchKey.value, pageNum, pageSize, ...scoped() }
     const res = await (isExternal() ? pagePersonnelApproachApp(query) : pagePersonnelApproach(query))
     const wanted = new Set((opts.preselected?.() ?? []).map((r) => String(r?.personnelApproachId)))
     const rows: LabourRow[] = (Array.isArray(res?.rows) ? res.rows : []).map((r: WorkerRow) => ({ ...r, guid: freshId(), selected: false }))

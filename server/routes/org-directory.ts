@@ -1,0 +1,22 @@
+// The enterprise directory: companies on the caller's projects, and one company's record.
+import { routes } from './kit'
+import { notFound, ok, page } from '../reply'
+import { assertProject, session } from '../scope'
+import { EnterpriseGetQuery, EnterprisePageQuery } from '../schemas/org-directory'
+import { enterpriseByCrew, enterprisePage } from '../services/org-directory'
+
+export default routes((api, { db }) => {
+  api.get('/labour/enterprises/page', { schema: { querystring: EnterprisePageQuery } }, async (req) => {
+    const r = await enterprisePage(db, session(req), req.query)
+    return page(r.rows, r.total)
+  })
+
+  api.get('/labour/enterprises/get', { schema: { querystring: EnterpriseGetQuery } }, async (req) => {
+    const s = session(req)
+    const found = await enterpriseByCrew(db, s, req.query.vendorApproachId)
+    if (!found) throw notFound('企业')
+    assertProject(s, found.projectId)
+    const { projectId: _, ...record } = found
+    return ok(record)
+  })
+})

@@ -1,0 +1,1 @@
+export { default as FurloughWorkers } from './furlough-workers.vue'

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest'
+import { amountInTenThousands, loadOrganisations, projectItems, type OrgField, type Option } from './projectPanel'
+
+describe('project panel', () => {
+  it.each([
+    [12345678, '1,234.5678'],
+    ['2865000000', '286,500'],
+    [0, '0'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['abc', ''],
+  ])('工程造价(万元) of %j shows %j', (amount, shown) => {
+    expect(amountInTenThousands(amount)).toBe(shown)
+  })
+
+  it.each([
+    ['601805', '所属指挥部'],
+    ['601802', '所属代局指'],
+    ['601801', '所属项目部'],
+    ['', '所属项目部'],
+  ])('project property %j shows only the department row %s', (projectProperty, label) => {
+    const items = projectItems({ projectProperty }, {}, true, {})
+    const shown = items.filter((i) => i.prop === 'projectDepartmentName' && !i.hidden).map((i) => i.label)
+    expect(shown).toEqual([label])
+  })
+})
+
+describe('organisation loads', () => {
+  const ORGS: Record<string, { orgId: number; orgName: string; unitOrgId: number; orgType: string }[]> = {
+    '200101': [{ orgId: 1, orgName: '集团', unitOrgId: 1, orgType: '200101' }],
+    '200110': [{ orgId: 2, orgName: '集团管控组', unitOrgId: 1, orgType: '200110' }, { orgId: 5, orgName: '公司管控组', unitOrgId: 4, orgType: '200110' }],
+    '200111': [{ orgId: 3, orgName: '技术组', unitOrgId: 1, orgType: '200111' }],
+    '200114': [{ orgId: 6, orgName: '经理部', unitOrgId: 4, orgType: '200114' }],
+    '200102': [{ orgId: 4, orgName: '公司', unitOrgId: 4, orgType: '200102' }],
+    '200103': [],
+  }
+  const list = vi.fn(async (q: { orgType: string; unitOrgId?: unknown }) =>
+    q.orgType.split(',').flatMap((t) => ORGS[t] ?? []).filter((o) => q.unitOrgId === undefined || q.unitOrgId === null || o.unitOrgId === q.unitOrgId),
+  )
+  async function run(record: Record<string, unknown>, l = list) {
+    const got: Partial<Record<OrgField, Option[]>> = {}
+    const set = vi.fn()
+    await loadOrganisations(record, l, (f, o) => (got[f] = o), set)
+    return { got, set }
+  }
+
+  it('names each organisation item from its own list', async () => {
+    const { got } = await run({ companyId: 4, useQualification: '600702' })
+    expect(got.companyId!.map((o) => o.label)).toEqual(['公司', '集团'])
+    expect(got.qualificationCompany!.map((o) => o.label)).toEqual(['公司'])
+    expect(got.groupPrimaryControlGroup!.map((o) => o.value)).toEqual([2])
+    expect(got.groupTechnologyMajorGroup!.map((o) => o.value)).toEqual([3])
+    expect(got.companyPrimaryControlGroup!.map((o) => o.value)).toEqual([5])
+    expect(got.regionManagerDept!.map((o) => o.value)).toEqual([6])
+  })
+
+  it('with "600701" and one group, an empty qualificationCompany is filled; a stored one is kept', async () => {
+    expect((await run({ useQualification: '600701', qualificationCompany: '' })).set).toHaveBeenCalledWith(1)
+    const kept = await run({ useQualification: '600701', qualificationCompany: 9 })
+    expect(kept.set).not.toHaveBeenCalled()
+    expect(kept.got.qualificationCompany!.map((o) => o.value)).toEqual([1])
+  })
+
+  it('with two groups the control-group items get no options; a failed load gives none', async () => {
+    const two = vi.fn(async (q: { orgType: string }) => (q.orgType === '200101' ? [...ORGS['200101'], { orgId: 7, orgName: '另一集团', unitOrgId: 7, orgType: '200101' }] : list(q)))
+    const { got } = await run({ useQualification: '600799' }, two)
+    expect([got.groupPrimaryControlGroup, got.groupTechnologyMajorGroup, got.qualificationCompany]).toEqual([[], [], []])
+    const failing = vi.fn(async (q: { orgType: string }) => {
+      if (q.orgType === '200114') throw new Error('down')
+      return list(q)
+    })
+    const r = await run({}, failing)
+    expect(r.got.regionManagerDept).toEqual([])
+    expect(r.got.companyId!.length).toBeGreaterThan(0)
+  })
+})
