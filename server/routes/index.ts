@@ -11,6 +11,7 @@ import files from './files'
 import attendance from './attendance'
 import labour from './labour'
 import furlough from './furlough'
+import tempWorker from './tempWorker'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
@@ -30,6 +31,7 @@ export const ROUTES: RoutePlugin[] = [
   attendance,
   labour,
   furlough,
+  tempWorker,
   face,
   records,
   makeup,
