@@ -35,7 +35,8 @@ export async function loadRequest(id: unknown, form: { value: Record<string, unk
 export async function storedAttachments(fileId: unknown): Promise<AttachmentItem[]> {
   const ids = collectFileIds(fileId).split(',').filter(Boolean)
   if (!ids.length) return []
-  const records = asAttachments(await loadFileRecords(ids.join(',')))
+  // the request itself has loaded: a failed file list must not stop the page
+  const records = asAttachments(await loadFileRecords(ids.join(',')).catch(() => []))
   return ids.map((id) => records.find((r) => String(r.fileId) === id) ?? { fileId: id, uploaded: true, name: id })
 }
 
