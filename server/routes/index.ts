@@ -12,6 +12,7 @@ import { fileRoutes } from './files'
 import attendance from './attendance'
 import labour from './labour'
 import furlough from './furlough'
+import tempWorker from './tempWorker'
 import face from './face'
 import records from './records'
 import makeup from './makeup'
@@ -29,6 +30,7 @@ export const ROUTES: RoutePlugin[] = [
   attendance,
   labour,
   furlough,
+  tempWorker,
   face,
   records,
   makeup,
