@@ -197,7 +197,8 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   await expect(makeupRows.first()).toBeVisible()
   await topPage(admin).locator('.van-tab__panel:visible .buka-item').first().click()
   await expect(topPage(admin)).toHaveAttribute('data-path', '/pages/kaoqin/buka/detail')
-  await expect(field(admin, '审核状态')).toContainText('通过')
+  await expect(field(admin, '审核状态')).toContainText('审核通过')
+  await expect(field(admin, '补卡原因')).toContainText('手机没电，附上说明')
 })
 
 test('a user whose project names no person cannot file a request', async ({ browser, server }) => {
