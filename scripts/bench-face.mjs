@@ -3,7 +3,7 @@
 // library portrait, on WASM and on WebGL; and on the sample photos, the matching threshold's
 // false matches and misses.
 import { createServer } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, extname, join, normalize } from 'node:path'
 import { root, run } from './lib.mjs'
@@ -35,6 +35,9 @@ export async function benchFace(browser) {
   const rows = []
   const add = (name, value, unit, target = '') => rows.push({ name, value, unit, target })
   const dir = buildBenchPage()
+  const models = join(dir, 'face-models')
+  const bytes = readdirSync(models).filter((f) => /\.(bin|json|wasm)$/.test(f)).reduce((n, f) => n + statSync(join(models, f)).size, 0)
+  add('face: model files the module fetches once (5 models, WASM binaries)', (bytes / 1024 / 1024).toFixed(1), 'MiB')
   const samples = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo')
   const photos = [1, 2, 3, 4, 5, 6].map((n) => 'data:image/jpeg;base64,' + readFileSync(join(samples, `sample${n}.jpg`)).toString('base64'))
   const plain = await serve(dir, false)

@@ -59,7 +59,7 @@ export function parseLibraryReply(text: string): LibraryReply {
     throw new LibraryError('人脸库数据格式错误')
   }
   const env = body as Bag | null
-  if (!env || typeof env !== 'object') throw new LibraryError('人脸库数据格式错误')
+  if (!env || typeof env !== 'object' || Array.isArray(env)) throw new LibraryError('人脸库数据格式错误')
   if (Number(env.code) !== 200) throw new LibraryError(typeof env.msg === 'string' && env.msg ? env.msg : '人脸库下载失败')
   const data = env.data as Bag | null
   if (!data || typeof data !== 'object' || typeof data.version !== 'string' || !data.version) throw new LibraryError('人脸库数据格式错误')
@@ -148,7 +148,12 @@ export async function updateLibrary(opts: FaceInitOptions, describe: PortraitDes
   else throw new LibraryError('人脸库数据格式错误')
 
   const descriptors = await descriptorsOf(lib.persons)
-  const fresh: [string, Float32Array | null][] = []
+  let fresh: [string, Float32Array | null][] = []
+  // kept in batches: a first download of a large library that is cut off keeps what it computed
+  const flush = async () => {
+    if (fresh.length) await setMany(fresh, store())
+    fresh = []
+  }
   for (const [fileId, d] of descriptors) {
     if (d !== undefined) continue
     try {
@@ -156,11 +161,12 @@ export async function updateLibrary(opts: FaceInitOptions, describe: PortraitDes
       if (!value) console.warn('face library: portrait %s shows no face; its person stays out', fileId)
       descriptors.set(fileId, value)
       fresh.push([DESCRIPTOR_KEY(fileId), value])
+      if (fresh.length >= 25) await flush()
     } catch (e) {
       console.warn('face library: portrait %s not described now', fileId, e)
     }
   }
-  if (fresh.length) await setMany(fresh, store())
+  await flush()
   if (lib !== current) await set(key, lib, store())
   return held(key, lib, descriptors)
 }

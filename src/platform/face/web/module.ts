@@ -35,7 +35,8 @@ function cleanOptions(raw: unknown): FaceInitOptions {
 
 export function init(options: unknown, ready?: () => void): void {
   state.options = cleanOptions(options)
-  showLoading({ title: '正在加载人脸识别...', mask: true })
+  // no mask: a first download of the models may take a while, and the page stays usable under it
+  showLoading({ title: '正在加载人脸识别...', mask: false })
   void engine()
     .catch(() => undefined)
     .finally(() => {
