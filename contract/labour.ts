@@ -127,3 +127,35 @@ export interface FurloughPageQuery {
   pageNum: number
   pageSize: number
 }
+
+/** A temporary worker: flat, the person's fields beside the work ones. */
+export interface TempWorkerRecord {
+  tempWorkerId?: Id
+  state?: string
+  projectId?: Id | null
+  projectName?: string | null
+  vendorApproachId?: Id | null
+  vendorName?: string | null
+  delegationName?: string | null
+  groupManageId?: Id | null
+  groupManageName?: string | null
+  workType?: string | null
+  startWorkDate?: string | null
+  workerName?: string | null
+  age?: number | string | null
+  idFront?: string | null
+  idReverse?: string | null
+  idPhoto?: string | null
+  province?: string | null
+  city?: string | null
+  region?: string | null
+  [key: string]: unknown
+}
+
+export interface TempPageQuery {
+  searchText?: string
+  startDate?: string
+  endDate?: string
+  pageNum: number
+  pageSize: number
+}

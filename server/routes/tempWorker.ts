@@ -1,0 +1,39 @@
+// Temporary workers: the page, one record, create, change, delete.
+import { routes } from './kit'
+import { badParam, ok, page } from '../reply'
+import { paging } from '../params'
+import { session } from '../scope'
+import { TempBody, TempGetQuery, TempIdsQuery, TempPageQuery, TempValidQuery } from '../schemas/tempWorker'
+import { PROVISIONAL, SUBMITTED, createTemp, deleteTemps, getTemp, pageTemps, updateTemp } from '../services/tempWorker'
+
+/** The record state a save stores, by its `valid` code; the body's `state`, when given, must agree. */
+function stateOf(valid: string, bodyState: string | undefined): string {
+  const state = valid === '10011002' ? SUBMITTED : valid === '10011001' ? PROVISIONAL : undefined
+  if (!state) throw badParam('valid')
+  if (bodyState !== undefined && bodyState !== state) throw badParam('state', '与valid不一致')
+  return state
+}
+
+export default routes((api, { db, store }) => {
+  api.get('/labour/tempWorkerManage/page', { schema: { querystring: TempPageQuery } }, async (req) => {
+    const r = await pageTemps(db, session(req), req.query, paging(req.query))
+    return page(r.rows, r.total)
+  })
+
+  api.get('/labour/tempWorkerManage/get', { schema: { querystring: TempGetQuery } }, async (req) => ok(await getTemp(db, session(req), req.query.tempWorkerId)))
+
+  api.post('/labour/tempWorkerManage', { schema: { querystring: TempValidQuery, body: TempBody } }, async (req) => {
+    const tempWorkerId = await createTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
+    return ok({ tempWorkerId })
+  })
+
+  api.put('/labour/tempWorkerManage', { schema: { querystring: TempValidQuery, body: TempBody } }, async (req) => {
+    await updateTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
+    return ok()
+  })
+
+  api.delete('/labour/tempWorkerManage', { schema: { querystring: TempIdsQuery } }, async (req) => {
+    await deleteTemps(store, session(req), req.query.tempWorkerIds.split(',').map((t) => Number(t.trim())).filter((n) => Number.isFinite(n)))
+    return ok()
+  })
+})

@@ -1,0 +1,1 @@
+export { default as tempLabourInfo } from './temp-labour-info.vue'

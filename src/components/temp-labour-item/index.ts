@@ -1,0 +1,2 @@
+export { default as tempLabourItem } from './temp-labour-item.vue'
+export type { TempRow } from './temp-labour-item.vue'
