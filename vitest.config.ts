@@ -29,7 +29,8 @@ export default defineConfig({
           // the contract holds no DOM: its tests run where the server's do
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
           testTimeout: 20000,
-          hookTimeout: 30000,
+          // a PostgreSQL (PGlite) server starts, migrates and seeds in a beforeAll
+          hookTimeout: 60000,
         },
       },
     ],

@@ -1,6 +1,8 @@
-// Reference server under load: user information, a 20-row crew page and a page of attendance records,
-// 64 connections, 10 s each.
-// The server runs in its own process (logging off) with a fresh data folder, as `npm start` would run it.
+// Reference server under load, 64 connections, 10 s each: user information, a 20-row crew page, the
+// current-period attendance list of the 27-worker project, a page of attendance records (one month), and user information while 32 more
+// connections flood the sign-in. The server runs in its own process (logging off) with a fresh data
+// folder, as `npm start` would run it: on SQLite, and also on PostgreSQL when DATABASE_URL is set
+// (an empty database of its own: the bench migrates and seeds it).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -11,11 +13,22 @@ import forge from 'node-forge'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-function startServerProcess(dataDir) {
+function startServerProcess(dataDir, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVANE_DATA: dataDir, KORVANE_STATIC: join(dataDir, 'no-app'), KORVANE_LOG: 'off' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KORVANE_DATA: dataDir,
+        KORVANE_STATIC: join(dataDir, 'no-app'),
+        KORVANE_LOG: 'off',
+        // the flood below must reach the decryption, not stop at the request-rate limit
+        KORVANE_LOGIN_RATE: '100000000',
+        DATABASE_URL: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -37,14 +50,26 @@ function startServerProcess(dataDir) {
   })
 }
 
-async function login(url) {
+async function loginBody(url) {
   const settings = await (await fetch(`${url}/settings.json`)).json()
   const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey)
   const password = forge.util.encode64(key.encrypt('Admin@12', 'RSAES-PKCS1-V1_5'))
-  const body = await (await fetch(`${url}/stage-api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'admin', password }) })).json()
+  return JSON.stringify({ username: 'admin', password })
+}
+
+async function login(url) {
+  const body = await (
+    await fetch(`${url}/stage-api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: await loginBody(url),
+    })
+  ).json()
   if (body.code !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`)
   return body.data.access_token
 }
+
+const workers = Math.max(1, Math.min(4, cpus().length - 2))
 
 /** The day `n` days from today, "YYYY-MM-DD". */
 function day(n) {
@@ -56,32 +81,100 @@ async function load(url, token) {
   const check = await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()
   if (check.code !== 200) throw new Error(`${url} answered ${JSON.stringify(check).slice(0, 200)}`)
   // several client threads, so that the load generator is not what is measured
-  const r = await autocannon({ url, connections: 64, duration: 10, workers: Math.max(1, Math.min(4, cpus().length - 2)), headers: { authorization: `Bearer ${token}` } })
+  const r = await autocannon({
+    url,
+    connections: 64,
+    duration: 10,
+    workers,
+    headers: { authorization: `Bearer ${token}` },
+  })
   if (r.errors || r.non2xx) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies`)
   return { rps: Math.round(r.requests.average), p99: r.latency.p99 }
 }
 
-export async function benchServer() {
+/** Valid sign-ins from 32 connections for as long as `until` runs. */
+async function flood(url, body, until) {
+  const run = autocannon({
+    url: `${url}/stage-api/auth/login`,
+    method: 'POST',
+    connections: 32,
+    duration: 12,
+    headers: { 'content-type': 'application/json' },
+    body,
+  })
+  const result = await until
+  run.stop()
+  const r = await run
+  return { result, logins: Math.round(r.requests.average) }
+}
+
+const USER_INFO = '/stage-api/system/user/getInfo'
+const PAGES = [
+  ['user information', USER_INFO, '>= 10000 req/s', '< 10 ms'],
+  [
+    'crew page (20 rows)',
+    '/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20',
+    '>= 10000 req/s',
+    '< 10 ms',
+  ],
+  [
+    'attendance record page (10 rows, one month)',
+    `/stage-api/labour/attendanceBaseInfo/page?attendanceDateStrMin=${day(-30)}&attendanceDateStrMax=${day(0)}&attendanceType=702402&pageNum=1&pageSize=10`,
+    '>= 10000 req/s',
+    '< 10 ms',
+  ],
+  [
+    'current-period attendance list (27 workers)',
+    '/stage-api/labour/attendanceDynamic/curPeriodAttendance/list?projectId=1',
+    '>= 5000 req/s',
+    '',
+  ],
+]
+
+async function figures(engine, env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
-  const { child, url } = await startServerProcess(dataDir)
+  const { child, url } = await startServerProcess(dataDir, env)
   try {
     const token = await login(url)
     const rows = []
-    for (const [name, path] of [
-      ['server: user information', '/stage-api/system/user/getInfo'],
-      ['server: crew page (20 rows)', '/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1&pageSize=20'],
-      ['server: attendance record page (10 rows, one month)', `/stage-api/labour/attendanceBaseInfo/page?attendanceDateStrMin=${day(-30)}&attendanceDateStrMax=${day(0)}&attendanceType=702402&pageNum=1&pageSize=10`],
-    ]) {
+    let idle
+    for (const [name, path, rate, p99Target] of PAGES) {
       const { rps, p99 } = await load(url + path, token)
-      rows.push({ name: `${name}, requests/s`, value: rps, unit: 'req/s', target: '>= 10000 req/s' })
-      rows.push({ name: `${name}, p99 latency`, value: p99, unit: 'ms', target: '< 10 ms' })
+      if (path === USER_INFO) idle = p99
+      rows.push({ name: `server (${engine}): ${name}, requests/s`, value: rps, unit: 'req/s', target: rate })
+      rows.push({ name: `server (${engine}): ${name}, p99 latency`, value: p99, unit: 'ms', target: p99Target })
     }
+    const body = await loginBody(url)
+    const { result, logins } = await flood(
+      url,
+      body,
+      new Promise((r) => setTimeout(r, 1000)).then(() => load(url + USER_INFO, token)),
+    )
+    rows.push({
+      name: `server (${engine}): user information during a sign-in flood (32 connections, ${logins} sign-ins/s), p99`,
+      value: result.p99,
+      unit: 'ms',
+      target: `<= ${2 * idle} ms (twice idle)`,
+    })
+    rows.push({
+      name: `server (${engine}): user information during a sign-in flood, requests/s`,
+      value: result.rps,
+      unit: 'req/s',
+      target: '',
+    })
     return rows
   } finally {
     child.kill('SIGTERM')
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+export async function benchServer() {
+  const rows = await figures('SQLite', {})
+  const pg = process.env.DATABASE_URL
+  if (pg) rows.push(...(await figures('PostgreSQL', { DATABASE_URL: pg })))
+  return rows
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -4,10 +4,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { Db as LegacyDb } from './legacy-db'
 import { openDatabase } from './db/engine'
 import type { DatabaseOptions } from './db/engine'
 import { migrate } from './db/migrate'
@@ -20,12 +22,21 @@ import { ApiError, MSG, fail } from './reply'
 import type { Ctx, ServerSettings } from './context'
 import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
+import { FolderStore } from './files/store'
+import { MemoryCounter } from './limits'
+import { storedNames } from './services/files'
+import { RsaPool } from './rsa-pool'
+import type { RequestLimits } from './context'
 import { DEFAULT_AUDITOR } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null
+  }
+  interface FastifyInstance {
+    /** What the routes share: the database, sessions, caches (tests and tools read it too). */
+    korvane: Ctx
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -42,6 +53,17 @@ export interface BuildOptions {
   settings?: ServerSettings
   /** The database; by default `DATABASE_URL` (PostgreSQL) when set, else korvane.db in the data folder. */
   database?: DatabaseOptions
+  /** Request rates of the sign-in and the password change (default `limitsFromEnv()`). */
+  limits?: RequestLimits
+}
+
+/** Calls per minute and address of the two logins and of the password change. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): RequestLimits {
+  const n = (v: string | undefined, d: number) => (Number(v) > 0 ? Number(v) : d)
+  return {
+    login: { max: n(env.KORVANE_LOGIN_RATE, 30), timeWindow: 60_000 },
+    password: { max: n(env.KORVANE_PASSWORD_RATE, 10), timeWindow: 60_000 },
+  }
 }
 
 export const API_PREFIX = '/stage-api'
@@ -69,12 +91,6 @@ export function databaseFromEnv(dataDir: string, env: NodeJS.ProcessEnv = proces
   return { engine: 'sqlite', file: join(dataDir, 'korvane.db') }
 }
 
-const unavailable = new Proxy({} as LegacyDb, {
-  get() {
-    throw new Error('this route runs on SQLite only until it is moved onto a service')
-  },
-})
-
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const filesDir = join(dataDir, 'files')
@@ -88,14 +104,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     throw err
   }
   const keys = loadOrCreateKeys(dataDir)
+  const files = new FolderStore(filesDir)
+  // What a crash left: temporaries, and pictures whose row was never written. With several
+  // instances on one database only old ones go, since another may be between the two steps.
+  const known = await storedNames(store.db)
+  await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
   const ctx: Ctx = {
     db: store.db,
     engine: store.engine,
     store,
-    legacy: store.sqlite ? new LegacyDb(store) : unavailable,
     keys,
-    sessions: new Sessions(store.db),
+    rsa: new RsaPool(keys.privatePem),
+    limits: opts.limits ?? limitsFromEnv(),
+    sessions: new Sessions(store.db, store.clock),
     replies: new ReplyCache(store.clock),
+    files,
+    uploads: new MemoryCounter(),
+    failedLogins: new MemoryCounter(),
     dataDir,
     filesDir,
     settings: opts.settings ?? settingsFromEnv(),
@@ -112,15 +137,32 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200, querystringParser: parseQuery },
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: true,
+      maxParamLength: 200,
+      querystringParser: parseQuery,
+    },
     bodyLimit: 1024 * 1024,
     ajv: { plugins: [addFormats] },
   })
   app.addHook('onClose', async () => {
-    if (ctx.legacy !== unavailable) ctx.legacy.close()
+    await ctx.rsa.close()
     await store.close()
   })
   app.decorateRequest('session', null)
+  app.decorate('korvane', ctx)
+  // A call without a body validates as an empty object: the schema's own rules then name what is
+  // missing. Added to the routes that have a body schema only.
+  const emptyBody = (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    if (req.body === undefined || req.body === null) req.body = {}
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (!(route.schema as { body?: unknown } | undefined)?.body) return
+    const own = route.preValidation
+    route.preValidation = own ? [emptyBody, ...(Array.isArray(own) ? own : [own])] : [emptyBody]
+  })
 
   // Fastify's own parser (it drops "__proto__" and "constructor" keys), but an empty body with a JSON
   // content type is accepted: PUT calls that carry their values in the query send one.
@@ -128,7 +170,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     if ((text as string).trim() === '') return done(null, undefined)
-    json(req, text as string, (err, body) => (err ? done(new ApiError(500, MSG.badJson), undefined) : done(null, dropBlanks(body))))
+    json(req, text as string, (err, body) =>
+      err ? done(new ApiError(500, MSG.badJson), undefined) : done(null, dropBlanks(body)),
+    )
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
@@ -142,7 +186,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
     else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
     else if (code === 'FST_ERR_VALIDATION') msg = validationMessage(error)
-    else {
+    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
+      // mistake, answered as such and not logged as a fault of the server
+      const status = error.statusCode
+      return reply
+        .code(status)
+        .send(
+          status === 403 || status === 404
+            ? fail(status, status === 403 ? MSG.forbidden : MSG.notFound)
+            : fail(500, '请求参数不正确'),
+        )
+    } else {
       req.log.error({ err: error }, 'unhandled error')
       msg = MSG.internal
     }
@@ -151,9 +206,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
 
-  app.get('/settings.json', { config: { public: true } }, (req, reply) => {
+  app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
     reply.header('cache-control', 'no-cache')
-    return publicSettings(ctx, req)
+    return publicSettings(ctx)
   })
 
   await app.register(
@@ -161,24 +216,36 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
       // The app may be served from another origin than the server it talks to (the user picks the
       // server). Calls carry a bearer token, not cookies, so any origin may call.
-      api.addHook('onRequest', (req, reply, done) => {
-        const origin = req.headers.origin
-        if (origin) {
-          reply.header('access-control-allow-origin', origin)
-          reply.header('vary', 'Origin')
-          reply.header('access-control-allow-headers', 'Authorization, Content-Type')
-          reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          reply.header('access-control-max-age', '86400')
-        }
+      await api.register(cors, {
+        origin: true,
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 86400,
+        strictPreflight: false,
+      })
+      // Replies carry identity numbers and phone numbers: never kept by a cache, never sniffed.
+      api.addHook('onRequest', (_req, reply, done) => {
+        reply.header('cache-control', 'no-store')
+        reply.header('x-content-type-options', 'nosniff')
         done()
       })
-      api.options('/*', { config: { public: true } }, (_req, reply) => reply.code(204).send())
-      const authenticate = async (req: FastifyRequest) => {
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: () => new ApiError(500, '请求过于频繁，请稍后再试'),
+      })
+      const authenticate = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
         const h = req.headers.authorization
         const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
-        const s = token ? await ctx.sessions.lookup(token) : null
-        if (!s) throw new ApiError(401, MSG.unauthorized)
-        req.session = s
+        const use = (s: Session | null) => {
+          if (!s) return done(new ApiError(401, MSG.unauthorized))
+          req.session = s
+          done()
+        }
+        if (!token) return use(null)
+        // a remembered session answers without a promise; else it is looked up
+        const known = ctx.sessions.remembered(token)
+        if (known !== undefined) return use(known)
+        ctx.sessions.lookup(token).then(use, (err: Error) => done(err))
       }
       // The token check is attached to each route that needs it when the route is declared, so a
       // request does not have to look up its route's options to learn whether it is public.
@@ -196,24 +263,46 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, file) {
-        if (file.includes(`${join(staticDir, 'assets')}/`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
-        else res.setHeader('cache-control', 'public, max-age=86400')
-      },
-    })
-    app.setNotFoundHandler((req, reply) => {
-      const path = pathOnly(req.url)
-      // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
-      if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/assets/') && !path.startsWith(`${API_PREFIX}/`)) {
-        return reply.sendFile('index.html')
-      }
-      return notFoundEnvelope(req, reply, 404)
+    await app.register(async (site) => {
+      await site.register(helmet, {
+        contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) },
+        crossOriginEmbedderPolicy: false,
+        crossOriginResourcePolicy: false,
+        hsts: false,
+      })
+      const workerPolicy = policyText({
+        ...contentSecurityPolicy(ctx.settings),
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+      })
+      await site.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        dotfiles: 'deny',
+        setHeaders(res, file) {
+          // A worker runs under the policy of its own script: the card reader's runtime builds
+          // functions from text, which only its worker may do, never a page.
+          if (/\.worker-[\w-]+\.js(\.br|\.gz)?$/.test(basename(file)))
+            res.setHeader('content-security-policy', workerPolicy)
+          if (file.includes(`${join(staticDir, 'assets')}/`))
+            res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+          else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
+          else res.setHeader('cache-control', 'public, max-age=86400')
+        },
+      })
+      site.setNotFoundHandler((req, reply) => {
+        const path = pathOnly(req.url)
+        // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
+        if (
+          (req.method === 'GET' || req.method === 'HEAD') &&
+          !path.startsWith('/assets/') &&
+          !path.startsWith(`${API_PREFIX}/`)
+        ) {
+          return reply.sendFile('index.html')
+        }
+        return notFoundEnvelope(req, reply, 404)
+      })
     })
   } else {
     app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
@@ -226,26 +315,63 @@ function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: numb
   return reply.code(status).send(fail(404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`))
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-function publicSettings(ctx: Ctx, req: FastifyRequest) {
-  const rawHost = req.headers.host ?? ''
-  const host = HOST_RE.test(rawHost) ? rawHost : '127.0.0.1:8080'
-  const port = /:(\d+)$/.exec(host)?.[1] ?? (req.protocol === 'https' ? '443' : '80')
-  const derived = `${req.protocol}://${host}${API_PREFIX}/`
-  const staging = ctx.settings.stagingBaseUrl ?? derived
-  const dev = ctx.settings.devBaseUrl ?? `http://127.0.0.1:${port}${API_PREFIX}/`
+// The addresses come from the configuration only: a Host header is the caller's to choose, and an
+// address built from it could send the app's sign-in elsewhere. Without any, the app uses its origin.
+function publicSettings(ctx: Ctx) {
+  const { devBaseUrl, stagingBaseUrl, tileUrl, geocoder } = ctx.settings
   const out: Record<string, unknown> = {
-    defaultBaseUrl: staging,
-    builtinBaseUrls: [dev, staging],
+    defaultBaseUrl: stagingBaseUrl ?? '',
+    builtinBaseUrls: [devBaseUrl, stagingBaseUrl].filter((u): u is string => !!u),
     rsaPublicKey: ctx.keys.publicPem,
     auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
     auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
   }
-  if (ctx.settings.tileUrl) out.tileUrl = ctx.settings.tileUrl
+  if (tileUrl) out.tileUrl = tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is
-  if (ctx.settings.geocoder) out.geocoder = ctx.settings.geocoder
+  if (geocoder) out.geocoder = geocoder
   return out
+}
+
+function policyText(directives: Record<string, string[] | null>): string {
+  return Object.entries(directives)
+    .filter((e): e is [string, string[]] => e[1] !== null)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${v.join(' ')}`)
+    .join('; ')
+}
+
+/** The origin of an address template such as https://tiles.example/{z}/{x}/{y}.png, if it has one. */
+function originOf(template: string | undefined): string | undefined {
+  if (!template) return undefined
+  const m = /^(https?:\/\/[^/?#{}]+)/i.exec(template)
+  return m?.[1]
+}
+
+/**
+ * The built app's policy: its own scripts only (no inline script, no eval), styles of its own (the
+ * splash style and Vant's style attributes are inline). The API server is the user's choice, and
+ * pictures come from it, hence any http(s) address for connections and images.
+ */
+export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[] | null> {
+  const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
+  return {
+    defaultSrc: ["'self'"],
+    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
+    connectSrc: ["'self'", 'http:', 'https:', 'data:', 'blob:', ...extra],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    scriptSrcAttr: ["'none'"],
+    // helmet's default would upgrade the app's calls to an http server (a site office's LAN) to https
+    upgradeInsecureRequests: null,
+  }
 }
 
 export interface StartOptions {
@@ -258,7 +384,12 @@ export interface StartOptions {
 }
 
 export async function startServer(opts: StartOptions): Promise<{ url: string; close(): Promise<void> }> {
-  const app = await buildServer({ dataDir: opts.dataDir, staticDir: opts.staticDir, logger: opts.logger, settings: opts.settings })
+  const app = await buildServer({
+    dataDir: opts.dataDir,
+    staticDir: opts.staticDir,
+    logger: opts.logger,
+    settings: opts.settings,
+  })
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
   const { port } = app.server.address() as AddressInfo

@@ -1,10 +1,12 @@
 // What every route file receives (`routes((api, ctx) => ...)`): the database, the keys, the sessions
 // and the ready-reply cache.
 import type { DataStore, DB, Engine } from './db/engine'
-import type { Db as LegacyDb } from './legacy-db'
 import type { RsaKeys } from './security'
+import type { RsaPool } from './rsa-pool'
 import type { Sessions } from './sessions'
 import type { ReplyCache } from './reply-cache'
+import type { FileStore } from './files/store'
+import type { Counter } from './limits'
 
 export interface ServerSettings {
   devBaseUrl?: string
@@ -16,18 +18,36 @@ export interface ServerSettings {
   auditByName?: string
 }
 
+/** A request rate: at most `max` calls per `timeWindow` ms from one address. */
+export interface RateLimit {
+  max: number
+  timeWindow: number
+}
+
+export interface RequestLimits {
+  login: RateLimit
+  password: RateLimit
+}
+
 export interface Ctx {
   /** Kysely over the configured engine: what services query. */
   db: DB
   engine: Engine
   /** The store behind `db`: transactions (`store.tx`), the write clock. */
   store: DataStore
-  /** Synchronous SQLite access for routes not yet on services; throws on PostgreSQL. */
-  legacy: LegacyDb
   keys: RsaKeys
+  /** Login passwords are decrypted here, off the request thread. */
+  rsa: RsaPool
+  limits: RequestLimits
   sessions: Sessions
   /** Ready bodies of hot read replies (reply-cache.ts). */
   replies: ReplyCache
+  /** Stored pictures. */
+  files: FileStore
+  /** Uploads per user in the last minute. */
+  uploads: Counter
+  /** Failed sign-ins per user name and per address in the last minute. */
+  failedLogins: Counter
   dataDir: string
   filesDir: string
   settings: ServerSettings

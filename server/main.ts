@@ -14,11 +14,20 @@ async function main(): Promise<void> {
   const staticDir = resolve(process.env.KORVANE_STATIC ?? './dist')
   const hasApp = existsSync(resolve(staticDir, 'index.html'))
   const logLevel = process.env.KORVANE_LOG ?? 'on'
-  const server = await startServer({ port, host, dataDir, staticDir: hasApp ? staticDir : undefined, logger: logLevel !== 'off', settings: settingsFromEnv() })
+  const server = await startServer({
+    port,
+    host,
+    dataDir,
+    staticDir: hasApp ? staticDir : undefined,
+    logger: logLevel !== 'off',
+    settings: settingsFromEnv(),
+  })
   console.log(`Korvane 参考服务器已启动: ${server.url}`)
   console.log(`  API:        ${server.url}/stage-api/`)
   console.log(`  设置:       ${server.url}/settings.json`)
-  console.log(`  应用:       ${hasApp ? `${server.url}/ (${staticDir})` : `未找到 ${staticDir}/index.html，只提供 API`}`)
+  console.log(
+    `  应用:       ${hasApp ? `${server.url}/ (${staticDir})` : `未找到 ${staticDir}/index.html，只提供 API`}`,
+  )
   console.log(`  数据目录:   ${dataDir}`)
   console.log('  演示账号:')
   console.table(DEMO_ACCOUNTS.map((a) => ({ 账号: a.userName, 密码: a.password, 登录方式: a.login, 说明: a.note })))

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { readFileSync, rmSync } from 'node:fs'
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
@@ -13,13 +13,29 @@ describe('a restart', () => {
   it('keeps every record, the key pair and the tokens, and does not seed again', async () => {
     const first = await startTestServer(dir, false)
     const token = await first.login('admin')
-    await first.call(token, { method: 'GET', url: '/stage-api/system/user/profile?realName=%E7%8E%8B%E5%BB%BA%E5%9B%BD%E4%BA%8C&phone=13900001111&email=w%40example.com' })
-    const { payload, headers } = multipartBody({ filename: 'a.png', type: 'image/png', data: encodePng(1, 1, new Uint8Array([1, 2, 3])) })
-    const up = await first.call<{ data: { fileId: string } }>(token, { method: 'POST', url: '/stage-api/oss/file/upload', payload, headers })
+    await first.call(token, {
+      method: 'GET',
+      url: '/stage-api/system/user/profile?realName=%E7%8E%8B%E5%BB%BA%E5%9B%BD%E4%BA%8C&phone=13900001111&email=w%40example.com',
+    })
+    const { payload, headers } = multipartBody({
+      filename: 'a.png',
+      type: 'image/png',
+      data: encodePng(1, 1, new Uint8Array([1, 2, 3])),
+    })
+    const up = await first.call<{ data: { fileId: string } }>(token, {
+      method: 'POST',
+      url: '/stage-api/oss/file/upload',
+      payload,
+      headers,
+    })
     const key = readFileSync(join(dir, 'rsa-private.pem'), 'utf8')
     const counts = () => {
       const db = new Database(join(dir, 'korvane.db'), { readonly: true })
-      const n = db.prepare('SELECT (SELECT COUNT(*) FROM lab_personnel) AS people, (SELECT COUNT(*) FROM lab_attendance_base) AS att, (SELECT COUNT(*) FROM schema_migration) AS v').get()
+      const n = db
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM lab_personnel) AS people, (SELECT COUNT(*) FROM lab_attendance_base) AS att, (SELECT COUNT(*) FROM schema_migration) AS v',
+        )
+        .get()
       db.close()
       return n
     }
@@ -29,7 +45,10 @@ describe('a restart', () => {
     const second = await startTestServer(dir, false)
     expect(second.publicKey).toBe(first.publicKey)
     expect(readFileSync(join(dir, 'rsa-private.pem'), 'utf8')).toBe(key)
-    const info = await second.call<{ code: number; data: { user: { realName: string; phone: string } } }>(token, { method: 'GET', url: '/stage-api/system/user/getInfo' })
+    const info = await second.call<{ code: number; data: { user: { realName: string; phone: string } } }>(token, {
+      method: 'GET',
+      url: '/stage-api/system/user/getInfo',
+    })
     expect(info.code).toBe(200)
     expect(info.data.user).toMatchObject({ realName: '王建国二', phone: '13900001111' })
     const file = await second.app.inject({ method: 'GET', url: `/stage-api/oss/file/${up.data.fileId}` })
@@ -56,10 +75,43 @@ describe('a data folder of the older layout', () => {
     const token = await again.login('admin')
     expect(token).toBeTruthy()
     const check = new Database(join(old, 'korvane.db'), { readonly: true })
-    expect(check.prepare('SELECT workerName FROM lab_personnel WHERE personnelId = 5').get()).toEqual({ workerName: '旧数据' })
+    expect(check.prepare('SELECT workerName FROM lab_personnel WHERE personnelId = 5').get()).toEqual({
+      workerName: '旧数据',
+    })
     expect(check.prepare('SELECT COUNT(*) AS n FROM sys_user').get()).toEqual({ n: 3 })
-    expect((check.prepare('SELECT name FROM schema_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name)).toEqual(BASELINE)
+    expect(
+      (check.prepare('SELECT name FROM schema_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name),
+    ).toEqual(BASELINE)
     check.close()
     await again.close()
+  })
+})
+
+describe('an upload cut off by a crash', () => {
+  it('leaves nothing behind: the next start removes temporaries and pictures without a record', async () => {
+    const dir = tempDir()
+    const first = await startTestServer(dir, false)
+    const token = await first.login('admin')
+    const { payload, headers } = multipartBody({
+      filename: 'a.png',
+      type: 'image/png',
+      data: encodePng(1, 1, new Uint8Array([1, 2, 3])),
+    })
+    const kept = await first.call<{ data: { fileId: string } }>(token, {
+      method: 'POST',
+      url: '/stage-api/oss/file/upload',
+      payload,
+      headers,
+    })
+    await first.close()
+    const files = join(dir, 'files')
+    const before = readdirSync(files).sort()
+    // what a crash mid-upload leaves: a temporary, or a renamed file whose row never committed
+    writeFileSync(join(files, '.upload-0123456789abcdef01234567'), 'half a picture')
+    writeFileSync(join(files, 'ffffffffffffffffffffffffffffffff.png'), 'no row')
+    const second = await startTestServer(dir)
+    expect(readdirSync(files).sort()).toEqual(before)
+    expect(before).toContain(`${kept.data.fileId}.png`)
+    await second.close()
   })
 })

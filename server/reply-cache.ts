@@ -56,13 +56,29 @@ export class ReplyCache {
    * host when the reply carries addresses). `build` must not write; a failure it throws is not
    * cached, nor is a body built while a write happened (it may hold rows from before the write).
    */
-  async send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): Promise<FastifyReply> {
+  send(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+  ): FastifyReply | Promise<FastifyReply> {
     this.sync()
-    let body = this.entries.get(key)
-    if (!body) {
+    const body = this.entries.get(key)
+    // a ready body goes out at once, without a promise in between
+    if (body) return this.write(req, reply, key, body)
+    return this.build(req, reply, key, build)
+  }
+
+  private async build(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+  ): Promise<FastifyReply> {
+    {
       const started = this.clock.generation
       const json = JSON.stringify(await build())
-      body = { json, bytes: Buffer.byteLength(json) }
+      const body: Body = { json, bytes: Buffer.byteLength(json) }
       this.sync()
       // keys count too: a query can be long while its reply is short
       const cost = body.bytes + key.length
@@ -74,7 +90,11 @@ export class ReplyCache {
         this.entries.set(key, body)
         this.bytes += cost
       }
+      return this.write(req, reply, key, body)
     }
+  }
+
+  private write(req: FastifyRequest, reply: FastifyReply, key: string, body: Body): FastifyReply {
     reply.type(JSON_TYPE)
     if (body.bytes < COMPRESS_FROM) return reply.send(body.json)
     const vary = reply.getHeader('vary')
@@ -85,7 +105,9 @@ export class ReplyCache {
     if (!packed) {
       packed =
         encoding === 'br'
-          ? brotliCompressSync(body.json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.bytes } })
+          ? brotliCompressSync(body.json, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.bytes },
+            })
           : gzipSync(body.json)
       if (this.entries.get(key) === body) {
         body[encoding] = packed

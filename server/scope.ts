@@ -1,7 +1,6 @@
 // What an external user may see: only the projects they are entered on.
 import type { FastifyRequest } from 'fastify'
-import type { Param } from './legacy-db'
-import { ApiError, MSG } from './reply'
+import { ApiError, MSG, notFound } from './reply'
 import type { Session } from './sessions'
 
 export function session(req: FastifyRequest): Session {
@@ -9,17 +8,20 @@ export function session(req: FastifyRequest): Session {
   return req.session
 }
 
-/** `AND <column> IN (...)` for a restricted user, nothing otherwise. */
-export function scopeSql(s: Session, column: string): { sql: string; params: Param[] } {
-  if (s.projectIds === null) return { sql: '', params: [] }
-  if (s.projectIds.length === 0) return { sql: ' AND 0', params: [] }
-  return { sql: ` AND ${column} IN (${s.projectIds.map(() => '?').join(',')})`, params: s.projectIds }
-}
-
 export function inScope(s: Session, projectId: number | null | undefined): boolean {
   return s.projectIds === null || (projectId != null && s.projectIds.includes(projectId))
 }
 
+/** The project must be one the caller may see; another project's id answers as an unknown one. */
 export function assertProject(s: Session, projectId: number | null | undefined): void {
-  if (!inScope(s, projectId)) throw new ApiError(403, '无权访问该项目的数据')
+  if (!inScope(s, projectId)) throw notFound('项目')
+}
+
+/**
+ * A record of a project the caller may see, or "<what>不存在": another project's record and an unknown
+ * one get the same answer, so ids cannot be probed.
+ */
+export function visible<T extends { projectId: number | null }>(s: Session, row: T | undefined, what: string): T {
+  if (!row || !inScope(s, row.projectId)) throw notFound(what)
+  return row
 }

@@ -1,5 +1,13 @@
 // Keys, password hashes, tokens.
-import { generateKeyPairSync, randomBytes, scrypt, scryptSync, timingSafeEqual, createHash, createPublicKey } from 'node:crypto'
+import {
+  generateKeyPairSync,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  createHash,
+  createPublicKey,
+} from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
@@ -7,6 +15,7 @@ import { passwordRule } from '../contract/system'
 
 export interface RsaKeys {
   publicPem: string
+  privatePem: string
   decrypt(base64: string): string | undefined
 }
 
@@ -31,6 +40,7 @@ export function loadOrCreateKeys(dataDir: string): RsaKeys {
   const key = forge.pki.privateKeyFromPem(privatePem)
   return {
     publicPem,
+    privatePem,
     decrypt(base64: string) {
       try {
         const bytes = forge.util.decode64(base64)
@@ -61,9 +71,15 @@ export function verifyPassword(password: string, stored: string | undefined): Pr
   const [, n, r, p, saltB64, hashB64] = parts
   const expected = Buffer.from(hashB64, 'base64')
   return new Promise((resolve) => {
-    scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, got) => {
-      resolve(!err && stored !== undefined && got.length === expected.length && timingSafeEqual(got, expected))
-    })
+    scrypt(
+      password,
+      Buffer.from(saltB64, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, got) => {
+        resolve(!err && stored !== undefined && got.length === expected.length && timingSafeEqual(got, expected))
+      },
+    )
   })
 }
 
@@ -80,7 +96,11 @@ export function newFileId(): string {
 }
 
 /** The password policy check: the rule the app applies, from the shared contract. */
-export function checkPasswordPolicy(password: string, passwordType: string, passwordLength: number): string | undefined {
+export function checkPasswordPolicy(
+  password: string,
+  passwordType: string,
+  passwordLength: number,
+): string | undefined {
   const rule = passwordRule(passwordType, passwordLength)
   return rule.check(password) ? undefined : rule.message
 }

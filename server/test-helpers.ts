@@ -7,7 +7,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { PGlite } from '@electric-sql/pglite'
 import { afterAll } from 'vitest'
 import { buildServer } from './app'
-import type { DatabaseOptions } from './db/engine'
+import type { RequestLimits } from './context'
+import type { DatabaseOptions, DB } from './db/engine'
 import { newPGlite } from './db/engine'
 
 /** The engines route tests run on: SQLite, and PostgreSQL in-process (PGlite). */
@@ -30,6 +31,8 @@ async function databaseFor(engine: TestEngine, dataDir: string): Promise<Databas
 
 export interface TestServer {
   app: FastifyInstance
+  /** The server's database, on whichever engine it runs. */
+  db: DB
   dataDir: string
   publicKey: string
   encrypt(text: string): string
@@ -45,24 +48,47 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'korvane-test-'))
 }
 
-export async function startTestServer(dataDir = tempDir(), removeOnClose = true, opts: { engine?: TestEngine } = {}): Promise<TestServer> {
-  const app = await buildServer({ dataDir, settings: {}, database: await databaseFor(opts.engine ?? 'sqlite', dataDir) })
-  const settings = (await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })).json() as { rsaPublicKey: string }
+// Tests sign in far more often than a person; the request-rate limits have tests of their own.
+const GENEROUS = { login: { max: 10_000, timeWindow: 60_000 }, password: { max: 10_000, timeWindow: 60_000 } }
+
+export async function startTestServer(
+  dataDir = tempDir(),
+  removeOnClose = true,
+  opts: { engine?: TestEngine; limits?: RequestLimits } = {},
+): Promise<TestServer> {
+  const app = await buildServer({
+    dataDir,
+    settings: {},
+    database: await databaseFor(opts.engine ?? 'sqlite', dataDir),
+    limits: opts.limits ?? GENEROUS,
+  })
+  const settings = (
+    await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
+  ).json() as { rsaPublicKey: string }
   const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey)
   const encrypt = (text: string) => forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
   const call = async <T>(token: string | null, opts: InjectOptions): Promise<T> => {
-    const headers = { host: '127.0.0.1:8080', ...(opts.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) }
+    const headers = {
+      host: '127.0.0.1:8080',
+      ...(opts.headers ?? {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    }
     const res = await app.inject({ ...opts, headers })
     return res.json() as T
   }
   const login = async (user: keyof typeof PASSWORDS) => {
     const url = user === 'worker01' ? '/stage-api/auth/external/login' : '/stage-api/auth/login'
-    const body = await call<{ code: number; data: { access_token: string } }>(null, { method: 'POST', url, payload: { username: user, password: encrypt(PASSWORDS[user]) } })
+    const body = await call<{ code: number; data: { access_token: string } }>(null, {
+      method: 'POST',
+      url,
+      payload: { username: user, password: encrypt(PASSWORDS[user]) },
+    })
     if (body.code !== 200) throw new Error(`login of ${user} failed: ${JSON.stringify(body)}`)
     return body.data.access_token
   }
   return {
     app,
+    db: app.korvane.db,
     dataDir,
     publicKey: settings.rsaPublicKey,
     encrypt,
@@ -76,11 +102,19 @@ export async function startTestServer(dataDir = tempDir(), removeOnClose = true,
 }
 
 /** A multipart body with text fields and one file part named "file". */
-export function multipartBody(file: { filename: string; type: string; data: Buffer }, fields: Record<string, string> = {}) {
+export function multipartBody(
+  file: { filename: string; type: string; data: Buffer },
+  fields: Record<string, string> = {},
+) {
   const boundary = '----korvaneTestBoundary7MA4YWxkTrZu0gW'
   const chunks: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
+  )
   chunks.push(file.data, Buffer.from(`\r\n--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -4,7 +4,7 @@ import { parse } from 'fast-querystring'
 import { FORMAT_MESSAGES } from './schemas/common'
 import { isDateTime, isDay } from './params'
 
-const PERIOD_RE = /^\d{4}-(0[1-9]|1[0-2])$/
+import { PERIOD_RE } from './time'
 const ID_LIST_RE = /^\s*-?\d{1,15}\s*(,\s*(-?\d{1,15})?\s*)*$/
 
 /** Ajv formats used by the schemas; registered on Fastify's validator. */

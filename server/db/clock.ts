@@ -1,8 +1,11 @@
-// Counts writes, so that anything kept from earlier reads (ready reply bodies, cached rows) knows
-// when it may be stale. Every Kysely query passes the plugin below: a statement that is not a
-// plain read moves the clock before it runs and again when it has run.
+// Counts writes, so that anything kept from earlier reads (ready reply bodies, remembered sessions,
+// computed figures) knows when it may be stale. Every Kysely query passes the plugin below: a
+// statement that is not a plain read moves the clock before it runs and again when it has run.
+// Sign-in tokens are apart: a new token makes nothing stale, and ending one moves only `tokens`,
+// which the session cache watches and the reply caches do not.
 import type {
   KyselyPlugin,
+  OperationNode,
   PluginTransformQueryArgs,
   PluginTransformResultArgs,
   QueryResult,
@@ -10,42 +13,73 @@ import type {
   UnknownRow,
 } from 'kysely'
 
+/** What a write touched: the data (anything a reply may show), or sign-in tokens only. */
+export type WriteKind = 'data' | 'tokens'
+
 export class WriteClock {
+  /** Moves on every write of data. */
   generation = 0
-  private readonly listeners = new Set<() => void>()
-  bump(): void {
-    this.generation++
-    for (const l of this.listeners) l()
+  /** Moves when tokens end (and with every write of data). */
+  tokens = 0
+  private readonly listeners = new Set<(kind: WriteKind) => void>()
+
+  bump(kind: WriteKind = 'data'): void {
+    if (kind === 'data') this.generation++
+    this.tokens++
+    for (const l of this.listeners) l(kind)
   }
-  /** Called on every write (another instance's writes too, once those are announced). */
-  onChange(listener: () => void): () => void {
+
+  /** Called on every write of this instance (and of others, once those are announced). */
+  onChange(listener: (kind: WriteKind) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
 }
 
 const READ_RE = /^\s*(select|with|pragma|explain|show)\b/i
+const TOKEN_TABLE = 'auth_token'
 
-function isRead(node: RootOperationNode): boolean {
-  if (node.kind === 'SelectQueryNode') return true
-  if (node.kind === 'RawNode') return READ_RE.test(node.sqlFragments[0] ?? '')
-  return false
+function tableName(node: OperationNode | undefined): string | undefined {
+  const n = node as { kind?: string; table?: { identifier?: { name?: string } }; node?: OperationNode } | undefined
+  if (n?.kind === 'TableNode') return n.table?.identifier?.name
+  if (n?.kind === 'AliasNode') return tableName(n.node)
+  return undefined
+}
+
+/** null for a read; else what the statement may change. */
+function writeKind(node: RootOperationNode): WriteKind | 'insert-token' | null {
+  switch (node.kind) {
+    case 'SelectQueryNode':
+      return null
+    case 'RawNode':
+      return READ_RE.test(node.sqlFragments[0] ?? '') ? null : 'data'
+    case 'InsertQueryNode':
+      return tableName(node.into) === TOKEN_TABLE ? 'insert-token' : 'data'
+    case 'UpdateQueryNode':
+      return tableName(node.table) === TOKEN_TABLE ? 'tokens' : 'data'
+    case 'DeleteQueryNode':
+      return node.from.froms.length === 1 && tableName(node.from.froms[0]) === TOKEN_TABLE ? 'tokens' : 'data'
+    default:
+      return 'data'
+  }
 }
 
 export class WriteClockPlugin implements KyselyPlugin {
-  private readonly writes = new WeakSet<object>()
+  private readonly writes = new WeakMap<object, WriteKind>()
   constructor(private readonly clock: WriteClock) {}
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    if (!isRead(args.node)) {
-      this.writes.add(args.queryId)
-      this.clock.bump()
+    const kind = writeKind(args.node)
+    if (kind && kind !== 'insert-token') {
+      this.writes.set(args.queryId, kind)
+      this.clock.bump(kind)
     }
     return args.node
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.writes.has(args.queryId)) this.clock.bump()
+    const kind = this.writes.get(args.queryId)
+    if (kind) this.clock.bump(kind)
     return args.result
   }
 }

@@ -13,11 +13,14 @@ const NONE = sql<SqlBool>`1 = 0`
 const ALL = sql<SqlBool>`1 = 1`
 
 /** Rows of the caller's projects only (an external user's); every row for an internal user. */
-export function inScope(eb: AnyEb, column: string, s: Session): Expression<SqlBool> {
+export function scoped(eb: AnyEb, column: string, s: Session): Expression<SqlBool> {
   if (s.projectIds === null) return ALL
   if (s.projectIds.length === 0) return NONE
   return eb(eb.ref(column), 'in', s.projectIds)
 }
+
+/** The name `scoped` had first; kept for route files written against it. */
+export const inScope = scoped
 
 /** A LIKE pattern that matches the text literally (used with ESCAPE '\'). */
 export function likeContains(text: string): string {

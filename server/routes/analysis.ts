@@ -17,31 +17,55 @@ import {
 } from '../services/analysis'
 
 /** The project asked for, else the one of the crew or team; it must be the caller's to see. */
-async function projectOf(db: DB, s: Session, q: { projectId?: number; vendorApproachId?: number; groupManageId?: number }) {
+async function projectOf(
+  db: DB,
+  s: Session,
+  q: { projectId?: number; vendorApproachId?: number; groupManageId?: number },
+) {
   const projectId = q.projectId ?? (await projectOfCrewOrTeam(db, q.vendorApproachId, q.groupManageId))
   if (projectId === undefined) throw missingParam('projectId')
-  if (!(await db.selectFrom('md_project').select('projectId').where('projectId', '=', projectId).executeTakeFirst())) throw notFound('项目')
+  if (!(await db.selectFrom('md_project').select('projectId').where('projectId', '=', projectId).executeTakeFirst()))
+    throw notFound('项目')
   assertProject(s, projectId)
   return projectId
 }
 
-export default routes((api, { db, legacy }) => {
+export default routes((api, { db }) => {
   api.post('/labour/api/analysis/workerTypeAnalysis', async (req) => ok(await workerTypeAnalysis(db, session(req))))
   api.post('/labour/api/analysis/regionAnalysis', async (req) => ok(await regionAnalysis(db, session(req))))
   api.post('/labour/api/analysis/ageAnalysis', async (req) => ok(await ageAnalysis(db, session(req))))
   api.post('/labour/api/analysis/genderAnalysis', async (req) => ok(await genderAnalysis(db, session(req))))
 
-  api.get('/labour/api/analysis/vendorAttendanceAnalysis', { schema: { querystring: VendorAttendanceQuery } }, async (req) =>
-    ok(vendorAttendance(legacy, await projectOf(db, session(req), req.query), req.query.vendorApproachName)),
+  api.get(
+    '/labour/api/analysis/vendorAttendanceAnalysis',
+    { schema: { querystring: VendorAttendanceQuery } },
+    async (req) =>
+      ok(await vendorAttendance(db, await projectOf(db, session(req), req.query), req.query.vendorApproachName)),
   )
 
-  api.get('/labour/api/analysis/groupAttendanceAnalysis', { schema: { querystring: GroupAttendanceQuery } }, async (req) => {
-    const q = req.query
-    return ok(groupAttendance(legacy, await projectOf(db, session(req), q), q.vendorApproachId, q.groupName))
-  })
+  api.get(
+    '/labour/api/analysis/groupAttendanceAnalysis',
+    { schema: { querystring: GroupAttendanceQuery } },
+    async (req) => {
+      const q = req.query
+      return ok(await groupAttendance(db, await projectOf(db, session(req), q), q.vendorApproachId, q.groupName))
+    },
+  )
 
-  api.get('/labour/api/analysis/labourAttendanceAnalysis', { schema: { querystring: LabourAttendanceQuery } }, async (req) => {
-    const q = req.query
-    return ok(labourAttendance(legacy, await projectOf(db, session(req), q), q.vendorApproachId, q.groupManageId, q.workerName))
-  })
+  api.get(
+    '/labour/api/analysis/labourAttendanceAnalysis',
+    { schema: { querystring: LabourAttendanceQuery } },
+    async (req) => {
+      const q = req.query
+      return ok(
+        await labourAttendance(
+          db,
+          await projectOf(db, session(req), q),
+          q.vendorApproachId,
+          q.groupManageId,
+          q.workerName,
+        ),
+      )
+    },
+  )
 })

@@ -112,7 +112,7 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
   it.each([
     ['/labour/fence/get?projectId=abc', 500],
     ['/labour/fence/get', 500],
-    ['/labour/attendanceConfig/get?projectId=3', 403],
+    ['/labour/attendanceConfig/get?projectId=3', 404],
   ])('refuses %s with code %i', async (url, code) => {
     expect((await get(worker01, url)).code).toBe(code)
   })
@@ -138,7 +138,7 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
   it('refuses a record of a project the caller is not on', async () => {
     expect(
       (await post(worker01, '/labour/api/attendInfo/publish', record('other', { projectId: 3 }))).json(),
-    ).toMatchObject({ code: 403 })
+    ).toMatchObject({ code: 404 })
   })
 
   it.each(['/labour/personnelApproach', '/labour/personnelApproach/app'])(

@@ -1,36 +1,55 @@
-// Sign-in with an internal account ("1") or as an external user ("2").
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context'
+// Sign-in with an internal account ("1") or as an external user ("2"), and sign-out.
+import type { FastifyRequest } from 'fastify'
+import { routes } from './kit'
 import { ApiError, ok } from '../reply'
-import { body, str } from '../params'
 import { verifyPassword } from '../security'
 import { TOKEN_TTL_MS } from '../sessions'
 import type { LoginType } from '../sessions'
 import { session } from '../scope'
 import { loginAccount } from '../services/users'
+import { LoginBody } from '../schemas/auth'
 
-export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const login = async (req: FastifyRequest, kind: LoginType) => {
-    const b = body(req.body)
-    const username = str(b, 'username')?.trim()
-    const encrypted = str(b, 'password')
+/** Failed sign-ins a user name, or an address, may have in a minute before sign-in is refused. */
+export const FAILED_LOGINS_PER_MINUTE = 10
+const WRONG = '用户不存在或密码错误'
+export const THROTTLED = '登录失败次数过多，请1分钟后再试'
+
+export default routes((api, ctx) => {
+  const { failedLogins } = ctx
+
+  const login = async (req: FastifyRequest, kind: LoginType, body: { username?: string; password?: string }) => {
+    const username = body.username?.trim()
+    const encrypted = body.password
     if (!username || !encrypted) throw new ApiError(500, '用户名和密码不能为空')
-    const password = ctx.keys.decrypt(encrypted)
-    if (password === undefined) throw new ApiError(500, '密码解密失败，请确认使用了服务器的公钥加密')
+    // Throttled before the costly part: a refused caller costs a lookup in memory.
+    const keys = [`name:${username.toLowerCase()}`, `ip:${req.ip}`]
+    for (const k of keys)
+      if ((await failedLogins.count(k)) >= FAILED_LOGINS_PER_MINUTE) throw new ApiError(500, THROTTLED)
+    // A ciphertext that does not decrypt, an unknown user and a wrong password take the same path.
+    const password = await ctx.rsa.decrypt(encrypted)
     const user = await loginAccount(ctx.db, username)
-    const good = await verifyPassword(password, user?.passwordHash)
-    if (!user || !good) throw new ApiError(500, '用户不存在或密码错误')
+    const good = await verifyPassword(password ?? '', password === undefined ? undefined : user?.passwordHash)
+    if (!user || !good) {
+      for (const k of keys) await failedLogins.add(k)
+      throw new ApiError(500, WRONG)
+    }
+    await failedLogins.clear(keys[0])
     if (user.status !== '10021001') throw new ApiError(500, '账号已停用，请联系管理员')
-    if (user.userType !== kind) throw new ApiError(500, kind === '1' ? '该账号为外部用户，请使用外部登录' : '该账号不是外部用户，请使用内部登录')
+    if (user.userType !== kind)
+      throw new ApiError(500, kind === '1' ? '该账号为外部用户，请使用外部登录' : '该账号不是外部用户，请使用内部登录')
     const token = await ctx.sessions.issue(user.userId, kind)
     return ok({ access_token: token, expires_in: TOKEN_TTL_MS / 1000 })
   }
 
-  api.post('/auth/login', { config: { public: true } }, (req) => login(req, '1'))
-  api.post('/auth/external/login', { config: { public: true } }, (req) => login(req, '2'))
+  const opts = { config: { public: true, rateLimit: ctx.limits.login }, schema: { body: LoginBody } }
+  api.post('/auth/login', opts, (req) => login(req, '1', req.body))
+  api.post('/auth/external/login', opts, (req) => login(req, '2', req.body))
 
-  api.delete('/auth/logout', async (req) => {
+  // Sign-out is local to the app; this ends the calling token too (the app need not wait for it).
+  const logout = async (req: FastifyRequest) => {
     await ctx.sessions.revoke(session(req).tokenHash)
     return ok()
-  })
-}
+  }
+  api.delete('/auth/logout', logout)
+  api.post('/auth/logout', logout)
+})

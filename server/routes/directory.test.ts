@@ -100,7 +100,7 @@ describe.each(ENGINES)('crews, teams and work points on %s', (engine) => {
     expect(mine.rows.every((r) => r.projectId === 1)).toBe(true)
   })
 
-  it('one team; another project’s team is refused to an external user', async () => {
+  it('one team; another project’s team is not found for an external user', async () => {
     const other = (await page<{ groupManageId: number }>(admin, '/labour/groupManage/page?projectId=3')).rows[0]
     const got = await t.call<{ code: number; data: { groupManageId: number; memberCount: number } }>(admin, {
       method: 'GET',

@@ -1,8 +1,8 @@
 // Crews, teams and work points: the lists that remote selects search.
 import type { FastifyRequest } from 'fastify'
 import { routes } from './kit'
-import { notFound, ok, page } from '../reply'
-import { assertProject, session } from '../scope'
+import { ok, page } from '../reply'
+import { session, visible } from '../scope'
 import { CrewPageQuery, GroupGetQuery, GroupPageQuery, WorkPointPageQuery } from '../schemas/directory'
 import { crewPage, groupById, groupPage, workPointPage } from '../services/directory'
 
@@ -29,10 +29,7 @@ export default routes((api, { db, replies }) => {
   )
 
   api.get('/labour/groupManage/get', { schema: { querystring: GroupGetQuery } }, async (req) => {
-    const row = await groupById(db, req.query.groupManageId)
-    if (!row) throw notFound('班组')
-    assertProject(session(req), row.projectId)
-    return ok(row)
+    return ok(visible(session(req), await groupById(db, req.query.groupManageId), '班组'))
   })
 
   api.get('/bd/workSiteManagement/page', { schema: { querystring: WorkPointPageQuery } }, (req, reply) =>

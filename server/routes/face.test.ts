@@ -5,7 +5,18 @@ import type { TestServer } from '../test-helpers'
 interface Library {
   code: number
   msg: string
-  data?: { projectId: number; version: string; persons?: { approachId: number; personnelId: number; name: string; fileId: string; groupManageId: number | null; vendorApproachName: string | null }[] }
+  data?: {
+    projectId: number
+    version: string
+    persons?: {
+      approachId: number
+      personnelId: number
+      name: string
+      fileId: string
+      groupManageId: number | null
+      vendorApproachName: string | null
+    }[]
+  }
 }
 
 describe.each(ENGINES)('face library on %s', (engine) => {
@@ -18,7 +29,8 @@ describe.each(ENGINES)('face library on %s', (engine) => {
   })
   afterAll(() => t.close())
 
-  const library = (token: string, query: string) => t.call<Library>(token, { method: 'GET', url: `/stage-api/labour/api/face/library?${query}` })
+  const library = (token: string, query: string) =>
+    t.call<Library>(token, { method: 'GET', url: `/stage-api/labour/api/face/library?${query}` })
 
   it('lists the workers on site with their portraits, and answers only the version when it is held', async () => {
     const r = await library(admin, 'projectId=1')
@@ -40,7 +52,7 @@ describe.each(ENGINES)('face library on %s', (engine) => {
     // worker01 is an external user entered on one project only
     const codes = await Promise.all([1, 2, 3].map(async (id) => (await library(worker, `projectId=${id}`)).code))
     expect(codes.filter((c) => c === 200)).toHaveLength(1)
-    expect(codes.filter((c) => c === 403)).toHaveLength(2)
+    expect(codes.filter((c) => c === 404)).toHaveLength(2)
     expect((await library(admin, 'projectId=999')).code).toBe(404)
     expect((await library(admin, 'projectId=abc')).code).toBe(500)
   })

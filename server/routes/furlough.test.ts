@@ -60,7 +60,7 @@ describe.each(ENGINES)('furloughs on %s', (engine) => {
     const list = await page<Furlough>(worker, '/labour/furloughManage/page?pageSize=100')
     expect(list.rows.every((f) => f.projectId === mine)).toBe(true)
     const foreign = (await page<Furlough>(admin, '/labour/furloughManage/page?pageSize=100')).rows.find((f) => f.projectId !== mine)!
-    expect((await get(worker, `/labour/furloughManage/get?furloughWorkerId=${foreign.furloughWorkerId}`)).code).toBe(403)
-    expect((await post(worker, { projectId: foreign.projectId, furloughWorkerType: '700801', lockoutStartDate: '2031-01-01', lockoutEndDate: '2031-01-02' })).code).toBe(403)
+    expect((await get(worker, `/labour/furloughManage/get?furloughWorkerId=${foreign.furloughWorkerId}`)).code).toBe(404)
+    expect((await post(worker, { projectId: foreign.projectId, furloughWorkerType: '700801', lockoutStartDate: '2031-01-01', lockoutEndDate: '2031-01-02' })).code).toBe(404)
   })
 })

@@ -1,14 +1,13 @@
 // Every route file, registered under /stage-api by app.ts. A new route file: one line here.
 import type { RoutePlugin } from './kit'
-import { routes } from './kit'
-import { authRoutes } from './auth'
-import { systemRoutes } from './system'
-import { projectRoutes } from './project'
+import auth from './auth'
+import system from './system'
+import project from './project'
 import directory from './directory'
-import { dynamicsRoutes } from './dynamics'
+import dynamics from './dynamics'
 import analysis from './analysis'
 import orgDirectory from './org-directory'
-import { fileRoutes } from './files'
+import files from './files'
 import attendance from './attendance'
 import labour from './labour'
 import furlough from './furlough'
@@ -18,15 +17,17 @@ import records from './records'
 import makeup from './makeup'
 import fenceWrite from './fence-write'
 
+// one per line, so that additions merge
+// prettier-ignore
 export const ROUTES: RoutePlugin[] = [
-  routes(authRoutes),
-  routes(systemRoutes),
-  routes(projectRoutes),
+  auth,
+  system,
+  project,
   directory,
-  routes(dynamicsRoutes),
+  dynamics,
   analysis,
   orgDirectory,
-  routes(fileRoutes),
+  files,
   attendance,
   labour,
   furlough,

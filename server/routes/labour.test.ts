@@ -2,9 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 
-interface Env<T = unknown> { code: number; msg: string; data: T }
-interface Page<T = Record<string, unknown>> { code: number; msg: string; rows: T[]; total: number }
-interface Row { personnelApproachId: number; projectId: number; workerName: string; workerState: string; personnel: { collectImage?: string; age?: number } }
+interface Env<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+interface Page<T = Record<string, unknown>> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+}
+interface Row {
+  personnelApproachId: number
+  projectId: number
+  workerName: string
+  workerState: string
+  personnel: { collectImage?: string; age?: number }
+}
 
 describe.each(ENGINES)('worker register on %s', (engine) => {
   let t: TestServer
@@ -19,17 +34,24 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
   const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api${url}` })
   const page = (token: string, url: string) => t.call<Page<Row>>(token, { method: 'GET', url: `/stage-api${url}` })
   const put = (token: string, url: string) => t.call<Env>(token, { method: 'PUT', url: `/stage-api${url}` })
-  const count = async (token: string, q = '') => (await get<{ entry: number; exit: number }>(token, `/labour/entryAndExit/count?userSource=703501${q}`)).data
+  const count = async (token: string, q = '') =>
+    (await get<{ entry: number; exit: number }>(token, `/labour/entryAndExit/count?userSource=703501${q}`)).data
 
   describe('worker page and counts', () => {
     it('pages the submitted workers of one state, newest entry first, each with its person', async () => {
-      const p1 = await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=1&pageSize=20&userSource=703501')
+      const p1 = await page(
+        admin,
+        '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=1&pageSize=20&userSource=703501',
+      )
       expect(p1.code).toBe(200)
       expect(p1.rows).toHaveLength(20)
       expect(p1.total).toBeGreaterThan(20)
       expect(p1.rows.every((r) => r.workerState === '701701')).toBe(true)
       expect(p1.rows[0].personnel.collectImage).toMatch(/^[0-9a-f]{32}$/)
-      const p2 = await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=2&pageSize=20')
+      const p2 = await page(
+        admin,
+        '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=2&pageSize=20',
+      )
       const ids = new Set(p1.rows.map((r) => r.personnelApproachId))
       expect(p2.rows.some((r) => ids.has(r.personnelApproachId))).toBe(false)
       const c = await count(admin)
@@ -37,7 +59,8 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
     })
 
     it('searches name, team, crew and project, in list and counts alike', async () => {
-      const one = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1')).rows[0]
+      const one = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1'))
+        .rows[0]
       const q = encodeURIComponent(one.workerName)
       const found = await page(admin, `/labour/personnelApproach/page?state=600802&workerState=701701&searchText=${q}`)
       expect(found.rows.map((r) => r.workerName)).toContain(one.workerName)
@@ -48,27 +71,42 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
 
     it('an external user sees only the projects they are entered on, on either path', async () => {
       // the caller's projects, as the scope of the session gives them
-      const mine = [...new Set((await page(worker, '/labour/personnelApproach/page?pageSize=1000')).rows.map((r) => r.projectId))]
+      const mine = [
+        ...new Set((await page(worker, '/labour/personnelApproach/page?pageSize=1000')).rows.map((r) => r.projectId)),
+      ]
       expect(mine).toHaveLength(1)
-      const app = await page(worker, `/labour/personnelApproach/app/page?state=600802&workerState=701701&userSource=703502&projectId=${mine[0]}&pageSize=100`)
+      const app = await page(
+        worker,
+        `/labour/personnelApproach/app/page?state=600802&workerState=701701&userSource=703502&projectId=${mine[0]}&pageSize=100`,
+      )
       expect(app.total).toBeGreaterThan(0)
       expect(new Set(app.rows.map((r) => r.projectId))).toEqual(new Set([mine[0]]))
       const plain = await page(worker, '/labour/personnelApproach/page?state=600802&pageSize=1000')
       expect(plain.rows.every((r) => mine.includes(r.projectId))).toBe(true)
       const all = await page(admin, '/labour/personnelApproach/page?state=600802&pageSize=1')
       expect(plain.total).toBeLessThan(all.total)
-      const other = (await page(admin, '/labour/personnelApproach/page?state=600802&pageSize=1000')).rows.find((r) => !mine.includes(r.projectId))!
-      expect((await page(worker, `/labour/personnelApproach/app/page?projectId=${other.projectId}`)).code).toBe(403)
-      expect((await get(worker, `/labour/personnelApproach/app/count?userSource=703502&projectId=${other.projectId}`)).code).toBe(403)
-      expect((await get(worker, `/labour/personnelApproach/get?personnelApproachId=${other.personnelApproachId}`)).code).toBe(403)
-      expect((await put(worker, `/labour/personnelApproach/exit?personnelApproachIds=${other.personnelApproachId}`)).code).toBe(403)
+      const other = (await page(admin, '/labour/personnelApproach/page?state=600802&pageSize=1000')).rows.find(
+        (r) => !mine.includes(r.projectId),
+      )!
+      expect((await page(worker, `/labour/personnelApproach/app/page?projectId=${other.projectId}`)).code).toBe(404)
+      expect(
+        (await get(worker, `/labour/personnelApproach/app/count?userSource=703502&projectId=${other.projectId}`)).code,
+      ).toBe(404)
+      expect(
+        (await get(worker, `/labour/personnelApproach/get?personnelApproachId=${other.personnelApproachId}`)).code,
+      ).toBe(404)
+      expect(
+        (await put(worker, `/labour/personnelApproach/exit?personnelApproachIds=${other.personnelApproachId}`)).code,
+      ).toBe(404)
     })
   })
 
   describe('exit and re-entry', () => {
     it('takes several workers off in one request and brings them back, the counts following', async () => {
       const before = await count(admin)
-      const rows = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=3&pageSize=2')).rows
+      const rows = (
+        await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=3&pageSize=2')
+      ).rows
       const ids = rows.map((r) => r.personnelApproachId).join(',')
       expect((await put(admin, `/labour/personnelApproach/exit?personnelApproachIds=${ids}`)).code).toBe(200)
       expect(await count(admin)).toEqual({ entry: before.entry - 2, exit: before.exit + 2 })
@@ -77,8 +115,11 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
       expect(again.msg).toContain('已退场')
       expect((await put(admin, `/labour/personnelApproach/againApproach?personnelApproachIds=${ids}`)).code).toBe(200)
       expect(await count(admin)).toEqual(before)
-      const record = await get<{ approachDate: string; exitDate: string | null; labourRecordDtlList: { approachDate: string; exitDate: string | null }[] }>(
-        admin, `/labour/personnelApproach/get?personnelApproachId=${rows[0].personnelApproachId}`)
+      const record = await get<{
+        approachDate: string
+        exitDate: string | null
+        labourRecordDtlList: { approachDate: string; exitDate: string | null }[]
+      }>(admin, `/labour/personnelApproach/get?personnelApproachId=${rows[0].personnelApproachId}`)
       expect(record.data.exitDate).toBeNull()
       // the exit closed the old history line, the re-entry opened a new one
       expect(record.data.labourRecordDtlList[0].exitDate).toBeNull()
@@ -87,10 +128,26 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
 
     it('refuses a mix of states, unknown ids and bad id lists, changing nothing', async () => {
       const before = await count(admin)
-      const on = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1')).rows[0]
-      const off = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701702&pageSize=1')).rows[0]
-      expect((await put(admin, `/labour/personnelApproach/exit?personnelApproachIds=${on.personnelApproachId},${off.personnelApproachId}`)).code).toBe(500)
-      expect((await put(admin, `/labour/personnelApproach/againApproach?personnelApproachIds=${on.personnelApproachId},${off.personnelApproachId}`)).code).toBe(500)
+      const on = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1'))
+        .rows[0]
+      const off = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701702&pageSize=1'))
+        .rows[0]
+      expect(
+        (
+          await put(
+            admin,
+            `/labour/personnelApproach/exit?personnelApproachIds=${on.personnelApproachId},${off.personnelApproachId}`,
+          )
+        ).code,
+      ).toBe(500)
+      expect(
+        (
+          await put(
+            admin,
+            `/labour/personnelApproach/againApproach?personnelApproachIds=${on.personnelApproachId},${off.personnelApproachId}`,
+          )
+        ).code,
+      ).toBe(500)
       expect((await put(admin, '/labour/personnelApproach/exit?personnelApproachIds=999999')).code).toBe(404)
       expect((await put(admin, '/labour/personnelApproach/exit?personnelApproachIds=1;DROP')).code).toBe(500)
       expect((await put(admin, '/labour/personnelApproach/exit')).code).toBe(500)
@@ -100,10 +157,24 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
 
   describe('records of one person', () => {
     it('a worker record carries the person, health checks, insurances and work history', async () => {
-      const row = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1')).rows[0]
-      const r = await get<Record<string, unknown> & { personnel: Record<string, unknown[]> }>(admin, `/labour/personnelApproach/get?personnelApproachId=${row.personnelApproachId}`)
+      const row = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1'))
+        .rows[0]
+      const r = await get<Record<string, unknown> & { personnel: Record<string, unknown[]> }>(
+        admin,
+        `/labour/personnelApproach/get?personnelApproachId=${row.personnelApproachId}`,
+      )
       expect(r.code).toBe(200)
-      for (const f of ['projectName', 'vendorApproachName', 'isGroupLeader', 'groupManageName', 'workType', 'approachDate', 'projectWorkPointName', 'isSpecialWorker']) expect(r.data, f).toHaveProperty(f)
+      for (const f of [
+        'projectName',
+        'vendorApproachName',
+        'isGroupLeader',
+        'groupManageName',
+        'workType',
+        'approachDate',
+        'projectWorkPointName',
+        'isSpecialWorker',
+      ])
+        expect(r.data, f).toHaveProperty(f)
       expect(r.data.labourRecordDtlList).not.toHaveLength(0)
       expect(r.data.personnel.healthExaminationDtlList).not.toHaveLength(0)
       expect(r.data.personnel.insuranceDtlList).not.toHaveLength(0)
@@ -112,7 +183,12 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
     })
 
     it('a manager record carries the post, the person and the post history', async () => {
-      const r = await get<{ projectName: string; position: string; managerRecordDtlList: unknown[]; personnel: { workerName: string; idType: string } }>(admin, '/labour/managerApproach/get?managerApproachId=1')
+      const r = await get<{
+        projectName: string
+        position: string
+        managerRecordDtlList: unknown[]
+        personnel: { workerName: string; idType: string }
+      }>(admin, '/labour/managerApproach/get?managerApproachId=1')
       expect(r.code).toBe(200)
       expect(r.data.position).toMatch(/^7006\d\d$/)
       expect(r.data.projectName).toBeTruthy()

@@ -7,7 +7,12 @@ import { session } from '../scope'
 import { ManagerGetQuery, WorkerCountQuery, WorkerGetQuery, WorkerIdsQuery, WorkerPageQuery } from '../schemas/labour'
 import { countWorkers, exitWorkers, getManager, getWorker, pageWorkers, reenterWorkers } from '../services/labour'
 
-const ids = (text: string) => text.split(',').map((t) => t.trim()).filter(Boolean).map(Number)
+const ids = (text: string) =>
+  text
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean)
+    .map(Number)
 
 export default routes((api, { db, store }) => {
   // The external variants answer alike: the session, not the path, decides which projects show.
@@ -18,7 +23,9 @@ export default routes((api, { db, store }) => {
     })
   }
   for (const path of ['/labour/entryAndExit/count', '/labour/personnelApproach/app/count']) {
-    api.get(path, { schema: { querystring: WorkerCountQuery } }, async (req) => ok(await countWorkers(db, session(req), req.query)))
+    api.get(path, { schema: { querystring: WorkerCountQuery } }, async (req) =>
+      ok(await countWorkers(db, session(req), req.query)),
+    )
   }
 
   api.put('/labour/personnelApproach/exit', { schema: { querystring: WorkerIdsQuery } }, async (req) => {

@@ -4,12 +4,20 @@ import type { TestServer } from '../test-helpers'
 import { addDays, today } from '../time'
 import { settingsFromEnv } from '../app'
 
-interface Env<T = unknown> { code: number; msg: string; data: T }
-interface PageEnv<T> { code: number; msg: string; rows: T[]; total: number }
+interface Env<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+interface PageEnv<T> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+}
 type Row = Record<string, unknown>
 
 describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) => {
-
   let t: TestServer
   let admin: string
   let worker: string
@@ -18,15 +26,24 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
 
   const api = (url: string) => `/stage-api${url}`
   const get = <T = Env<Row>>(token: string, url: string) => t.call<T>(token, { method: 'GET', url: api(url) })
-  const send = (token: string, method: 'POST' | 'PUT', url: string, payload: Row) => t.call<Env<Row>>(token, { method, url: api(url), payload })
+  const send = (token: string, method: 'POST' | 'PUT', url: string, payload: Row) =>
+    t.call<Env<Row>>(token, { method, url: api(url), payload })
 
   beforeAll(async () => {
     t = await startTestServer(undefined, true, { engine })
     ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
     // the worker's entry, as the seeded requests of worker01 name it
-    const own = await get<PageEnv<Row & { attendanceResignDtlList: { personnelId: number }[] }>>(worker, '/labour/attendanceResign/page?createBy=2&pageNum=1&pageSize=1')
+    const own = await get<PageEnv<Row & { attendanceResignDtlList: { personnelId: number }[] }>>(
+      worker,
+      '/labour/attendanceResign/page?createBy=2&pageNum=1&pageSize=1',
+    )
     const r = own.rows[0]
-    project = { projectId: r.projectId as number, orgId: r.orgId as number, groupManageName: r.groupName as string, personnelApproachId: r.attendanceResignDtlList[0].personnelId }
+    project = {
+      projectId: r.projectId as number,
+      orgId: r.orgId as number,
+      groupManageName: r.groupName as string,
+      personnelApproachId: r.attendanceResignDtlList[0].personnelId,
+    }
   })
   afterAll(() => t.close())
 
@@ -51,18 +68,36 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
     expect(res.code, res.msg).toBe(200)
     return (res.data as { attendanceResignId: number }).attendanceResignId
   }
-  const load = async (id: number) => (await get<Env<Row>>(worker, `/labour/attendanceResign/get?attendanceResignId=${id}`)).data
+  const load = async (id: number) =>
+    (await get<Env<Row>>(worker, `/labour/attendanceResign/get?attendanceResignId=${id}`)).data
   const audit = (token: string, id: number, auditState: string, auditReason = '') =>
-    send(token, 'PUT', '/labour/attendanceResign/audit', { attendanceResignId: id, auditBy: 1, auditByName: 'x', auditState, auditReason })
+    send(token, 'PUT', '/labour/attendanceResign/audit', {
+      attendanceResignId: id,
+      auditBy: 1,
+      auditByName: 'x',
+      auditState,
+      auditReason,
+    })
 
   describe('makeup request state machine', () => {
     it('waits, is rejected, changed by its creator, waits again, and an approval becomes a makeup record', async () => {
       const id = await file()
       const fresh = await load(id)
-      expect(fresh).toMatchObject({ auditState: '150107', createBy: 2, auditBy: 1, auditByName: 'admin', location: '30.5702,104.0665' })
-      expect(fresh.attendanceResignDtlList).toEqual([expect.objectContaining({ personnelId: project.personnelApproachId })])
+      expect(fresh).toMatchObject({
+        auditState: '150107',
+        createBy: 2,
+        auditBy: 1,
+        auditByName: 'admin',
+        location: '30.5702,104.0665',
+      })
+      expect(fresh.attendanceResignDtlList).toEqual([
+        expect.objectContaining({ personnelId: project.personnelApproachId }),
+      ])
 
-      const waiting = await get<PageEnv<Row>>(admin, '/labour/attendanceResign/page?auditBy=1&auditStateArray=150107&pageNum=1&pageSize=100')
+      const waiting = await get<PageEnv<Row>>(
+        admin,
+        '/labour/attendanceResign/page?auditBy=1&auditStateArray=150107&pageNum=1&pageSize=100',
+      )
       expect(waiting.rows.map((r) => r.attendanceResignId)).toContain(id)
 
       expect((await audit(admin, id, '150109', '')).msg).toBe('驳回时审核意见不能为空')
@@ -72,20 +107,39 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       expect((await audit(admin, id, '150103')).msg).toBe('该补卡申请不是待审核状态')
 
       // the creator changes it, with its old state in the body as the app sends it
-      const changed = await send(worker, 'PUT', '/labour/attendanceResign', { ...filing({ resignReason: '补充说明' }), attendanceResignId: id, auditState: '150109' })
+      const changed = await send(worker, 'PUT', '/labour/attendanceResign', {
+        ...filing({ resignReason: '补充说明' }),
+        attendanceResignId: id,
+        auditState: '150109',
+      })
       expect(changed.code, changed.msg).toBe(200)
       expect(await load(id)).toMatchObject({ auditState: '150107', resignReason: '补充说明' })
 
       expect((await audit(admin, id, '150103')).code).toBe(200)
       expect(await load(id)).toMatchObject({ auditState: '150103' })
-      const makeup = await get<PageEnv<Row>>(admin, '/labour/attendanceBaseInfo/page?attendanceType=702403&pageNum=1&pageSize=100')
+      const makeup = await get<PageEnv<Row>>(
+        admin,
+        '/labour/attendanceBaseInfo/page?attendanceType=702403&pageNum=1&pageSize=100',
+      )
       const rec = makeup.rows.find((r) => r.attendanceResignId === id)
-      expect(rec).toMatchObject({ attendanceType: '702403', attendanceDate: filing().signInDate, signInPlace: '项目部东门', personnelNum: 1 })
-      const detail = await get<Env<Row & { attendanceDtlList: Row[] }>>(admin, `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${rec!.attendanceBaseInfoId}`)
-      expect(detail.data.attendanceDtlList).toEqual([expect.objectContaining({ personnelApproachId: project.personnelApproachId, workerName: expect.any(String) })])
+      expect(rec).toMatchObject({
+        attendanceType: '702403',
+        attendanceDate: filing().signInDate,
+        signInPlace: '项目部东门',
+        personnelNum: 1,
+      })
+      const detail = await get<Env<Row & { attendanceDtlList: Row[] }>>(
+        admin,
+        `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${rec!.attendanceBaseInfoId}`,
+      )
+      expect(detail.data.attendanceDtlList).toEqual([
+        expect.objectContaining({ personnelApproachId: project.personnelApproachId, workerName: expect.any(String) }),
+      ])
       // an approved request is neither audited nor changed again
       expect((await audit(admin, id, '150109', 'x')).code).not.toBe(200)
-      expect((await send(worker, 'PUT', '/labour/attendanceResign', { ...filing(), attendanceResignId: id })).code).not.toBe(200)
+      expect(
+        (await send(worker, 'PUT', '/labour/attendanceResign', { ...filing(), attendanceResignId: id })).code,
+      ).not.toBe(200)
     })
 
     it('only the named auditor audits, and only the creator changes', async () => {
@@ -102,9 +156,14 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
     })
 
     it('the auditor is a setting, published to the app with its defaults', async () => {
-      const published = (await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })).json()
+      const published = (
+        await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
+      ).json()
       expect(published).toMatchObject({ auditBy: '1', auditByName: 'admin' })
-      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({ auditBy: '7', auditByName: '张工' })
+      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({
+        auditBy: '7',
+        auditByName: '张工',
+      })
     })
 
     it('new requests go to the configured auditor, not to one the body names', async () => {
@@ -132,7 +191,11 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
     it('lists filter by creator, states and the days of the missed punch', async () => {
       const day = addDays(today(), -20)
       const id = await file({ signInDate: `${day} 17:30:00`, workState: '702602' })
-      const q = (range: string) => get<PageEnv<Row>>(worker, `/labour/attendanceResign/page?createBy=2&auditStateArray=150107,150103,150109&pageNum=1&pageSize=100${range}`)
+      const q = (range: string) =>
+        get<PageEnv<Row>>(
+          worker,
+          `/labour/attendanceResign/page?createBy=2&auditStateArray=150107,150103,150109&pageNum=1&pageSize=100${range}`,
+        )
       const inRange = await q(`&startDate=${day} 00:00:00&endDate=${day} 23:59:59`)
       expect(inRange.rows.map((r) => r.attendanceResignId)).toEqual([id])
       expect(inRange.total).toBe(1)
@@ -146,24 +209,41 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
   describe('attendance records', () => {
     it('pages by kind, offline flag and range, newest first', async () => {
       const from = addDays(today(), -3)
-      const res = await get<PageEnv<Row>>(admin, `/labour/attendanceBaseInfo/page?attendanceDateStrMin=${from}&attendanceDateStrMax=${today()}&attendanceType=702402&pageNum=1&pageSize=20`)
+      const res = await get<PageEnv<Row>>(
+        admin,
+        `/labour/attendanceBaseInfo/page?attendanceDateStrMin=${from}&attendanceDateStrMax=${today()}&attendanceType=702402&pageNum=1&pageSize=20`,
+      )
       expect(res.total).toBeGreaterThan(0)
       expect(res.rows.every((r) => r.attendanceType === '702402' && String(r.attendanceDate) >= from)).toBe(true)
       const dates = res.rows.map((r) => String(r.attendanceDate))
       expect(dates).toEqual([...dates].sort().reverse())
-      const offline = await get<PageEnv<Row>>(admin, '/labour/attendanceBaseInfo/page?isOffline=10011001&pageNum=1&pageSize=50')
+      const offline = await get<PageEnv<Row>>(
+        admin,
+        '/labour/attendanceBaseInfo/page?isOffline=10011001&pageNum=1&pageSize=50',
+      )
       expect(offline.total).toBeGreaterThan(0)
       expect(offline.rows.every((r) => r.isOffline === '10011001')).toBe(true)
       expect((await get(admin, '/labour/attendanceBaseInfo/page?attendanceDateStrMin=2024-02-30')).code).toBe(500)
     })
 
     it('a record comes with its lines, each with its person, team, crew and photos', async () => {
-      const res = await get<PageEnv<Row>>(admin, '/labour/attendanceBaseInfo/page?attendanceType=702402&pageNum=1&pageSize=1')
+      const res = await get<PageEnv<Row>>(
+        admin,
+        '/labour/attendanceBaseInfo/page?attendanceType=702402&pageNum=1&pageSize=1',
+      )
       const id = res.rows[0].attendanceBaseInfoId
-      const d = await get<Env<Row & { attendanceDtlList: Row[] }>>(admin, `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${id}`)
+      const d = await get<Env<Row & { attendanceDtlList: Row[] }>>(
+        admin,
+        `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${id}`,
+      )
       expect(d.data.attendanceDtlList.length).toBe(res.rows[0].personnelNum)
       const line = d.data.attendanceDtlList[0]
-      expect(line).toMatchObject({ workerName: expect.any(String), idNo: expect.stringMatching(/^\d{17}[\dX]$/), groupManageName: expect.any(String), vendorApproachName: expect.stringContaining('-') })
+      expect(line).toMatchObject({
+        workerName: expect.any(String),
+        idNo: expect.stringMatching(/^\d{17}[\dX]$/),
+        groupManageName: expect.any(String),
+        vendorApproachName: expect.stringContaining('-'),
+      })
       expect(String(line.siteCollectPhotoUrl)).toMatch(/^http:\/\/127\.0\.0\.1:8080\/stage-api\/oss\/file\//)
       expect(line.siteCollectPhotoUrlList).toEqual([expect.objectContaining({ url: line.siteCollectPhotoUrl })])
       expect((await get(admin, '/labour/attendanceBaseInfo/get?attendanceBaseInfoId=99999999')).code).toBe(404)
@@ -175,7 +255,9 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       expect(new Set(res.rows.map((r) => r.projectId))).toEqual(new Set([project.projectId]))
       const elsewhere = await get<PageEnv<Row>>(admin, '/labour/attendanceBaseInfo/page?pageNum=1&pageSize=2000')
       const foreign = elsewhere.rows.find((r) => r.projectId !== project.projectId)!
-      expect((await get(worker, `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${foreign.attendanceBaseInfoId}`)).code).toBe(404)
+      expect(
+        (await get(worker, `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${foreign.attendanceBaseInfoId}`)).code,
+      ).toBe(404)
     })
   })
 })

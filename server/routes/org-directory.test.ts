@@ -43,7 +43,7 @@ describe.each(ENGINES)('enterprise directory on %s', (engine) => {
     expect(own.total).toBeGreaterThan(0)
     expect(new Set(own.rows.map((r) => r.projectId))).toEqual(new Set([1]))
     const other = (await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageSize=20')).rows.find((r) => r.projectId !== 1)!
-    expect((await get<Env<unknown>>(worker, `/labour/enterprises/get?vendorApproachId=${other.vendorApproachId}`)).code).toBe(403)
+    expect((await get<Env<unknown>>(worker, `/labour/enterprises/get?vendorApproachId=${other.vendorApproachId}`)).code).toBe(404)
   })
 
   it('the record: registration data, supplier details as JSON text, projects and delegates', async () => {

@@ -1,7 +1,7 @@
 // Workforce breakdowns of a user's scope and attendance analysis of a project's current period,
 // counted from the stored entries, people, dictionaries and attendance.
 import type { DB } from '../db/engine'
-import type { Db as LegacyDb } from '../legacy-db'
+import { crewName } from '../db/query'
 import type { Session } from '../sessions'
 import { periodFigures } from './period'
 import type { PeriodRow } from './period'
@@ -40,7 +40,11 @@ export async function scopeProjectIds(db: DB, s: Session): Promise<number[]> {
     .orderBy('p.projectId')
     .execute()
   if (s.projectIds !== null) return all.filter((p) => s.projectIds!.includes(p.projectId)).map((p) => p.projectId)
-  const u = await db.selectFrom('sys_user').select(['unitOrgId', 'orgId']).where('userId', '=', s.userId).executeTakeFirst()
+  const u = await db
+    .selectFrom('sys_user')
+    .select(['unitOrgId', 'orgId'])
+    .where('userId', '=', s.userId)
+    .executeTakeFirst()
   const unit = u?.unitOrgId ?? u?.orgId ?? null
   if (unit === null) return all.map((p) => p.projectId)
   return all.filter((p) => p.orgId === unit || (p.ancestors ?? '').includes(`,${unit},`)).map((p) => p.projectId)
@@ -86,7 +90,13 @@ function countBy(people: OnSite[], key: (p: OnSite) => string | null, names: Map
   const rank = (n: string) => (order.includes(n) ? order.indexOf(n) : order.length)
   return [...counts.entries()]
     .map(([name, numbner]) => ({ name, numbner }))
-    .sort((a, b) => Number(a.name === UNKNOWN) - Number(b.name === UNKNOWN) || b.numbner - a.numbner || rank(a.name) - rank(b.name) || (a.name < b.name ? -1 : 1))
+    .sort(
+      (a, b) =>
+        Number(a.name === UNKNOWN) - Number(b.name === UNKNOWN) ||
+        b.numbner - a.numbner ||
+        rank(a.name) - rank(b.name) ||
+        (a.name < b.name ? -1 : 1),
+    )
 }
 
 const withTotal = (rows: AnalysisRow[]): AnalysisRow[] =>
@@ -141,27 +151,41 @@ export async function ageAnalysis(db: DB, s: Session): Promise<AnalysisRow[]> {
     const band = age === null ? UNKNOWN : AGE_BANDS.find((b) => age <= b.max)!.name
     counts.set(band, (counts.get(band) ?? 0) + 1)
   }
-  return withTotal([...AGE_BANDS.map((b) => b.name), UNKNOWN].filter((n) => counts.has(n)).map((name) => ({ name, numbner: counts.get(name)! })))
+  return withTotal(
+    [...AGE_BANDS.map((b) => b.name), UNKNOWN]
+      .filter((n) => counts.has(n))
+      .map((name) => ({ name, numbner: counts.get(name)! })),
+  )
 }
 
 /** The project a crew or team belongs to, for a query that names only them. */
-export async function projectOfCrewOrTeam(db: DB, vendorApproachId: number | undefined, groupManageId: number | undefined): Promise<number | undefined> {
+export async function projectOfCrewOrTeam(
+  db: DB,
+  vendorApproachId: number | undefined,
+  groupManageId: number | undefined,
+): Promise<number | undefined> {
   if (vendorApproachId !== undefined)
-    return (await db.selectFrom('lab_vendor_approach').select('projectId').where('vendorApproachId', '=', vendorApproachId).executeTakeFirst())?.projectId
+    return (
+      await db
+        .selectFrom('lab_vendor_approach')
+        .select('projectId')
+        .where('vendorApproachId', '=', vendorApproachId)
+        .executeTakeFirst()
+    )?.projectId
   if (groupManageId !== undefined)
-    return (await db.selectFrom('lab_group').select('projectId').where('groupManageId', '=', groupManageId).executeTakeFirst())?.projectId
+    return (
+      await db.selectFrom('lab_group').select('projectId').where('groupManageId', '=', groupManageId).executeTakeFirst()
+    )?.projectId
   return undefined
 }
 
 // ---- attendance of the current period
 
-// The period figures are computed on the synchronous SQLite access for now, as the dynamics are.
-
 /** A worker of the period; due: attended, or absent without a furlough (as the period figures split them). */
 type PeriodWorker = PeriodRow & { due: boolean }
 
-function periodWorkers(db: LegacyDb, projectId: number): PeriodWorker[] {
-  const f = periodFigures(db, projectId, currentPeriod())
+async function periodWorkers(db: DB, projectId: number): Promise<PeriodWorker[]> {
+  const f = await periodFigures(db, projectId, currentPeriod())
   const due = new Set([...f.attended, ...f.absent].map((r) => r.personnelApproachId))
   return f.workers.map((w) => ({ ...w, due: due.has(w.personnelApproachId) }))
 }
@@ -173,14 +197,26 @@ function summary(rows: PeriodWorker[]): AttendanceSummary {
 
 const contains = (value: string, text: string | undefined) => !text || value.toLowerCase().includes(text.toLowerCase())
 
-export function vendorAttendance(db: LegacyDb, projectId: number, vendorApproachName: string | undefined): VendorAttendanceReply {
-  const workers = periodWorkers(db, projectId)
-  const crews = db.all<{ vendorApproachId: number; vendorApproachName: string; vendorState: string }>(
-    `SELECT va.vendorApproachId, v.vendorName || '-' || COALESCE(va.delegationName, '') AS vendorApproachName, va.vendorState
-       FROM lab_vendor_approach va JOIN lab_vendor v ON v.vendorId = va.vendorId
-      WHERE va.projectId = ? AND va.state = '600802' ORDER BY va.vendorApproachId`,
-    projectId,
-  )
+export async function vendorAttendance(
+  db: DB,
+  projectId: number,
+  vendorApproachName: string | undefined,
+): Promise<VendorAttendanceReply> {
+  const [workers, crews] = await Promise.all([
+    periodWorkers(db, projectId),
+    db
+      .selectFrom('lab_vendor_approach as va')
+      .innerJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
+      .select([
+        'va.vendorApproachId',
+        crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
+        'va.vendorState',
+      ])
+      .where('va.projectId', '=', projectId)
+      .where('va.state', '=', '600802')
+      .orderBy('va.vendorApproachId')
+      .execute(),
+  ])
   const rows = crews
     .map((c) => ({ c, members: workers.filter((w) => w.vendorApproachId === c.vendorApproachId) }))
     // a crew that has left shows only while its workers still count in the period
@@ -188,48 +224,75 @@ export function vendorAttendance(db: LegacyDb, projectId: number, vendorApproach
     .filter(({ c }) => contains(c.vendorApproachName, vendorApproachName))
     .map(({ c, members }) => {
       const s = summary(members)
-      return { projectId, vendorApproachId: c.vendorApproachId, vendorApproachName: c.vendorApproachName, attendance: s.attendance, alreadyAttendance: s.alreadyAttendance }
+      return {
+        projectId,
+        vendorApproachId: c.vendorApproachId,
+        vendorApproachName: c.vendorApproachName,
+        attendance: s.attendance,
+        alreadyAttendance: s.alreadyAttendance,
+      }
     })
   return { ...summary(workers), total: rows.length, vendorAttendancePeriodDtlVOList: rows }
 }
 
-export function groupAttendance(db: LegacyDb, projectId: number, vendorApproachId: number | undefined, groupName: string | undefined): GroupAttendanceReply {
-  const workers = periodWorkers(db, projectId).filter((w) => vendorApproachId === undefined || w.vendorApproachId === vendorApproachId)
-  const groups = db.all<{ groupManageId: number; groupName: string; vendorApproachId: number }>(
-    `SELECT groupManageId, groupManageName AS groupName, vendorApproachId FROM lab_group
-      WHERE projectId = ? AND state = '600802' AND (? IS NULL OR vendorApproachId = ?) ORDER BY groupManageId`,
-    projectId,
-    vendorApproachId ?? null,
-    vendorApproachId ?? null,
+export async function groupAttendance(
+  db: DB,
+  projectId: number,
+  vendorApproachId: number | undefined,
+  groupName: string | undefined,
+): Promise<GroupAttendanceReply> {
+  const workers = (await periodWorkers(db, projectId)).filter(
+    (w) => vendorApproachId === undefined || w.vendorApproachId === vendorApproachId,
   )
+  const groups = await db
+    .selectFrom('lab_group')
+    .select(['groupManageId', 'groupManageName as groupName', 'vendorApproachId'])
+    .where('projectId', '=', projectId)
+    .where('state', '=', '600802')
+    .$if(vendorApproachId !== undefined, (q) => q.where('vendorApproachId', '=', vendorApproachId!))
+    .orderBy('groupManageId')
+    .execute()
   const rows = groups
     .filter((g) => contains(g.groupName, groupName))
     .map((g) => {
       const s = summary(workers.filter((w) => w.groupManageId === g.groupManageId))
-      return { projectId, vendorApproachId: g.vendorApproachId, groupManageId: g.groupManageId, groupName: g.groupName, attendance: s.attendance, alreadyAttendance: s.alreadyAttendance }
+      return {
+        projectId,
+        vendorApproachId: g.vendorApproachId,
+        groupManageId: g.groupManageId,
+        groupName: g.groupName,
+        attendance: s.attendance,
+        alreadyAttendance: s.alreadyAttendance,
+      }
     })
   return { ...summary(workers), groupAttendancePeriodDtlVOList: rows }
 }
 
-export function labourAttendance(
-  db: LegacyDb,
+export async function labourAttendance(
+  db: DB,
   projectId: number,
   vendorApproachId: number | undefined,
   groupManageId: number | undefined,
   workerName: string | undefined,
-): LabourAttendanceReply {
-  const scoped = periodWorkers(db, projectId).filter(
-    (w) => (vendorApproachId === undefined || w.vendorApproachId === vendorApproachId) && (groupManageId === undefined || w.groupManageId === groupManageId),
+): Promise<LabourAttendanceReply> {
+  const scoped = (await periodWorkers(db, projectId)).filter(
+    (w) =>
+      (vendorApproachId === undefined || w.vendorApproachId === vendorApproachId) &&
+      (groupManageId === undefined || w.groupManageId === groupManageId),
   )
   const members = scoped.filter((w) => w.due)
   const people = new Map(
     (members.length
-      ? db.all<{ personnelApproachId: number; gender: string | null; workType: string | null; collectImage: string | null }>(
-          `SELECT a.personnelApproachId, pe.gender, a.workType, pe.collectImage
-             FROM lab_personnel_approach a JOIN lab_personnel pe ON pe.personnelId = a.personnelId
-            WHERE a.personnelApproachId IN (SELECT value FROM json_each(?))`,
-          JSON.stringify(members.map((m) => m.personnelApproachId)),
-        )
+      ? await db
+          .selectFrom('lab_personnel_approach as a')
+          .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+          .select(['a.personnelApproachId', 'pe.gender', 'a.workType', 'pe.collectImage'])
+          .where(
+            'a.personnelApproachId',
+            'in',
+            members.map((m) => m.personnelApproachId),
+          )
+          .execute()
       : []
     ).map((p) => [p.personnelApproachId, p]),
   )

@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
-import { contains, crewName, inScope, pageOf } from '../db/query'
+import { contains, crewName, pageOf, scoped } from '../db/query'
 import { paging } from '../params'
 import type { Session } from '../sessions'
 import type { CrewPageQuery, GroupPageQuery, WorkPointPageQuery } from '../schemas/directory'
@@ -21,7 +21,7 @@ export function crewPage(db: DB, s: Session, q: Static<typeof CrewPageQuery>) {
       ...(q.vendorState ? [eb('va.vendorState', '=', q.vendorState)] : []),
       ...(q.projectId !== undefined ? [eb('va.projectId', '=', q.projectId)] : []),
       ...text.map((t) => contains(eb, ['v.vendorName', 'v.corporationName', 'va.delegationName'], t)),
-      inScope(eb, 'va.projectId', s),
+      scoped(eb, 'va.projectId', s),
     ]),
   )
   return pageOf(
@@ -91,7 +91,7 @@ export function groupPage(db: DB, s: Session, q: Static<typeof GroupPageQuery>) 
       ...(q.searchText
         ? [contains(eb, ['p.projectName', 'p.projectFullname', 'g.groupLeaderName', 'g.groupManageName'], q.searchText)]
         : []),
-      inScope(eb, 'g.projectId', s),
+      scoped(eb, 'g.projectId', s),
     ]),
   )
   return pageOf(qb.clearSelect(), () => qb.orderBy('g.groupManageId'), paging(q))
@@ -112,7 +112,7 @@ export function workPointPage(db: DB, s: Session, q: Static<typeof WorkPointPage
         ...(q.state ? [eb('w.state', '=', q.state)] : []),
         ...(q.projectId !== undefined ? [eb('w.projectId', '=', q.projectId)] : []),
         ...(q.projectWorkPointName ? [contains(eb, ['w.projectWorkPointName'], q.projectWorkPointName)] : []),
-        inScope(eb, 'w.projectId', s),
+        scoped(eb, 'w.projectId', s),
       ]),
     )
   return pageOf(

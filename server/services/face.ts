@@ -24,7 +24,9 @@ export interface FaceLibrary {
 
 /** Workers on site with a portrait: the one taken on site, else the identity photo. */
 export async function facePersons(db: DB, projectId: number): Promise<FacePerson[]> {
-  const portrait = sql<string | null>`COALESCE(NULLIF(${sql.ref('pe.collectImage')}, ''), NULLIF(${sql.ref('pe.idPhoto')}, ''))`
+  const portrait = sql<
+    string | null
+  >`COALESCE(NULLIF(${sql.ref('pe.collectImage')}, ''), NULLIF(${sql.ref('pe.idPhoto')}, ''))`
   const rows = await db
     .selectFrom('lab_personnel_approach as a')
     .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')

@@ -28,9 +28,27 @@ const entries = (db: DB) =>
     .leftJoin('bd_work_point as w', 'w.projectWorkPointId', 'a.projectWorkPointId')
 
 const ENTRY_COLUMNS = [
-  'a.personnelApproachId', 'a.personnelId', 'a.projectId', 'p.projectName', 'p.projectFullname', 'a.orgId', 'a.vendorApproachId',
-  'a.groupManageId', 'g.groupManageName', 'a.projectWorkPointId', 'w.projectWorkPointName', 'a.isGroupLeader', 'a.groupType', 'a.workType',
-  'a.approachDate', 'a.exitDate', 'a.isSpecialWorker', 'a.workerState', 'a.state', 'a.userSource', 'a.createTime',
+  'a.personnelApproachId',
+  'a.personnelId',
+  'a.projectId',
+  'p.projectName',
+  'p.projectFullname',
+  'a.orgId',
+  'a.vendorApproachId',
+  'a.groupManageId',
+  'g.groupManageName',
+  'a.projectWorkPointId',
+  'w.projectWorkPointName',
+  'a.isGroupLeader',
+  'a.groupType',
+  'a.workType',
+  'a.approachDate',
+  'a.exitDate',
+  'a.isSpecialWorker',
+  'a.workerState',
+  'a.state',
+  'a.userSource',
+  'a.createTime',
 ] as const
 
 function filtered(db: DB, s: Session, f: WorkerFilter) {
@@ -44,7 +62,20 @@ function filtered(db: DB, s: Session, f: WorkerFilter) {
       ...(f.approachDateMax ? [eb('a.approachDate', '<=', f.approachDateMax)] : []),
       // name, team, enterprise (crew) and project, as the search box says
       ...(f.searchText
-        ? [contains(eb, ['pe.workerName', 'g.groupManageName', 'v.vendorName', 'va.delegationName', 'p.projectName', 'p.projectFullname'], f.searchText)]
+        ? [
+            contains(
+              eb,
+              [
+                'pe.workerName',
+                'g.groupManageName',
+                'v.vendorName',
+                'va.delegationName',
+                'p.projectName',
+                'p.projectFullname',
+              ],
+              f.searchText,
+            ),
+          ]
         : []),
       inScope(eb, 'a.projectId', s),
     ]),
@@ -65,7 +96,13 @@ export async function pageWorkers(db: DB, s: Session, f: WorkerFilter, p: Paging
       .select([
         ...ENTRY_COLUMNS,
         crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
-        'pe.workerName', 'pe.workerIdNo', 'pe.age', 'pe.gender', 'pe.phone', 'pe.idPhoto', 'pe.collectImage',
+        'pe.workerName',
+        'pe.workerIdNo',
+        'pe.age',
+        'pe.gender',
+        'pe.phone',
+        'pe.idPhoto',
+        'pe.collectImage',
       ])
       .orderBy('a.approachDate', 'desc')
       .orderBy('a.personnelApproachId', 'desc')
@@ -76,7 +113,16 @@ export async function pageWorkers(db: DB, s: Session, f: WorkerFilter, p: Paging
   // the row carries of the person what the row and the pickers show, not the whole record
   const rows = raw.map(({ age, gender, phone, idPhoto, collectImage, ...row }) => ({
     ...row,
-    personnel: { personnelId: row.personnelId, workerName: row.workerName, workerIdNo: row.workerIdNo, age, gender, phone, idPhoto, collectImage },
+    personnel: {
+      personnelId: row.personnelId,
+      workerName: row.workerName,
+      workerIdNo: row.workerIdNo,
+      age,
+      gender,
+      phone,
+      idPhoto,
+      collectImage,
+    },
   }))
   return { rows, total }
 }
@@ -99,7 +145,14 @@ async function entriesOf(db: DB, s: Session, ids: number[]) {
   const rows = await db
     .selectFrom('lab_personnel_approach as a')
     .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
-    .select(['a.personnelApproachId', 'a.projectId', 'a.workerState', 'a.vendorApproachId', 'a.workType', 'pe.workerName'])
+    .select([
+      'a.personnelApproachId',
+      'a.projectId',
+      'a.workerState',
+      'a.vendorApproachId',
+      'a.workType',
+      'pe.workerName',
+    ])
     .where('a.state', '=', SUBMITTED)
     .where('a.personnelApproachId', 'in', unique)
     .execute()
@@ -116,8 +169,17 @@ export async function exitWorkers(store: DataStore, s: Session, ids: number[]): 
   const day = today()
   const list = rows.map((r) => r.personnelApproachId)
   await store.tx(async (trx) => {
-    await trx.updateTable('lab_personnel_approach').set({ workerState: EXITED, exitDate: day }).where('personnelApproachId', 'in', list).execute()
-    await trx.updateTable('lab_approach_record').set({ exitDate: day }).where('personnelApproachId', 'in', list).where('exitDate', 'is', null).execute()
+    await trx
+      .updateTable('lab_personnel_approach')
+      .set({ workerState: EXITED, exitDate: day })
+      .where('personnelApproachId', 'in', list)
+      .execute()
+    await trx
+      .updateTable('lab_approach_record')
+      .set({ exitDate: day })
+      .where('personnelApproachId', 'in', list)
+      .where('exitDate', 'is', null)
+      .execute()
   })
   return rows.length
 }
@@ -132,11 +194,24 @@ export async function reenterWorkers(store: DataStore, s: Session, ids: number[]
     await trx
       .updateTable('lab_personnel_approach')
       .set({ workerState: ON_SITE, approachDate: day, exitDate: null })
-      .where('personnelApproachId', 'in', rows.map((r) => r.personnelApproachId))
+      .where(
+        'personnelApproachId',
+        'in',
+        rows.map((r) => r.personnelApproachId),
+      )
       .execute()
     await trx
       .insertInto('lab_approach_record')
-      .values(rows.map((r) => ({ personnelApproachId: r.personnelApproachId, projectId: r.projectId, vendorApproachId: r.vendorApproachId, workType: r.workType, approachDate: day, exitDate: null })))
+      .values(
+        rows.map((r) => ({
+          personnelApproachId: r.personnelApproachId,
+          projectId: r.projectId,
+          vendorApproachId: r.vendorApproachId,
+          workType: r.workType,
+          approachDate: day,
+          exitDate: null,
+        })),
+      )
       .execute()
   })
   return rows.length
@@ -146,9 +221,35 @@ const person = (db: DB, personnelId: number) =>
   db
     .selectFrom('lab_personnel')
     .select([
-      'personnelId', 'workerName', 'nation', 'idType', 'workerIdNo', 'phone', 'province', 'city', 'region', 'detailAddress', 'birthDate', 'age',
-      'gender', 'issuingAuthority', 'effectivityStartDate', 'effectivityEndDate', 'maritalState', 'educationDegree', 'politicsState',
-      'emergencyContact', 'emergencyContactPhone', 'wageBankName', 'wageBankNo', 'wageBase', 'remark', 'idFront', 'idReverse', 'idPhoto', 'collectImage',
+      'personnelId',
+      'workerName',
+      'nation',
+      'idType',
+      'workerIdNo',
+      'phone',
+      'province',
+      'city',
+      'region',
+      'detailAddress',
+      'birthDate',
+      'age',
+      'gender',
+      'issuingAuthority',
+      'effectivityStartDate',
+      'effectivityEndDate',
+      'maritalState',
+      'educationDegree',
+      'politicsState',
+      'emergencyContact',
+      'emergencyContactPhone',
+      'wageBankName',
+      'wageBankNo',
+      'wageBase',
+      'remark',
+      'idFront',
+      'idReverse',
+      'idPhoto',
+      'collectImage',
     ])
     .where('personnelId', '=', personnelId)
     .executeTakeFirst()
@@ -163,10 +264,20 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
   assertProject(s, entry.projectId)
   const [pe, healthExaminationDtlList, insuranceDtlList, labourRecordDtlList] = await Promise.all([
     person(db, entry.personnelId),
-    db.selectFrom('lab_health_examination').selectAll().where('personnelId', '=', entry.personnelId)
-      .orderBy('healthExaminationDate', 'desc').orderBy('healthExaminationId', 'desc').execute(),
-    db.selectFrom('lab_insurance').selectAll().where('personnelId', '=', entry.personnelId)
-      .orderBy('insuranceBuyDate', 'desc').orderBy('insuranceId', 'desc').execute(),
+    db
+      .selectFrom('lab_health_examination')
+      .selectAll()
+      .where('personnelId', '=', entry.personnelId)
+      .orderBy('healthExaminationDate', 'desc')
+      .orderBy('healthExaminationId', 'desc')
+      .execute(),
+    db
+      .selectFrom('lab_insurance')
+      .selectAll()
+      .where('personnelId', '=', entry.personnelId)
+      .orderBy('insuranceBuyDate', 'desc')
+      .orderBy('insuranceId', 'desc')
+      .execute(),
     // every entry of the person, on any project
     db
       .selectFrom('lab_approach_record as r')
@@ -174,14 +285,28 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
       .innerJoin('md_project as p', 'p.projectId', 'r.projectId')
       .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'r.vendorApproachId')
       .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
-      .select(['r.recordId', 'r.projectId', 'p.projectName', 'r.vendorApproachId', crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
-        'r.workType', 'r.approachDate', 'r.exitDate'])
+      .select([
+        'r.recordId',
+        'r.projectId',
+        'p.projectName',
+        'r.vendorApproachId',
+        crewName('v.vendorName', 'va.delegationName').as('vendorApproachName'),
+        'r.workType',
+        'r.approachDate',
+        'r.exitDate',
+      ])
       .where('a.personnelId', '=', entry.personnelId)
       .orderBy('r.approachDate', 'desc')
       .orderBy('r.recordId', 'desc')
       .execute(),
   ])
-  return { ...entry, workerName: pe?.workerName, workerIdNo: pe?.workerIdNo, labourRecordDtlList, personnel: { ...(pe ?? {}), healthExaminationDtlList, insuranceDtlList } }
+  return {
+    ...entry,
+    workerName: pe?.workerName,
+    workerIdNo: pe?.workerIdNo,
+    labourRecordDtlList,
+    personnel: { ...(pe ?? {}), healthExaminationDtlList, insuranceDtlList },
+  }
 }
 
 /** One manager's entry with the person and the person's posts on projects. */
@@ -189,8 +314,19 @@ export async function getManager(db: DB, s: Session, managerApproachId: number) 
   const m = await db
     .selectFrom('lab_manager_approach as m')
     .innerJoin('md_project as p', 'p.projectId', 'm.projectId')
-    .select(['m.managerApproachId', 'm.personnelId', 'm.projectId', 'p.projectName', 'p.projectFullname', 'm.orgId', 'm.position', 'm.approachDate',
-      'm.exitDate', 'm.remark', 'm.state'])
+    .select([
+      'm.managerApproachId',
+      'm.personnelId',
+      'm.projectId',
+      'p.projectName',
+      'p.projectFullname',
+      'm.orgId',
+      'm.position',
+      'm.approachDate',
+      'm.exitDate',
+      'm.remark',
+      'm.state',
+    ])
     .where('m.managerApproachId', '=', managerApproachId)
     .executeTakeFirst()
   if (!m) throw notFound('管理人员')

@@ -12,12 +12,22 @@ import type { Session } from '../sessions'
 import { now } from '../time'
 import type { ResignAuditBody, ResignBody, ResignPageQuery } from '../schemas/records'
 import {
-  ATTENDANCE_MAKEUP, RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_STATES, RESIGN_WAITING, canAudit, canModify,
-  type ResignLine, type ResignRecord,
+  ATTENDANCE_MAKEUP,
+  RESIGN_APPROVED,
+  RESIGN_REJECTED,
+  RESIGN_STATES,
+  RESIGN_WAITING,
+  canAudit,
+  canModify,
+  type ResignLine,
+  type ResignRecord,
 } from '../../contract/attendance-record'
 import { WORK_STATE } from '../../contract/attendance'
 
-export interface Auditor { auditBy: string; auditByName: string }
+export interface Auditor {
+  auditBy: string
+  auditByName: string
+}
 
 /** Settings may leave the auditor out: new requests then go to the built-in one. */
 export const DEFAULT_AUDITOR: Auditor = { auditBy: '1', auditByName: 'admin' }
@@ -30,34 +40,72 @@ const NOT_WAITING = '该补卡申请不是待审核状态'
 const NOT_REJECTED = '只有已驳回的补卡申请可以修改'
 
 const COLUMNS = [
-  'r.attendanceResignId', 'r.orgId', 'r.projectId', 'r.groupName', 'r.createBy', 'r.createByName', 'r.auditBy', 'r.auditByName',
-  'r.auditState', 'r.auditReason', 'r.auditTime', 'r.workState', 'r.signInDate', 'r.signInPlace', 'r.latitude', 'r.longitude', 'r.location',
-  'r.resignReason', 'r.fileId', 'r.createTime', 'r.updateTime',
+  'r.attendanceResignId',
+  'r.orgId',
+  'r.projectId',
+  'r.groupName',
+  'r.createBy',
+  'r.createByName',
+  'r.auditBy',
+  'r.auditByName',
+  'r.auditState',
+  'r.auditReason',
+  'r.auditTime',
+  'r.workState',
+  'r.signInDate',
+  'r.signInPlace',
+  'r.latitude',
+  'r.longitude',
+  'r.location',
+  'r.resignReason',
+  'r.fileId',
+  'r.createTime',
+  'r.updateTime',
 ] as const
 
 /** The states a list asks for; codes outside the state table are refused. */
 export function statesOf(text: string | undefined): string[] {
-  const list = (text ?? '').split(',').map((x) => x.trim()).filter(Boolean)
+  const list = (text ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
   for (const st of list) if (!(RESIGN_STATES as readonly string[]).includes(st)) throw badParam('auditStateArray')
   return list
 }
 
-export async function pageResigns(db: DB, s: Session, q: Static<typeof ResignPageQuery>): Promise<{ rows: ResignRecord[]; total: number }> {
+export async function pageResigns(
+  db: DB,
+  s: Session,
+  q: Static<typeof ResignPageQuery>,
+): Promise<{ rows: ResignRecord[]; total: number }> {
   const states = statesOf(q.auditStateArray)
-  const qb = db.selectFrom('lab_attendance_resign as r').where((eb) =>
-    eb.and([
-      ...(q.startDate ? [eb('r.signInDate', '>=', q.startDate)] : []),
-      ...(q.endDate ? [eb('r.signInDate', '<=', q.endDate)] : []),
-      ...(states.length ? [eb('r.auditState', 'in', states)] : []),
-      ...(q.createBy !== undefined ? [eb('r.createBy', '=', q.createBy)] : []),
-      ...(q.auditBy !== undefined ? [eb('r.auditBy', '=', q.auditBy)] : []),
-      inScope(eb, 'r.projectId', s),
-    ]),
+  const qb = db
+    .selectFrom('lab_attendance_resign as r')
+    .where((eb) =>
+      eb.and([
+        ...(q.startDate ? [eb('r.signInDate', '>=', q.startDate)] : []),
+        ...(q.endDate ? [eb('r.signInDate', '<=', q.endDate)] : []),
+        ...(states.length ? [eb('r.auditState', 'in', states)] : []),
+        ...(q.createBy !== undefined ? [eb('r.createBy', '=', q.createBy)] : []),
+        ...(q.auditBy !== undefined ? [eb('r.auditBy', '=', q.auditBy)] : []),
+        inScope(eb, 'r.projectId', s),
+      ]),
+    )
+  const found = await pageOf(
+    qb,
+    (b) =>
+      b
+        .select([...COLUMNS])
+        .orderBy('r.signInDate', 'desc')
+        .orderBy('r.attendanceResignId', 'desc'),
+    paging(q),
   )
-  const found = await pageOf(qb, (b) => b.select([...COLUMNS]).orderBy('r.signInDate', 'desc').orderBy('r.attendanceResignId', 'desc'), paging(q))
   const rows = found.rows as Omit<ResignRecord, 'attendanceResignDtlList'>[]
   const total = found.total
-  const lines = await linesOf(db, rows.map((r) => r.attendanceResignId))
+  const lines = await linesOf(
+    db,
+    rows.map((r) => r.attendanceResignId),
+  )
   return { rows: rows.map((r) => ({ ...r, attendanceResignDtlList: lines.get(r.attendanceResignId) ?? [] })), total }
 }
 
@@ -70,7 +118,11 @@ async function linesOf(db: DB | Tx, ids: number[]): Promise<Map<number, ResignLi
     .where('attendanceResignId', 'in', ids)
     .orderBy('attendanceResignDtlId')
     .execute()
-  for (const r of rows) out.set(r.attendanceResignId, [...(out.get(r.attendanceResignId) ?? []), { attendanceResignDtlId: r.attendanceResignDtlId, personnelId: r.personnelId }])
+  for (const r of rows)
+    out.set(r.attendanceResignId, [
+      ...(out.get(r.attendanceResignId) ?? []),
+      { attendanceResignDtlId: r.attendanceResignDtlId, personnelId: r.personnelId },
+    ])
   return out
 }
 
@@ -109,7 +161,11 @@ const required = (v: string | undefined, what: string): string => {
 
 /** The fields of a filing or a change, checked; the people must be the user's own entries on the project. */
 async function readFiling(db: DB, s: Session, b: Body): Promise<Filing> {
-  const project = await db.selectFrom('md_project').select('orgId').where('projectId', '=', b.projectId).executeTakeFirst()
+  const project = await db
+    .selectFrom('md_project')
+    .select('orgId')
+    .where('projectId', '=', b.projectId)
+    .executeTakeFirst()
   if (!project) throw notFound('项目')
   assertProject(s, b.projectId)
 
@@ -117,12 +173,20 @@ async function readFiling(db: DB, s: Session, b: Body): Promise<Filing> {
   if (!WORK_STATES.has(workState)) throw badParam('workState')
   const signInDate = required(b.signInDate, '签到时间')
   if (signInDate.length !== 19) throw badParam('signInDate', '必须是YYYY-MM-DD HH:mm:ss格式的时间')
-  if (new Date(signInDate.replace(' ', 'T')).getTime() > Date.now() + AHEAD_MS) throw new ApiError(500, '签到时间不能晚于当前时间')
+  if (new Date(signInDate.replace(' ', 'T')).getTime() > Date.now() + AHEAD_MS)
+    throw new ApiError(500, '签到时间不能晚于当前时间')
   const signInPlace = required(b.signInPlace, '签到地点')
   if (b.latitude === undefined || b.longitude === undefined) throw new ApiError(500, '签到地点缺少经纬度')
   const resignReason = required(b.resignReason, '补卡原因')
 
-  const fileIds = [...new Set((b.fileId ?? '').split(',').map((f) => f.trim()).filter(Boolean))]
+  const fileIds = [
+    ...new Set(
+      (b.fileId ?? '')
+        .split(',')
+        .map((f) => f.trim())
+        .filter(Boolean),
+    ),
+  ]
   if (fileIds.length > 20) throw badParam('fileId', '附件过多')
   if (fileIds.length) {
     const known = await db.selectFrom('oss_file').select('fileId').where('fileId', 'in', fileIds).execute()
@@ -144,8 +208,17 @@ async function readFiling(db: DB, s: Session, b: Body): Promise<Filing> {
   if (own.length !== approachIds.length) throw forbidden('只能为本人在该项目的记录申请补卡')
 
   return {
-    projectId: b.projectId, orgId: project.orgId, groupName: b.groupName?.trim() || null, workState, signInDate, signInPlace,
-    latitude: b.latitude, longitude: b.longitude, location: `${b.latitude},${b.longitude}`, resignReason, fileId: fileIds.join(','),
+    projectId: b.projectId,
+    orgId: project.orgId,
+    groupName: b.groupName?.trim() || null,
+    workState,
+    signInDate,
+    signInPlace,
+    latitude: b.latitude,
+    longitude: b.longitude,
+    location: `${b.latitude},${b.longitude}`,
+    resignReason,
+    fileId: fileIds.join(','),
     approachIds: approachIds as number[],
   }
 }
@@ -155,7 +228,10 @@ const realName = async (db: DB | Tx, userId: number) =>
 
 async function writeLines(trx: Tx, id: number, approachIds: number[]) {
   await trx.deleteFrom('lab_attendance_resign_dtl').where('attendanceResignId', '=', id).execute()
-  await trx.insertInto('lab_attendance_resign_dtl').values(approachIds.map((personnelId) => ({ attendanceResignId: id, personnelId }))).execute()
+  await trx
+    .insertInto('lab_attendance_resign_dtl')
+    .values(approachIds.map((personnelId) => ({ attendanceResignId: id, personnelId })))
+    .execute()
 }
 
 /**
@@ -165,13 +241,23 @@ async function writeLines(trx: Tx, id: number, approachIds: number[]) {
 export async function createResign(store: DataStore, s: Session, b: Body, auditor: Auditor): Promise<number> {
   const f = await readFiling(store.db, s, b)
   const auditBy = Number(auditor.auditBy)
-  const known = Number.isInteger(auditBy) && (await store.db.selectFrom('sys_user').select('userId').where('userId', '=', auditBy).executeTakeFirst())
+  const known =
+    Number.isInteger(auditBy) &&
+    (await store.db.selectFrom('sys_user').select('userId').where('userId', '=', auditBy).executeTakeFirst())
   if (!known) throw new ApiError(500, '未配置补卡审核人')
   const { approachIds, ...fields } = f
   return store.tx(async (trx) => {
     const row = await trx
       .insertInto('lab_attendance_resign')
-      .values({ ...fields, createBy: s.userId, createByName: await realName(trx, s.userId), auditBy, auditByName: auditor.auditByName, auditState: RESIGN_WAITING, createTime: now() })
+      .values({
+        ...fields,
+        createBy: s.userId,
+        createByName: await realName(trx, s.userId),
+        auditBy,
+        auditByName: auditor.auditByName,
+        auditState: RESIGN_WAITING,
+        createTime: now(),
+      })
       .returning('attendanceResignId')
       .executeTakeFirstOrThrow()
     await writeLines(trx, row.attendanceResignId, approachIds)
@@ -218,7 +304,13 @@ export async function auditResign(store: DataStore, s: Session, b: Static<typeof
   await store.tx(async (trx) => {
     const res = await trx
       .updateTable('lab_attendance_resign')
-      .set({ auditState: state, auditReason: reason, auditTime: at, auditByName: await realName(trx, s.userId), updateTime: at })
+      .set({
+        auditState: state,
+        auditReason: reason,
+        auditTime: at,
+        auditByName: await realName(trx, s.userId),
+        updateTime: at,
+      })
       .where('attendanceResignId', '=', current.attendanceResignId)
       .where('auditState', '=', RESIGN_WAITING)
       .where('auditBy', '=', s.userId)
@@ -238,33 +330,63 @@ async function recordMakeup(trx: Tx, r: ResignRecord, auditorId: number, at: str
     .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
     .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
     .select([
-      'a.personnelApproachId', 'a.personnelId', 'pe.workerName', 'a.groupManageId', 'g.groupManageName', 'a.vendorApproachId', 'v.vendorName',
+      'a.personnelApproachId',
+      'a.personnelId',
+      'pe.workerName',
+      'a.groupManageId',
+      'g.groupManageName',
+      'a.vendorApproachId',
+      'v.vendorName',
       crewName('v.vendorName', 'va.delegationName').as('crew'),
     ])
     .where('d.attendanceResignId', '=', r.attendanceResignId)
     .orderBy('d.attendanceResignDtlId')
     .execute()
   const first = people[0]
-  const project = r.projectId === null ? undefined : await trx.selectFrom('md_project').select('projectName').where('projectId', '=', r.projectId).executeTakeFirst()
+  const project =
+    r.projectId === null
+      ? undefined
+      : await trx.selectFrom('md_project').select('projectName').where('projectId', '=', r.projectId).executeTakeFirst()
   const base = await trx
     .insertInto('lab_attendance_base')
     .values({
-      uuid: `resign-${r.attendanceResignId}`, projectId: r.projectId as number, orgId: r.orgId, projectName: project?.projectName ?? null,
-      groupId: first?.groupManageId ?? null, groupName: first?.groupManageName ?? r.groupName, vendorApproachId: first?.vendorApproachId ?? null,
-      vendorApproachName: first?.vendorName ? first.crew : null, attendanceType: ATTENDANCE_MAKEUP, attendanceDate: r.signInDate ?? at,
-      workState: r.workState ?? '702601', signInPlace: r.signInPlace, personnelId: first?.personnelId ?? null, attendanceOperator: r.createByName,
-      attendanceWorker: first?.workerName ?? r.createByName, isOffline: '10011002', personnelNum: people.length, jd: r.longitude, wd: r.latitude,
-      attendanceResignId: r.attendanceResignId, createBy: auditorId, createTime: at,
+      uuid: `resign-${r.attendanceResignId}`,
+      projectId: r.projectId as number,
+      orgId: r.orgId,
+      projectName: project?.projectName ?? null,
+      groupId: first?.groupManageId ?? null,
+      groupName: first?.groupManageName ?? r.groupName,
+      vendorApproachId: first?.vendorApproachId ?? null,
+      vendorApproachName: first?.vendorName ? first.crew : null,
+      attendanceType: ATTENDANCE_MAKEUP,
+      attendanceDate: r.signInDate ?? at,
+      workState: r.workState ?? '702601',
+      signInPlace: r.signInPlace,
+      personnelId: first?.personnelId ?? null,
+      attendanceOperator: r.createByName,
+      attendanceWorker: first?.workerName ?? r.createByName,
+      isOffline: '10011002',
+      personnelNum: people.length,
+      jd: r.longitude,
+      wd: r.latitude,
+      attendanceResignId: r.attendanceResignId,
+      createBy: auditorId,
+      createTime: at,
     })
     .returning('attendanceBaseInfoId')
     .executeTakeFirstOrThrow()
   if (people.length) {
     await trx
       .insertInto('lab_attendance_dtl')
-      .values(people.map((p) => ({
-        attendanceBaseInfoId: base.attendanceBaseInfoId, personnelApproachId: p.personnelApproachId, personnelId: p.personnelId,
-        personnelType: '703301', livingBodyInspectionState: '703501',
-      })))
+      .values(
+        people.map((p) => ({
+          attendanceBaseInfoId: base.attendanceBaseInfoId,
+          personnelApproachId: p.personnelApproachId,
+          personnelId: p.personnelId,
+          personnelType: '703301',
+          livingBodyInspectionState: '703501',
+        })),
+      )
       .execute()
   }
 }

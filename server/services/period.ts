@@ -3,7 +3,9 @@
 // least one day of it. Attended: at least one attendance that period. Furloughed: named on a furlough
 // that overlaps the period. Absent: neither. Anomaly: a worker still on site whose longest run of
 // days without attendance (furlough days excepted) is longer than the project's warning value.
-import type { Db } from '../legacy-db'
+import type { DB } from '../db/engine'
+import { crewName } from '../db/query'
+import { sql } from 'kysely'
 import { addDays, daysBetween, periodRange } from '../time'
 
 export interface PeriodRow {
@@ -40,61 +42,99 @@ interface WorkerRow extends Omit<PeriodRow, 'attendanceDays' | 'absenteeismCount
   exitDate: string | null
 }
 
-export function warningDays(db: Db, projectId: number): number {
-  const row = db.get<{ d: number | null }>('SELECT abnormalWarningDays AS d FROM lab_attendance_config WHERE projectId = ?', projectId)
+export async function warningDays(db: DB, projectId: number): Promise<number> {
+  const row = await db
+    .selectFrom('lab_attendance_config')
+    .select('abnormalWarningDays as d')
+    .where('projectId', '=', projectId)
+    .executeTakeFirst()
   if (row?.d != null) return row.d
-  const cfg = db.get<{ v: string }>("SELECT configValue AS v FROM sys_config WHERE configKey = 'labour.attendance.warningDays'")
+  const cfg = await db
+    .selectFrom('sys_config')
+    .select('configValue as v')
+    .where('configKey', '=', 'labour.attendance.warningDays')
+    .executeTakeFirst()
   return Number(cfg?.v) || 3
 }
 
-export function periodFigures(db: Db, projectId: number, period: string): PeriodFigures {
+export async function periodFigures(db: DB, projectId: number, period: string): Promise<PeriodFigures> {
   const { start, end } = periodRange(period)
-  const workers = db.all<WorkerRow>(
-    `SELECT a.personnelApproachId, a.personnelId, a.projectId, p.projectName, pe.workerName, pe.workerIdNo, a.groupManageId,
-            COALESCE(g.groupManageName, '') AS groupManageName, a.vendorApproachId,
-            COALESCE(v.vendorName || '-' || COALESCE(va.delegationName, ''), '') AS vendorApproachName, a.workerState, a.approachDate, a.exitDate
-       FROM lab_personnel_approach a
-       JOIN lab_personnel pe ON pe.personnelId = a.personnelId
-       JOIN md_project p ON p.projectId = a.projectId
-       LEFT JOIN lab_group g ON g.groupManageId = a.groupManageId
-       LEFT JOIN lab_vendor_approach va ON va.vendorApproachId = a.vendorApproachId
-       LEFT JOIN lab_vendor v ON v.vendorId = va.vendorId
-      WHERE a.projectId = ? AND a.state = '600802' AND a.approachDate <= ? AND (a.exitDate IS NULL OR a.exitDate >= ?)
-      ORDER BY a.groupManageId, a.personnelApproachId`,
-    projectId,
-    end,
-    start,
-  )
+  const [workers, attendance, furloughRows, limit] = await Promise.all([
+    db
+      .selectFrom('lab_personnel_approach as a')
+      .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+      .innerJoin('md_project as p', 'p.projectId', 'a.projectId')
+      .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
+      .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
+      .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
+      .select([
+        'a.personnelApproachId',
+        'a.personnelId',
+        'a.projectId',
+        'p.projectName',
+        'pe.workerName',
+        'pe.workerIdNo',
+        'a.groupManageId',
+        sql<string>`coalesce(${sql.ref('g.groupManageName')}, '')`.as('groupManageName'),
+        'a.vendorApproachId',
+        sql<string>`coalesce(${crewName('v.vendorName', 'va.delegationName')}, '')`.as('vendorApproachName'),
+        'a.workerState',
+        'a.approachDate',
+        'a.exitDate',
+      ])
+      .where('a.projectId', '=', projectId)
+      .where('a.state', '=', '600802')
+      .where('a.approachDate', '<=', end)
+      .where((eb) => eb.or([eb('a.exitDate', 'is', null), eb('a.exitDate', '>=', start)]))
+      .orderBy('a.groupManageId')
+      .orderBy('a.personnelApproachId')
+      .execute(),
+    db
+      .selectFrom('lab_attendance_base as b')
+      .innerJoin('lab_attendance_dtl as d', 'd.attendanceBaseInfoId', 'b.attendanceBaseInfoId')
+      .select(['d.personnelApproachId as id', sql<string>`substr(${sql.ref('b.attendanceDate')}, 1, 10)`.as('day')])
+      .distinct()
+      .where('b.projectId', '=', projectId)
+      .where('b.attendanceDate', '>=', start)
+      .where('b.attendanceDate', '<=', `${end} 23:59:59`)
+      .execute(),
+    db
+      .selectFrom('lab_furlough as f')
+      .innerJoin('lab_furlough_dtl as fd', 'fd.furloughWorkerId', 'f.furloughWorkerId')
+      .select(['fd.personnelApproachId as id', 'f.lockoutStartDate as s', 'f.lockoutEndDate as e'])
+      .where('f.projectId', '=', projectId)
+      .where('f.state', '=', '600802')
+      .where('f.lockoutStartDate', '<=', end)
+      .where('f.lockoutEndDate', '>=', start)
+      .execute(),
+    warningDays(db, projectId),
+  ])
   const attendedDays = new Map<number, Set<string>>()
-  for (const r of db.all<{ id: number; day: string }>(
-    `SELECT DISTINCT d.personnelApproachId AS id, substr(b.attendanceDate, 1, 10) AS day
-       FROM lab_attendance_base b JOIN lab_attendance_dtl d ON d.attendanceBaseInfoId = b.attendanceBaseInfoId
-      WHERE b.projectId = ? AND b.attendanceDate >= ? AND b.attendanceDate <= ?`,
-    projectId,
-    start,
-    `${end} 23:59:59`,
-  )) {
+  for (const r of attendance) {
+    if (r.id == null) continue
     let set = attendedDays.get(r.id)
     if (!set) attendedDays.set(r.id, (set = new Set()))
     set.add(r.day)
   }
   const furloughs = new Map<number, [string, string][]>()
-  for (const r of db.all<{ id: number; s: string; e: string }>(
-    `SELECT fd.personnelApproachId AS id, f.lockoutStartDate AS s, f.lockoutEndDate AS e
-       FROM lab_furlough f JOIN lab_furlough_dtl fd ON fd.furloughWorkerId = f.furloughWorkerId
-      WHERE f.projectId = ? AND f.state = '600802' AND f.lockoutStartDate <= ? AND f.lockoutEndDate >= ?`,
-    projectId,
-    end,
-    start,
-  )) {
+  for (const r of furloughRows) {
     const list = furloughs.get(r.id) ?? []
     list.push([r.s, r.e])
     furloughs.set(r.id, list)
   }
 
-  const limit = warningDays(db, projectId)
-  const out: PeriodFigures = { period, start, end, workers: [], attended: [], absent: [], furloughed: [], abnormal: [], absentDays: new Map() }
-  for (const w of workers) {
+  const out: PeriodFigures = {
+    period,
+    start,
+    end,
+    workers: [],
+    attended: [],
+    absent: [],
+    furloughed: [],
+    abnormal: [],
+    absentDays: new Map(),
+  }
+  for (const w of workers as WorkerRow[]) {
     const days = attendedDays.get(w.personnelApproachId) ?? new Set<string>()
     const fl = furloughs.get(w.personnelApproachId) ?? []
     const from = w.approachDate > start ? w.approachDate : start
@@ -129,7 +169,8 @@ export function periodFigures(db: Db, projectId: number, period: string): Period
     if (days.size > 0) out.attended.push(row)
     if (fl.length > 0) out.furloughed.push(row)
     if (days.size === 0 && fl.length === 0) out.absent.push(row)
-    if (w.workerState === '701701' && longest > limit) out.abnormal.push({ ...row, attendanceAbnormalId: w.personnelApproachId })
+    if (w.workerState === '701701' && longest > limit)
+      out.abnormal.push({ ...row, attendanceAbnormalId: w.personnelApproachId })
   }
   return out
 }
@@ -138,5 +179,7 @@ export function periodFigures(db: Db, projectId: number, period: string): Period
 export function searchRows<T extends PeriodRow>(rows: T[], text: string | undefined): T[] {
   if (!text) return rows
   const t = text.toLowerCase()
-  return rows.filter((r) => [r.workerName, r.groupManageName, r.vendorApproachName, r.projectName].some((v) => v.toLowerCase().includes(t)))
+  return rows.filter((r) =>
+    [r.workerName, r.groupManageName, r.vendorApproachName, r.projectName].some((v) => v.toLowerCase().includes(t)),
+  )
 }

@@ -11,12 +11,35 @@ import type { AttendanceBaseRecord, AttendanceDetail, AttendanceLine } from '../
 import { PERSONNEL_MANAGER } from '../../contract/attendance-record'
 
 const BASE_COLUMNS = [
-  'b.attendanceBaseInfoId', 'b.uuid', 'b.projectId', 'b.orgId', 'b.projectName', 'b.groupId', 'b.groupName', 'b.vendorApproachId',
-  'b.vendorApproachName', 'b.attendanceType', 'b.attendanceDate', 'b.workState', 'b.signInPlace', 'b.personnelId', 'b.attendanceOperator',
-  'b.attendanceWorker', 'b.isOffline', 'b.personnelNum', 'b.jd', 'b.wd', 'b.attendanceResignId', 'b.createTime',
+  'b.attendanceBaseInfoId',
+  'b.uuid',
+  'b.projectId',
+  'b.orgId',
+  'b.projectName',
+  'b.groupId',
+  'b.groupName',
+  'b.vendorApproachId',
+  'b.vendorApproachName',
+  'b.attendanceType',
+  'b.attendanceDate',
+  'b.workState',
+  'b.signInPlace',
+  'b.personnelId',
+  'b.attendanceOperator',
+  'b.attendanceWorker',
+  'b.isOffline',
+  'b.personnelNum',
+  'b.jd',
+  'b.wd',
+  'b.attendanceResignId',
+  'b.createTime',
 ] as const
 
-export async function pageRecords(db: DB, s: Session, q: Static<typeof RecordPageQuery>): Promise<{ rows: AttendanceBaseRecord[]; total: number }> {
+export async function pageRecords(
+  db: DB,
+  s: Session,
+  q: Static<typeof RecordPageQuery>,
+): Promise<{ rows: AttendanceBaseRecord[]; total: number }> {
   const qb = db.selectFrom('lab_attendance_base as b').where((eb) =>
     eb.and([
       ...(q.attendanceDateStrMin ? [eb('b.attendanceDate', '>=', q.attendanceDateStrMin)] : []),
@@ -27,12 +50,25 @@ export async function pageRecords(db: DB, s: Session, q: Static<typeof RecordPag
       inScope(eb, 'b.projectId', s),
     ]),
   )
-  const r = await pageOf(qb, (b) => b.select([...BASE_COLUMNS]).orderBy('b.attendanceDate', 'desc').orderBy('b.attendanceBaseInfoId', 'desc'), paging(q))
+  const r = await pageOf(
+    qb,
+    (b) =>
+      b
+        .select([...BASE_COLUMNS])
+        .orderBy('b.attendanceDate', 'desc')
+        .orderBy('b.attendanceBaseInfoId', 'desc'),
+    paging(q),
+  )
   return { rows: r.rows as AttendanceBaseRecord[], total: r.total }
 }
 
 /** One record with its lines in their stored order, or undefined; `photoUrl` turns a file id into its address. */
-export async function getRecord(db: DB, s: Session, id: number, photoUrl: (fileId: string) => string): Promise<AttendanceDetail | undefined> {
+export async function getRecord(
+  db: DB,
+  s: Session,
+  id: number,
+  photoUrl: (fileId: string) => string,
+): Promise<AttendanceDetail | undefined> {
   const base = await db
     .selectFrom('lab_attendance_base as b')
     .select([...BASE_COLUMNS])
@@ -43,13 +79,24 @@ export async function getRecord(db: DB, s: Session, id: number, photoUrl: (fileI
   const lines = await db
     .selectFrom('lab_attendance_dtl as d')
     .leftJoin('lab_personnel as pe', 'pe.personnelId', 'd.personnelId')
-    .leftJoin('lab_personnel_approach as a', (j) => j.onRef('a.personnelApproachId', '=', 'd.personnelApproachId').on('d.personnelType', '<>', PERSONNEL_MANAGER))
+    .leftJoin('lab_personnel_approach as a', (j) =>
+      j.onRef('a.personnelApproachId', '=', 'd.personnelApproachId').on('d.personnelType', '<>', PERSONNEL_MANAGER),
+    )
     .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
     .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
     .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
     .select([
-      'd.attendanceDtlId', 'd.attendanceBaseInfoId', 'd.personnelApproachId as approachId', 'd.personnelId', 'd.personnelType', 'd.capturePhotoUrl',
-      'd.livingBodyInspectionState', 'pe.workerName', 'pe.workerIdNo as idNo', 'g.groupManageName', 'v.vendorName',
+      'd.attendanceDtlId',
+      'd.attendanceBaseInfoId',
+      'd.personnelApproachId as approachId',
+      'd.personnelId',
+      'd.personnelType',
+      'd.capturePhotoUrl',
+      'd.livingBodyInspectionState',
+      'pe.workerName',
+      'pe.workerIdNo as idNo',
+      'g.groupManageName',
+      'v.vendorName',
       crewName('v.vendorName', 'va.delegationName').as('crew'),
     ])
     .where('d.attendanceBaseInfoId', '=', id)

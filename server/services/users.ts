@@ -12,9 +12,29 @@ const userRow = (db: DB, userId: number) =>
     .leftJoin('sys_post as p', 'p.postId', 'u.postId')
     .leftJoin('sys_role as r', 'r.roleId', 'u.roleId')
     .select([
-      'u.userId', 'u.userName', 'u.realName', 'u.userType', 'u.gender', 'u.avatar', 'u.orgId', 'u.unitOrgId', 'u.postId', 'u.roleId', 'u.i18n',
-      'u.idNo', 'u.phone', 'u.email', 'u.createDate', 'o.orgName', 'o.orgType', 'uo.orgName as unitOrgName', 'p.postName',
-      'r.roleKey', 'r.roleName', 'r.permissions', 'r.functions',
+      'u.userId',
+      'u.userName',
+      'u.realName',
+      'u.userType',
+      'u.gender',
+      'u.avatar',
+      'u.orgId',
+      'u.unitOrgId',
+      'u.postId',
+      'u.roleId',
+      'u.i18n',
+      'u.idNo',
+      'u.phone',
+      'u.email',
+      'u.createDate',
+      'o.orgName',
+      'o.orgType',
+      'uo.orgName as unitOrgName',
+      'p.postName',
+      'r.roleKey',
+      'r.roleName',
+      'r.permissions',
+      'r.functions',
     ])
     .where('u.userId', '=', userId)
     .executeTakeFirst()
@@ -53,5 +73,9 @@ export async function loadUser(db: DB, req: FastifyRequest, userId: number) {
 
 /** What a sign-in checks of an account. */
 export function loginAccount(db: DB, userName: string) {
-  return db.selectFrom('sys_user').select(['userId', 'passwordHash', 'userType', 'status']).where('userName', '=', userName).executeTakeFirst()
+  return db
+    .selectFrom('sys_user')
+    .select(['userId', 'passwordHash', 'userType', 'status'])
+    .where('userName', '=', userName)
+    .executeTakeFirst()
 }

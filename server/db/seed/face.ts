@@ -33,7 +33,15 @@ export function seedFacePortraits(kit: SeedKit, proj: Projects, people: People, 
     const fileId = newFileId()
     const storedName = `${fileId}${ext === '.jpeg' ? '.jpg' : ext}`
     writeFileSync(join(kit.filesDir, storedName), body)
-    kit.rows.insert('oss_file', { fileId, storedName, originalName: basename(file), contentType: TYPES[ext], size: body.length, createBy: 1, createTime: kit.created })
+    kit.rows.insert('oss_file', {
+      fileId,
+      storedName,
+      originalName: basename(file),
+      contentType: TYPES[ext],
+      size: body.length,
+      createBy: 1,
+      createTime: kit.created,
+    })
     Object.assign(kit.rows.get('lab_personnel', w.personnelId), { collectImage: fileId, idPhoto: fileId })
     given++
   })
