@@ -156,9 +156,14 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
     })
 
     it('the auditor is a setting, published to the app with its defaults', async () => {
-      const published = (await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })).json()
+      const published = (
+        await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
+      ).json()
       expect(published).toMatchObject({ auditBy: '1', auditByName: 'admin' })
-      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({ auditBy: '7', auditByName: '张工' })
+      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({
+        auditBy: '7',
+        auditByName: '张工',
+      })
     })
 
     it('new requests go to the configured auditor, not to one the body names', async () => {
