@@ -46,7 +46,10 @@ export interface AttendanceBaseRecord {
   createTime: string
 }
 
-export interface PhotoItem { url: string; fileId: string }
+export interface PhotoItem {
+  url: string
+  fileId: string
+}
 
 /** An attendance line of the detail reply. */
 export interface AttendanceLine {
@@ -71,7 +74,10 @@ export interface AttendanceDetail extends AttendanceBaseRecord {
   attendanceDtlList: AttendanceLine[]
 }
 
-export interface ResignLine { attendanceResignDtlId?: number; personnelId: number | string | null }
+export interface ResignLine {
+  attendanceResignDtlId?: number
+  personnelId: number | string | null
+}
 
 /** A makeup request as the server answers it. */
 export interface ResignRecord {
@@ -110,7 +116,8 @@ export interface ResignAudit {
 
 /** Ids are compared as non-empty texts: "12" and 12 name the same user; an empty id names nobody. */
 export function sameId(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '')
+  const text = (v: unknown) =>
+    typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
   const x = text(a)
   return x !== '' && x === text(b)
 }

@@ -10,25 +10,34 @@ const workerFile = readdirSync('dist/assets').find((f) => /^ocr\.worker-[\w-]+\.
 
 const jpeg = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1], 'base64')
 const field = (page: import('@playwright/test').Page, label: string) =>
-  topPage(page).locator('.van-field', { has: page.getByText(label, { exact: true }) }).locator('input')
+  topPage(page)
+    .locator('.van-field', { has: page.getByText(label, { exact: true }) })
+    .locator('input')
 
-test('a card photo in the card-front slot fills the empty fields and leaves a typed one alone', async ({ page, server }) => {
-  test.setTimeout(120_000)
-  const [card] = makeCards(1, 7)
-  await loginAs(page, server, 'admin')
-  await navTo(page, '/pages/labour/add')
-  await expect(field(page, '工人姓名')).toBeVisible()
-  await field(page, '工人姓名').fill('张三丰')
-  const photo = jpeg(await page.evaluate(drawCardInPage, card))
-  await topPage(page).locator('[data-slot="idFront"] input[type="file"]').setInputFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: photo })
-  await expect(topPage(page).getByText('正在识别身份证…')).toBeVisible()
-  await expect(topPage(page).locator('.labour-add__card-filled')).toContainText(card.idNumber, { timeout: 90_000 })
-  await expect(field(page, '工人证件号码')).toHaveValue(card.idNumber)
-  await expect(field(page, '详细地址')).toHaveValue(card.address)
-  await expect(field(page, '工人姓名')).toHaveValue('张三丰')
-  // the number derives the birth date as a typed one does
-  await expect(topPage(page).locator('.van-field', { hasText: '出生日期' })).toContainText(card.birth)
-})
+for (const form of ['/pages/labour/add', '/pages/labour/temp/add']) {
+  test(`${form}: a card photo in the card-front slot fills the empty fields and leaves a typed one alone`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000)
+    const [card] = makeCards(1, 7)
+    await loginAs(page, server, 'admin')
+    await navTo(page, form)
+    await expect(field(page, '工人姓名')).toBeVisible()
+    await field(page, '工人姓名').fill('张三丰')
+    const photo = jpeg(await page.evaluate(drawCardInPage, card))
+    await topPage(page)
+      .locator('[data-slot="idFront"] input[type="file"]')
+      .setInputFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await expect(topPage(page).getByText('正在识别身份证…')).toBeVisible()
+    await expect(topPage(page).locator('.card-reading__filled')).toContainText(card.idNumber, { timeout: 90_000 })
+    await expect(field(page, '工人证件号码')).toHaveValue(card.idNumber)
+    await expect(field(page, '详细地址')).toHaveValue(card.address)
+    await expect(field(page, '工人姓名')).toHaveValue('张三丰')
+    // the number derives the birth date as a typed one does
+    await expect(topPage(page).locator('.van-field', { hasText: '出生日期' })).toContainText(card.birth)
+  })
+}
 
 test('twenty made-up cards, straight and turned, are read back by the card reader', async ({ page, server }) => {
   test.setTimeout(240_000)
@@ -45,19 +54,18 @@ test('twenty made-up cards, straight and turned, are read back by the card reade
   const misses: string[] = []
   for (const card of cards) {
     const dataUrl = await page.evaluate(drawCardInPage, card)
-    const lines = await page.evaluate(
-      async (url) => {
-        const w = (window as unknown as { ocr: Worker }).ocr
-        const bitmap = await createImageBitmap(await (await fetch(url)).blob())
-        const reply = await new Promise<{ ok: boolean; lines?: { text: string; box?: number[][] }[]; error?: string }>((resolve) => {
+    const lines = await page.evaluate(async (url) => {
+      const w = (window as unknown as { ocr: Worker }).ocr
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+      const reply = await new Promise<{ ok: boolean; lines?: { text: string; box?: number[][] }[]; error?: string }>(
+        (resolve) => {
           w.onmessage = (e) => resolve(e.data)
           w.postMessage({ id: 1, kind: 'read', image: bitmap }, [bitmap])
-        })
-        if (!reply.ok) throw new Error(reply.error)
-        return reply.lines!
-      },
-      dataUrl,
-    )
+        },
+      )
+      if (!reply.ok) throw new Error(reply.error)
+      return reply.lines!
+    }, dataUrl)
     const got = parseIdCardText(lines)
     for (const f of fields) {
       if (got[f] === (card as CardSpec)[f]) exact++
@@ -66,7 +74,10 @@ test('twenty made-up cards, straight and turned, are read back by the card reade
     if (got.idNumber === card.idNumber) numbersRead++
   }
   const share = exact / (cards.length * fields.length)
-  console.log(`card fields read exactly: ${(share * 100).toFixed(1)}%; numbers: ${numbersRead}/${cards.length}`, misses.slice(0, 10))
+  console.log(
+    `card fields read exactly: ${(share * 100).toFixed(1)}%; numbers: ${numbersRead}/${cards.length}`,
+    misses.slice(0, 10),
+  )
   expect(share).toBeGreaterThanOrEqual(0.9)
   expect(numbersRead).toBeGreaterThanOrEqual(18)
 })

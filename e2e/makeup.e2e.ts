@@ -10,17 +10,27 @@ const PNG = Buffer.from(
 /** A phone of its own for each user, so two of them can be signed in at once. */
 async function phone(browser: Browser, server: ServerHandle, account: Account): Promise<Page> {
   const ctx = await browser.newContext({
-    viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-    geolocation: SITE, permissions: ['geolocation'],
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    geolocation: SITE,
+    permissions: ['geolocation'],
   })
   const page = await ctx.newPage()
   await loginAs(page, server, account)
   return page
 }
 
-const tile = (page: Page, name: string) => page.locator('.module-list__tile').filter({ has: page.getByText(name, { exact: true }) })
-const field = (page: Page, label: string) => topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
+const tile = (page: Page, name: string) =>
+  page.locator('.module-list__tile').filter({ has: page.getByText(name, { exact: true }) })
+const field = (page: Page, label: string) =>
+  topPage(page)
+    .locator('.van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 const confirmModal = async (page: Page, text: string) => {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })
   await expect(dialog).toBeVisible()
@@ -37,7 +47,10 @@ async function reopen(page: Page, name: string, path: string) {
 }
 const AUDIT = '/pages/kaoqin/buka/audit-list'
 
-test('a request is filed, rejected with a remark, changed, resubmitted, approved and listed as a makeup record', async ({ browser, server }) => {
+test('a request is filed, rejected with a remark, changed, resubmitted, approved and listed as a makeup record', async ({
+  browser,
+  server,
+}) => {
   test.setTimeout(180_000)
   const worker = await phone(browser, server, 'worker01')
   await tile(worker, '考勤补卡').click()
@@ -64,14 +77,21 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toHaveCount(0)
   await field(worker, '补卡原因').locator('textarea').fill('手机没电，未能打卡（测试）')
-  await field(worker, '附件').locator('input[type=file]').setInputFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG })
+  await field(worker, '附件')
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG })
   await expect(field(worker, '附件').locator('.van-uploader__preview')).toHaveCount(1)
 
   const sent = worker.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/labour/attendanceResign'))
   await add.getByRole('button', { name: '提交' }).click()
   await confirmModal(worker, '确定提交吗?')
   const body = (await sent).postDataJSON() as Record<string, unknown>
-  expect(body).toMatchObject({ auditBy: '1', auditByName: 'admin', workState: '702601', resignReason: '手机没电，未能打卡（测试）' })
+  expect(body).toMatchObject({
+    auditBy: '1',
+    auditByName: 'admin',
+    workState: '702601',
+    resignReason: '手机没电，未能打卡（测试）',
+  })
   expect(body.location).toBe(`${body.latitude},${body.longitude}`)
   expect(body.latitude).toBeCloseTo(30.568, 2)
   expect(body.fileId).toMatch(/^\w+$/)
@@ -133,18 +153,28 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
 
   // a second user is no auditor of it: no button, and the server refuses a direct audit
   const viewer = await phone(browser, server, 'viewer')
-  const id = (changeBody.attendanceResignId as number)
+  const id = changeBody.attendanceResignId as number
   await tile(viewer, '考勤审核').click()
   await expect(topPage(viewer).locator('.range-list__total').first()).toHaveText('总数：0')
   await expect(topPage(viewer).locator('.buka-item')).toHaveCount(0)
-  const refused = await viewer.evaluate(async ({ api, id }) => {
-    const token = localStorage.getItem('App-Token') ?? ''
-    const res = await fetch(api + 'labour/attendanceResign/audit', {
-      method: 'PUT', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + JSON.parse(token) },
-      body: JSON.stringify({ attendanceResignId: id, auditBy: 3, auditByName: 'viewer', auditState: '150103', auditReason: '' }),
-    })
-    return res.json()
-  }, { api: server.api, id })
+  const refused = await viewer.evaluate(
+    async ({ api, id }) => {
+      const token = localStorage.getItem('App-Token') ?? ''
+      const res = await fetch(api + 'labour/attendanceResign/audit', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + JSON.parse(token) },
+        body: JSON.stringify({
+          attendanceResignId: id,
+          auditBy: 3,
+          auditByName: 'viewer',
+          auditState: '150103',
+          auditReason: '',
+        }),
+      })
+      return res.json()
+    },
+    { api: server.api, id },
+  )
   expect(refused).toMatchObject({ code: 403, msg: '只有该申请的审核人可以审核' })
 
   // the auditor approves it; it moves to "已审核" with its tag
@@ -154,7 +184,9 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   await topPage(admin).getByRole('button', { name: '审批' }).click()
   await confirmModal(admin, '确定提交审核吗?')
   await expect(topPage(admin)).toHaveAttribute('data-path', AUDIT)
-  await expect(topPage(admin).locator('.van-tab__panel:visible .buka-item').filter({ hasText: '李志强' })).toHaveCount(2)
+  await expect(topPage(admin).locator('.van-tab__panel:visible .buka-item').filter({ hasText: '李志强' })).toHaveCount(
+    2,
+  )
   await topPage(admin).getByRole('tab', { name: '已审核' }).click()
   await expect(topPage(admin).locator('.buka-item .van-tag--primary').first()).toHaveText('审核通过')
 
@@ -165,7 +197,8 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   await expect(makeupRows.first()).toBeVisible()
   await topPage(admin).locator('.van-tab__panel:visible .buka-item').first().click()
   await expect(topPage(admin)).toHaveAttribute('data-path', '/pages/kaoqin/buka/detail')
-  await expect(field(admin, '审核状态')).toContainText('通过')
+  await expect(field(admin, '审核状态')).toContainText('审核通过')
+  await expect(field(admin, '补卡原因')).toContainText('手机没电，附上说明')
 })
 
 test('a user whose project names no person cannot file a request', async ({ browser, server }) => {
@@ -190,10 +223,14 @@ test('a photo that fails to upload stops the request; a double tap sends it once
   await field(worker, '工作状态').locator('.model-picker').click()
   await worker.locator('.van-popup:visible .van-picker__confirm').click()
   await field(worker, '补卡原因').locator('textarea').fill('考勤机故障')
-  await field(worker, '附件').locator('input[type=file]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+  await field(worker, '附件')
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
   await expect(field(worker, '附件').locator('.van-uploader__preview')).toHaveCount(1)
 
-  await worker.route('**/oss/file/upload', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '存储已满' }) }))
+  await worker.route('**/oss/file/upload', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '存储已满' }) }),
+  )
   const submit = topPage(worker).getByRole('button', { name: '提交' })
   await submit.click()
   await confirmModal(worker, '确定提交吗?')

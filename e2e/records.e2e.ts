@@ -1,15 +1,21 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
 
-const tile = (page: Page, name: string) => page.locator('.module-list__tile').filter({ has: page.getByText(name, { exact: true }) })
+const tile = (page: Page, name: string) =>
+  page.locator('.module-list__tile').filter({ has: page.getByText(name, { exact: true }) })
 const panel = (page: Page, i: number) => topPage(page).locator('.van-swipe-item').nth(i)
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+const day = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
 function recordCalls(page: Page) {
   const calls: URLSearchParams[] = []
   page.on('request', (r: Request) => {
     const url = new URL(r.url())
-    if (url.pathname.endsWith('/labour/attendanceBaseInfo/page') || url.pathname.endsWith('/labour/attendanceResign/page')) calls.push(url.searchParams)
+    if (
+      url.pathname.endsWith('/labour/attendanceBaseInfo/page') ||
+      url.pathname.endsWith('/labour/attendanceResign/page')
+    )
+      calls.push(url.searchParams)
   })
   return calls
 }
@@ -21,7 +27,9 @@ test('the four tabs load when first shown and again when current, each with its 
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/kaoqin/record')
   const today = new Date()
   const monthAgo = new Date(today.getFullYear(), today.getMonth() - 1, today.getDate())
-  await expect(panel(page, 0).locator('.range-list__range')).toHaveText(new RegExp(`${day(monthAgo)}\\s*至\\s*${day(today)}`))
+  await expect(panel(page, 0).locator('.range-list__range')).toHaveText(
+    new RegExp(`${day(monthAgo)}\\s*至\\s*${day(today)}`),
+  )
   await expect(panel(page, 0).locator('.kq-item').first()).toBeVisible()
   await expect(panel(page, 0).locator('.range-list__total')).toHaveText(/^总数：[1-9]\d*$/)
   expect(calls.map((q) => q.get('attendanceType'))).toEqual(['702401'])
@@ -43,7 +51,11 @@ test('the four tabs load when first shown and again when current, each with its 
   await topPage(page).getByRole('tab', { name: '考勤补卡' }).click()
   await expect(panel(page, 2).locator('.buka-item').first()).toBeVisible()
   await expect(panel(page, 2).locator('.buka-item .van-tag')).toHaveCount(0)
-  expect(Object.fromEntries(calls.at(-1)!)).toMatchObject({ auditStateArray: '150103', startDate: `${day(monthAgo)} 00:00:00`, endDate: `${day(today)} 23:59:59` })
+  expect(Object.fromEntries(calls.at(-1)!)).toMatchObject({
+    auditStateArray: '150103',
+    startDate: `${day(monthAgo)} 00:00:00`,
+    endDate: `${day(today)} 23:59:59`,
+  })
 
   await topPage(page).getByRole('tab', { name: '离线考勤' }).click()
   await expect(panel(page, 3).locator('.kq-item').first()).toBeVisible()
@@ -92,18 +104,26 @@ test('a record opens its detail with its lines, and a line opens the worker', as
   expect(decodeURIComponent(page.url())).toMatch(/personnelApproachId=\d+/)
 })
 
-test('a line whose photo cannot be loaded shows the default head; a record without lines counts 0', async ({ page, server }) => {
+test('a line whose photo cannot be loaded shows the default head; a record without lines counts 0', async ({
+  page,
+  server,
+}) => {
   await page.route('**/stage-api/labour/attendanceBaseInfo/get**', async (route) => {
     const res = await route.fetch()
     const body = await res.json()
     const lines = body.data.attendanceDtlList
-    body.data.attendanceDtlList = lines.length > 1 ? [{ ...lines[0], siteCollectPhotoUrl: server.url + '/stage-api/oss/file/missing' }] : []
+    body.data.attendanceDtlList =
+      lines.length > 1 ? [{ ...lines[0], siteCollectPhotoUrl: server.url + '/stage-api/oss/file/missing' }] : []
     await route.fulfill({ response: res, json: body })
   })
   await loginAs(page, server, 'admin')
   await tile(page, '考勤记录').click()
   await topPage(page).getByRole('tab', { name: '批量考勤' }).click()
-  await panel(page, 1).locator('.kq-item').filter({ hasText: /[2-9]\d*人/ }).first().click()
+  await panel(page, 1)
+    .locator('.kq-item')
+    .filter({ hasText: /[2-9]\d*人/ })
+    .first()
+    .click()
   await expect(topPage(page).locator('.kq-labour__photo')).toHaveAttribute('src', /default_head/)
   await page.goBack()
   await topPage(page).getByRole('tab', { name: '单人考勤' }).click()

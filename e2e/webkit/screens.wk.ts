@@ -63,7 +63,7 @@ it('the worker form takes a card photo through its file input and fills the numb
       dataUrl,
   )
   await b.$(`${page} [data-slot="idFront"] .van-uploader__preview`).waitForExist({ timeout: 10_000 })
-  await waitForText(b, `${page} .labour-add__card`, (t) => t.includes(card.idNumber), 90_000)
+  await waitForText(b, `${page} .card-reading`, (t) => t.includes(card.idNumber), 90_000)
   await shot(b, 'worker-form-card')
   const number = await b.execute(
     (s: string) => [...document.querySelectorAll(`${s} .van-field`)].find((f) => f.textContent?.includes('工人证件号码'))?.querySelector('input')?.value,

@@ -13,9 +13,17 @@ export interface AttendancePageQuery {
 }
 
 export function pageAttendanceBaseInfo(params: AttendancePageQuery) {
-  return request<Page<AttendanceBaseRecord>>({ url: '/labour/attendanceBaseInfo/page', method: 'get', params: { ...params } })
+  return request<Page<AttendanceBaseRecord>>({
+    url: '/labour/attendanceBaseInfo/page',
+    method: 'get',
+    params: { ...params },
+  })
 }
 
 export function getAttendanceBaseInfo(attendanceBaseInfoId: string | number) {
-  return request<Envelope<AttendanceDetail | null>>({ url: '/labour/attendanceBaseInfo/get', method: 'get', params: { attendanceBaseInfoId } })
+  return request<Envelope<AttendanceDetail | null>>({
+    url: '/labour/attendanceBaseInfo/get',
+    method: 'get',
+    params: { attendanceBaseInfoId },
+  })
 }

@@ -19,7 +19,11 @@ export function attendanceResignPage(params: ResignPageQuery) {
 }
 
 export function attendanceResignDetail(attendanceResignId: string | number) {
-  return request<Envelope<ResignRecord | null>>({ url: '/labour/attendanceResign/get', method: 'get', params: { attendanceResignId } })
+  return request<Envelope<ResignRecord | null>>({
+    url: '/labour/attendanceResign/get',
+    method: 'get',
+    params: { attendanceResignId },
+  })
 }
 
 export function attendanceResignAdd(data: Record<string, unknown>) {

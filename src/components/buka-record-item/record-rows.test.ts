@@ -14,7 +14,14 @@ const dicts = {
     '7026': [{ label: '上班', value: '702601', raw: {} }],
   },
 }
-const request = { createByName: '李志强', workState: '702601', signInDate: '2024-05-06 07:42:10', groupName: '钢筋一班', signInPlace: '东门', auditState: '150103' }
+const request = {
+  createByName: '李志强',
+  workState: '702601',
+  signInDate: '2024-05-06 07:42:10',
+  groupName: '钢筋一班',
+  signInPlace: '东门',
+  auditState: '150103',
+}
 const plugins = [Tag, Icon]
 
 describe('makeup row', () => {
@@ -30,13 +37,18 @@ describe('makeup row', () => {
     ['150103', 'van-tag--primary', '审核通过'],
     ['150109', 'van-tag--danger', '已驳回'],
   ])('a request in %s has its tag in %s', (auditState, cls, label) => {
-    const tag = mount(BukaRecordItem, { props: { item: { ...request, auditState }, dicts }, global: { plugins } }).find('.van-tag')
+    const tag = mount(BukaRecordItem, { props: { item: { ...request, auditState }, dicts }, global: { plugins } }).find(
+      '.van-tag',
+    )
     expect(tag.classes()).toContain(cls)
     expect(tag.text()).toBe(label)
   })
 
   it('hides the tag when told, and shows "- -" for a missing place and time', () => {
-    const w = mount(BukaRecordItem, { props: { item: { ...request, signInPlace: '', signInDate: '' }, dicts, showTag: false }, global: { plugins } })
+    const w = mount(BukaRecordItem, {
+      props: { item: { ...request, signInPlace: '', signInDate: '' }, dicts, showTag: false },
+      global: { plugins },
+    })
     expect(w.find('.van-tag').exists()).toBe(false)
     expect(w.findAll('.buka-item__line').at(-1)?.text()).toBe('- -')
     expect(w.find('.buka-item__when').text()).toBe('上班 - -')
@@ -45,10 +57,31 @@ describe('makeup row', () => {
 
 describe('attendance row', () => {
   it.each([
-    [{ attendanceType: '702402', personnelNum: 6, attendanceOperator: '王', attendanceDate: '2024-05-06 07:50:00', isOffline: '10011002' }, ['6人', false, true]],
-    [{ attendanceType: '702401', attendanceOperator: '', attendanceWorker: '李志强', attendanceDate: '2024-05-06 07:50:00', isOffline: '10011001' }, ['李志强', true, false]],
+    [
+      {
+        attendanceType: '702402',
+        personnelNum: 6,
+        attendanceOperator: '王',
+        attendanceDate: '2024-05-06 07:50:00',
+        isOffline: '10011002',
+      },
+      ['6人', false, true],
+    ],
+    [
+      {
+        attendanceType: '702401',
+        attendanceOperator: '',
+        attendanceWorker: '李志强',
+        attendanceDate: '2024-05-06 07:50:00',
+        isOffline: '10011001',
+      },
+      ['李志强', true, false],
+    ],
   ])('%j', (item, [name, offline, clockLine]) => {
-    const w = mount(KqRecordItem, { props: { item: { groupName: '', projectName: '一号楼', signInPlace: '东门', ...item } }, global: { plugins } })
+    const w = mount(KqRecordItem, {
+      props: { item: { groupName: '', projectName: '一号楼', signInPlace: '东门', ...item } },
+      global: { plugins },
+    })
     expect(w.find('.kq-item__name').text()).toBe(name)
     expect(w.find('.kq-item__offline').exists()).toBe(offline)
     expect(w.text()).toContain('一号楼')

@@ -7,6 +7,18 @@ import type { RangePagedListInstance } from './types'
 export function useTabRangeList(props: { tabIndex: number; currentIndex: number }) {
   const listRef = ref<RangePagedListInstance>()
   const reload = () => listRef.value?.reload()
-  useTabPageLoading({ get tabIndex() { return props.tabIndex }, get currentIndex() { return props.currentIndex }, searchKey: '', tabItem: {} }, reload)
+  useTabPageLoading(
+    {
+      get tabIndex() {
+        return props.tabIndex
+      },
+      get currentIndex() {
+        return props.currentIndex
+      },
+      searchKey: '',
+      tabItem: {},
+    },
+    reload,
+  )
   return { listRef, reload, open: () => listRef.value?.open() }
 }

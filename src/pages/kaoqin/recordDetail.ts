@@ -20,7 +20,12 @@ export function detailItems(workStates: unknown[]): FormItem[] {
 export function shownRecord(data: unknown): { record: Record<string, unknown>; lines: Record<string, unknown>[] } {
   if (!data || typeof data !== 'object') return { record: {}, lines: [] }
   const rec = { ...(data as Record<string, unknown>) }
-  const lines = Array.isArray(rec.attendanceDtlList) ? rec.attendanceDtlList.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object') : []
-  if (lines.length) rec.siteCollectPhotoUrlList = Array.isArray(lines[0].siteCollectPhotoUrlList) ? lines[0].siteCollectPhotoUrlList : []
+  const lines = Array.isArray(rec.attendanceDtlList)
+    ? rec.attendanceDtlList.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
+    : []
+  if (lines.length)
+    rec.siteCollectPhotoUrlList = Array.isArray(lines[0].siteCollectPhotoUrlList)
+      ? lines[0].siteCollectPhotoUrlList
+      : []
   return { record: rec, lines }
 }

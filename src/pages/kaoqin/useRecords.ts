@@ -7,8 +7,14 @@ import { navigateTo } from '@/platform/runtime'
 import { recordParam } from '@/utils/pageRecord'
 import type { DayRange } from '@/components/range-paged-list'
 import {
-  ATTENDANCE_BATCH, ATTENDANCE_MAKEUP, ATTENDANCE_SINGLE, OFFLINE_YES, PERSONNEL_MANAGER, RESIGN_APPROVED,
-  type AttendanceBaseRecord, type AttendanceLine,
+  ATTENDANCE_BATCH,
+  ATTENDANCE_MAKEUP,
+  ATTENDANCE_SINGLE,
+  OFFLINE_YES,
+  PERSONNEL_MANAGER,
+  RESIGN_APPROVED,
+  type AttendanceBaseRecord,
+  type AttendanceLine,
 } from '@contract/attendance-record'
 import type { Loose } from '@contract/reply'
 
@@ -26,7 +32,6 @@ export const RECORD_TABS: readonly RecordTab[] = [
   { name: '考勤补卡', makeup: true },
   { name: '离线考勤', isOffline: OFFLINE_YES },
 ]
-
 
 export function recordQuery(tab: RecordTab, range: DayRange, pageNum: number, pageSize: number) {
   return {
@@ -58,14 +63,17 @@ export function rowHeading(row: Row): { batch: boolean; text: string } {
 /** Only the fields a page reads travel in its address; nested lists stay behind. */
 function plainFields(rec: Record<string, unknown>): Record<string, string | number | boolean> {
   const out: Record<string, string | number | boolean> = {}
-  for (const [k, v] of Object.entries(rec)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v
+  for (const [k, v] of Object.entries(rec))
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v
   return out
 }
 
 /** A makeup record opens the request it came from; any other record its own detail. */
 export function enterDetail(row: Row) {
   if (row.attendanceType === ATTENDANCE_MAKEUP) {
-    return navigateTo({ url: `/pages/kaoqin/buka/detail?data=${recordParam({ attendanceResignId: row.attendanceResignId })}` })
+    return navigateTo({
+      url: `/pages/kaoqin/buka/detail?data=${recordParam({ attendanceResignId: row.attendanceResignId })}`,
+    })
   }
   return navTo('/pages/kaoqin/detail', plainFields(row))
 }

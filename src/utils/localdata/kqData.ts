@@ -16,11 +16,11 @@ import {
   isRecord,
   runDone,
   saveFailedModal,
-  toList,
   withoutStoreFields,
   type Done,
 } from './common'
-import { KQ_KEY, readList, readListText, writeList, writePrepended, type StoredList } from './list'
+import { KQ_KEY, readListText, writePrepended, type StoredList } from './list'
+import { removeStored, storedList, updateStored } from './stored'
 import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos, type PathKey } from './photos'
 import { serial } from './queue'
 
@@ -76,7 +76,7 @@ export function addLocalKqData(record: unknown, done?: Done): Promise<boolean> {
 
 /** The stored list, newest first. Rejects when the stored value cannot be read. */
 export async function getLocalKqData(receiver?: (list: StoredKqRecord[]) => void): Promise<StoredKqRecord[]> {
-  const list = await serial(KQ_KEY, () => readList<StoredKqRecord>(KQ_KEY))
+  const list = await storedList<StoredKqRecord>(KQ_KEY)
   receiver?.(list)
   return list
 }
@@ -85,57 +85,20 @@ export async function getLocalKqData(receiver?: (list: StoredKqRecord[]) => void
  * Removes the stored records with these `uuid`s (one not stored is passed over), then the
  * pictures of the copies as they were stored. Resolves true once written (after `done`).
  */
-export function deleteLocalKqData(records: unknown, done?: Done): Promise<boolean> {
-  const ids = new Set(
-    toList(records)
-      .map((r) => idOf(r, 'uuid'))
-      .filter(Boolean),
-  )
-  return serial(KQ_KEY, async () => {
-    let list: unknown[]
-    try {
-      list = readList(KQ_KEY)
-    } catch (e) {
-      console.error('[localdata]', e)
-      return false
+export async function deleteLocalKqData(records: unknown, done?: Done): Promise<boolean> {
+  const removed = await removeStored(KQ_KEY, 'uuid', records)
+  if (!removed) return false
+  for (const r of removed) {
+    const items = itemsOf(r.attachments)
+    if (r.attendanceType === ATTENDANCE_TYPE.single) {
+      const src = items[0]?.src
+      if (typeof src === 'string' && src) getFaceRecognize()?.deleteLocalOfflinePic(src)
+    } else {
+      void removePhotos(pathsOf(items, 'url'))
     }
-    const removed = list.filter((r) => ids.has(idOf(r, 'uuid')))
-    if (removed.length > 0) {
-      try {
-        writeList(
-          KQ_KEY,
-          list.filter((r) => !ids.has(idOf(r, 'uuid'))),
-        )
-      } catch (e) {
-        console.error('[localdata] KqDataKey not written', e)
-        return false
-      }
-    }
-    for (const r of removed as Record<string, unknown>[]) {
-      const items = itemsOf(r.attachments)
-      if (r.attendanceType === ATTENDANCE_TYPE.single) {
-        const src = items[0]?.src
-        if (typeof src === 'string' && src) getFaceRecognize()?.deleteLocalOfflinePic(src)
-      } else {
-        void removePhotos(pathsOf(items, 'url'))
-      }
-    }
-    runDone(done)
-    return true
-  })
-}
-
-/** Writes the upload marks of a record's photos into its stored copy. */
-function keepUploadMarks(uuid: string, items: ReturnType<typeof itemsOf>, key: PathKey) {
-  return serial(KQ_KEY, () => {
-    try {
-      const list = readList(KQ_KEY)
-      const stored = list.find((r) => idOf(r, 'uuid') === uuid)
-      if (isRecord(stored) && copyUploadMarks(stored.attachments, items, key)) writeList(KQ_KEY, list)
-    } catch (e) {
-      console.error('[localdata] upload marks not kept', e)
-    }
-  })
+  }
+  runDone(done)
+  return true
 }
 
 /**
@@ -154,7 +117,8 @@ export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
   const items = itemsOf(record.attachments)
   // the home tab's run shows its notice bar; a blocking indicator would hold the whole tab
   const ok = await uploadFiles(items, key, { loading: false })
-  if (items.some((it) => it.uploaded)) await keepUploadMarks(uuid, items, key)
+  if (items.some((it) => it.uploaded))
+    await updateStored(KQ_KEY, 'uuid', uuid, (r) => copyUploadMarks(r.attachments, items, key))
   if (!ok) {
     showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
     throw new Error(PHOTO_UPLOAD_FAILED)

@@ -167,5 +167,6 @@ describe('the worker submission', () => {
     state.baseUrl = 'http://b.example/stage-api/'
     await expect(uploadLocalData((await getLocalWorkerData())[0])).rejects.toThrow(OTHER_SERVER)
     expect(api.addPersonnelApproach).not.toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: OTHER_SERVER }))
   })
 })

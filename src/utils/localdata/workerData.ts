@@ -17,10 +17,10 @@ import {
   isRecord,
   runDone,
   saveFailedModal,
-  toList,
   type Done,
 } from './common'
-import { WORKER_KEY, readList, readListText, writeList, writePrepended, type StoredList } from './list'
+import { WORKER_KEY, readListText, writeList, writePrepended, type StoredList } from './list'
+import { removeStored, storedList, updateStored } from './stored'
 import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos } from './photos'
 import { serial } from './queue'
 
@@ -103,7 +103,7 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
 
 /** The stored list, newest first. Rejects when the stored value cannot be read. */
 export async function getLocalWorkerData(receiver?: (list: CollectedWorker[]) => void): Promise<CollectedWorker[]> {
-  const list = await serial(WORKER_KEY, () => readList<CollectedWorker>(WORKER_KEY))
+  const list = await storedList<CollectedWorker>(WORKER_KEY)
   receiver?.(list)
   return list
 }
@@ -112,36 +112,12 @@ export async function getLocalWorkerData(receiver?: (list: CollectedWorker[]) =>
  * Removes the stored records with these `guid`s (one not stored is passed over), then the
  * photos of the copies as they were stored. Resolves true once written (after `done`).
  */
-export function deleteLocalWorkerData(records: unknown, done?: Done): Promise<boolean> {
-  const ids = new Set(
-    toList(records)
-      .map((r) => idOf(r, 'guid'))
-      .filter(Boolean),
-  )
-  return serial(WORKER_KEY, async () => {
-    let list: unknown[]
-    try {
-      list = readList(WORKER_KEY)
-    } catch (e) {
-      console.error('[localdata]', e)
-      return false
-    }
-    const removed = list.filter((r) => ids.has(idOf(r, 'guid')))
-    if (removed.length > 0) {
-      try {
-        writeList(
-          WORKER_KEY,
-          list.filter((r) => !ids.has(idOf(r, 'guid'))),
-        )
-      } catch (e) {
-        console.error('[localdata] WorkerData not written', e)
-        return false
-      }
-    }
-    for (const r of removed as Record<string, unknown>[]) void removePhotos(allPhotoPaths(r))
-    runDone(done)
-    return true
-  })
+export async function deleteLocalWorkerData(records: unknown, done?: Done): Promise<boolean> {
+  const removed = await removeStored(WORKER_KEY, 'guid', records)
+  if (!removed) return false
+  for (const r of removed) void removePhotos(allPhotoPaths(r))
+  runDone(done)
+  return true
 }
 
 /**
@@ -162,38 +138,31 @@ export function buildWorkerBody(record: Record<string, unknown>): Record<string,
   return { ...base, valid: NO, state: SUBMITTED_STATE, personnel }
 }
 
-function keepUploadMarks(guid: string, record: Record<string, unknown>) {
-  return serial(WORKER_KEY, () => {
-    try {
-      const list = readList(WORKER_KEY)
-      const stored = list.find((r) => idOf(r, 'guid') === guid)
-      if (!isRecord(stored) || !isRecord(stored.fileList)) return
-      let changed = false
-      for (const l of PHOTO_LISTS) changed = copyUploadMarks(stored.fileList[l], photoItems(record, l)) || changed
-      if (changed) writeList(WORKER_KEY, list)
-    } catch (e) {
-      console.error('[localdata] upload marks not kept', e)
-    }
-  })
-}
-
 /**
  * Uploads the four photo lists, then creates the worker on the server (the external variant
  * for an external login). Does not remove the stored record: the caller deletes it once this
  * resolves. When a photo does not upload nothing is sent and the promise rejects.
  */
 export async function uploadLocalData(record: unknown): Promise<Envelope> {
-  if (!isRecord(record)) throw new Error(INVALID_RECORD)
-  if (!isCurrentServer(record)) throw new Error(OTHER_SERVER)
+  const refuse = (text: string) => {
+    showToast({ title: text, icon: 'none' })
+    return new Error(text)
+  }
+  if (!isRecord(record)) throw refuse(INVALID_RECORD)
+  if (!isCurrentServer(record)) throw refuse(OTHER_SERVER)
   let ok = true
   // every list is tried, so the photos that can go now do not wait for a later attempt
   for (const l of PHOTO_LISTS) ok = (await uploadFiles(photoItems(record, l), 'url')) && ok
   const guid = idOf(record, 'guid')
-  if (guid) await keepUploadMarks(guid, record)
-  if (!ok) {
-    showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
-    throw new Error(PHOTO_UPLOAD_FAILED)
+  if (guid) {
+    await updateStored(WORKER_KEY, 'guid', guid, (stored) => {
+      const lists = isRecord(stored.fileList) ? stored.fileList : {}
+      let changed = false
+      for (const l of PHOTO_LISTS) changed = copyUploadMarks(lists[l], photoItems(record, l)) || changed
+      return changed
+    })
   }
+  if (!ok) throw refuse(PHOTO_UPLOAD_FAILED)
   const body = buildWorkerBody(record)
   const valid = String(body.valid)
   showLoading({ title: '请稍后...', mask: true })

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { canAudit, canModify, sameId } from '@contract/attendance-record'
 import {
-  LABEL, formItemsFor, formRules, itemOf, locationFilled, newRequestData, requestBody, setRemarkRequired, setupAddItems, setupDetailItems,
+  LABEL,
+  formItemsFor,
+  formRules,
+  itemOf,
+  locationFilled,
+  newRequestData,
+  requestBody,
+  setRemarkRequired,
+  setupAddItems,
+  setupDetailItems,
 } from './bukaForm'
 
 const auditor = { auditBy: '1', auditByName: 'admin' }
@@ -34,25 +43,51 @@ describe('makeup request form', () => {
 
   it('starts a new request from the current project, and refuses a project without a person', () => {
     const now = new Date(2024, 4, 6, 8, 9, 10)
-    const data = newRequestData({ orgId: 7, projectId: 3, groupManageName: '', projectName: '一号楼', personnelApproachId: 55 }, auditor, now)
+    const data = newRequestData(
+      { orgId: 7, projectId: 3, groupManageName: '', projectName: '一号楼', personnelApproachId: 55 },
+      auditor,
+      now,
+    )
     expect(data).toEqual({
-      orgId: 7, projectId: 3, groupName: '一号楼', auditBy: '1', auditByName: 'admin', location: { signInPlace: '' },
-      signInDate: '2024-05-06 08:09:10', attendanceResignDtlList: [{ personnelId: 55 }], uploadFiles: [],
+      orgId: 7,
+      projectId: 3,
+      groupName: '一号楼',
+      auditBy: '1',
+      auditByName: 'admin',
+      location: { signInPlace: '' },
+      signInDate: '2024-05-06 08:09:10',
+      attendanceResignDtlList: [{ personnelId: 55 }],
+      uploadFiles: [],
     })
-    expect(newRequestData({ projectId: 3, groupManageName: '钢筋班', personnelApproachId: 55 }, auditor, now)?.groupName).toBe('钢筋班')
+    expect(
+      newRequestData({ projectId: 3, groupManageName: '钢筋班', personnelApproachId: 55 }, auditor, now)?.groupName,
+    ).toBe('钢筋班')
     expect(newRequestData({ projectId: 3, personnelApproachId: '' }, auditor, now)).toBeNull()
     expect(newRequestData({}, auditor, now)).toBeNull()
   })
 
   it('sends the request fields with the place as "lat,lng" beside its parts, without the screen fields', () => {
     const body = requestBody({
-      attendanceResignId: 9, auditState: '150109', resignReason: '忘记打卡', auditResult: '10011001',
+      attendanceResignId: 9,
+      auditState: '150109',
+      resignReason: '忘记打卡',
+      auditResult: '10011001',
       location: { signInPlace: '东门', latitude: 30.5, longitude: 104.25, name: '东门', address: 'x' },
-      uploadFiles: [{ url: 'a', fileId: 'f1', uploaded: true }, { url: 'b', uploaded: false }, { url: 'c', fileId: 'f3', uploaded: true }],
+      uploadFiles: [
+        { url: 'a', fileId: 'f1', uploaded: true },
+        { url: 'b', uploaded: false },
+        { url: 'c', fileId: 'f3', uploaded: true },
+      ],
     })
     expect(body).toEqual({
-      attendanceResignId: 9, auditState: '150109', resignReason: '忘记打卡',
-      location: '30.5,104.25', signInPlace: '东门', latitude: 30.5, longitude: 104.25, fileId: 'f1,f3',
+      attendanceResignId: 9,
+      auditState: '150109',
+      resignReason: '忘记打卡',
+      location: '30.5,104.25',
+      signInPlace: '东门',
+      latitude: 30.5,
+      longitude: 104.25,
+      fileId: 'f1,f3',
     })
     expect(JSON.stringify(requestBody({ location: { signInPlace: '' } }))).not.toContain('undefined')
   })
@@ -60,7 +95,12 @@ describe('makeup request form', () => {
   it('hides the audit items on the form page', () => {
     const items = formItemsFor()
     setupAddItems(items)
-    expect(items.filter((i) => i.hidden).map((i) => i.label)).toEqual([LABEL.creator, LABEL.state, LABEL.result, LABEL.remark])
+    expect(items.filter((i) => i.hidden).map((i) => i.label)).toEqual([
+      LABEL.creator,
+      LABEL.state,
+      LABEL.result,
+      LABEL.remark,
+    ])
   })
 
   it('opens the audit items on the detail page only to the auditor, the remark required only on "驳回"', () => {
@@ -71,7 +111,11 @@ describe('makeup request form', () => {
     expect([result.hidden, result.props?.disabled, result.formItemProps?.required]).toEqual([false, false, true])
     expect([remark.type, remark.props?.disabled, remark.formItemProps?.required]).toEqual(['input', false, false])
     expect(items.filter((i) => i.label !== LABEL.result).every((i) => i.formItemProps?.required === false)).toBe(true)
-    expect([itemOf(items, LABEL.files)?.type, itemOf(items, LABEL.reason)?.type, itemOf(items, LABEL.creator)?.hidden]).toEqual(['album', 'text', false])
+    expect([
+      itemOf(items, LABEL.files)?.type,
+      itemOf(items, LABEL.reason)?.type,
+      itemOf(items, LABEL.creator)?.hidden,
+    ]).toEqual(['album', 'text', false])
     setRemarkRequired(items, true)
     expect(remark.formItemProps?.required).toBe(true)
     setRemarkRequired(items, false)
@@ -79,7 +123,11 @@ describe('makeup request form', () => {
 
     const read = formItemsFor()
     setupDetailItems(read, false, '10011002')
-    expect([itemOf(read, LABEL.result)?.hidden, itemOf(read, LABEL.remark)?.type, itemOf(read, LABEL.remark)?.formItemProps?.required]).toEqual([true, 'text', false])
+    expect([
+      itemOf(read, LABEL.result)?.hidden,
+      itemOf(read, LABEL.remark)?.type,
+      itemOf(read, LABEL.remark)?.formItemProps?.required,
+    ]).toEqual([true, 'text', false])
   })
 })
 

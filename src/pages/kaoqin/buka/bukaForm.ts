@@ -3,9 +3,7 @@
 import dayjs from 'dayjs'
 import { freshId, type FormItem, type RuleRecord, type Rules } from '@/components/form-render/schema'
 import { joinFileIds, type AttachmentItem } from '@/utils/upload'
-import {
-  AUDIT_PASS, AUDIT_REJECT, auditStateFor, type ResignAudit,
-} from '@contract/attendance-record'
+import { AUDIT_PASS, AUDIT_REJECT, auditStateFor, type ResignAudit } from '@contract/attendance-record'
 
 export const NO_PERSON_TEXT = '当前用户未绑定项目'
 /** How far past the opening moment the missed punch may lie. */
@@ -32,17 +30,46 @@ export const baseFormItems: readonly FormItem[] = [
   { type: 'text', label: LABEL.creator, prop: 'createByName', hidden: true },
   { type: 'text', label: LABEL.auditor, prop: 'auditByName' },
   { type: 'picker', label: LABEL.workState, prop: 'workState', formItemProps: required, props: { options: [] } },
-  { type: 'datetime', label: LABEL.signInDate, prop: 'signInDate', formItemProps: required, props: { mode: 'datetime' } },
-  { type: 'location', label: LABEL.place, prop: 'location', valueType: 'object', formItemProps: required, props: { label: 'signInPlace' } },
-  { type: 'textarea', label: LABEL.reason, prop: 'resignReason', formItemProps: required },
-  { type: 'upload', label: LABEL.files, prop: 'uploadFiles', valueType: 'array', formItemProps: { labelPosition: 'top' } },
   {
-    type: 'picker', label: LABEL.state, prop: 'auditState',
+    type: 'datetime',
+    label: LABEL.signInDate,
+    prop: 'signInDate',
+    formItemProps: required,
+    props: { mode: 'datetime' },
+  },
+  {
+    type: 'location',
+    label: LABEL.place,
+    prop: 'location',
+    valueType: 'object',
+    formItemProps: required,
+    props: { label: 'signInPlace' },
+  },
+  { type: 'textarea', label: LABEL.reason, prop: 'resignReason', formItemProps: required },
+  {
+    type: 'upload',
+    label: LABEL.files,
+    prop: 'uploadFiles',
+    valueType: 'array',
+    formItemProps: { labelPosition: 'top' },
+  },
+  {
+    type: 'picker',
+    label: LABEL.state,
+    prop: 'auditState',
     props: { options: [], disabled: true, textStyle: { color: '#1181FA', fontWeight: 'bold' } },
   },
   {
-    type: 'radio', label: LABEL.result, prop: 'auditResult', formItemProps: required,
-    props: { options: [{ label: '通过', value: AUDIT_PASS }, { label: '驳回', value: AUDIT_REJECT }] },
+    type: 'radio',
+    label: LABEL.result,
+    prop: 'auditResult',
+    formItemProps: required,
+    props: {
+      options: [
+        { label: '通过', value: AUDIT_PASS },
+        { label: '驳回', value: AUDIT_REJECT },
+      ],
+    },
   },
   { type: 'input', label: LABEL.remark, prop: 'auditReason' },
 ]
@@ -67,10 +94,16 @@ export function setOptions(items: FormItem[], label: string, options: unknown[])
   if (it) it.props = { ...it.props, options }
 }
 
-export interface LocationRecord { signInPlace: string; latitude?: number | string; longitude?: number | string; [key: string]: unknown }
+export interface LocationRecord {
+  signInPlace: string
+  latitude?: number | string
+  longitude?: number | string
+  [key: string]: unknown
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const isNumeric = (v: unknown) => (typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+const isNumeric = (v: unknown) =>
+  typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
 
 /** The location record of a request's place fields. */
 export function locationRecord(src: Record<string, unknown> | null | undefined): LocationRecord {
@@ -90,14 +123,26 @@ export function locationFilled(v: unknown): boolean {
 /** The form's own rules: the place is checked for a name and coordinates, not for being an object. */
 export function formRules(): Rules {
   const place: RuleRecord = {
-    type: 'object', required: true, message: LABEL.place + '必填', trigger: ['change'],
+    type: 'object',
+    required: true,
+    message: LABEL.place + '必填',
+    trigger: ['change'],
     validator: (_rule, value) => locationFilled(value),
   }
   return { location: [place] }
 }
 
-export interface ProjectLike { orgId?: unknown; projectId?: unknown; groupManageName?: unknown; projectName?: unknown; personnelApproachId?: unknown }
-export interface Auditor { auditBy: string; auditByName: string }
+export interface ProjectLike {
+  orgId?: unknown
+  projectId?: unknown
+  groupManageName?: unknown
+  projectName?: unknown
+  personnelApproachId?: unknown
+}
+export interface Auditor {
+  auditBy: string
+  auditByName: string
+}
 
 const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
 
@@ -108,7 +153,11 @@ export function requestPerson(project: ProjectLike | null | undefined): string |
 }
 
 /** Form data of a new request, or null when the current project names no person. */
-export function newRequestData(project: ProjectLike | null | undefined, auditor: Auditor, now: Date = new Date()): Record<string, unknown> | null {
+export function newRequestData(
+  project: ProjectLike | null | undefined,
+  auditor: Auditor,
+  now: Date = new Date(),
+): Record<string, unknown> | null {
   const person = requestPerson(project)
   if (person === null) return null
   return {

@@ -6,7 +6,11 @@ import { RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_WAITING } from '@contract/atte
 /** "考勤补卡": the user's own requests in every state. */
 export const MY_STATES = [RESIGN_WAITING, RESIGN_APPROVED, RESIGN_REJECTED].join(',')
 
-export interface AuditTab { name: string; states: string; showTag: boolean }
+export interface AuditTab {
+  name: string
+  states: string
+  showTag: boolean
+}
 
 export const AUDIT_TABS: readonly AuditTab[] = [
   { name: '待审核', states: RESIGN_WAITING, showTag: false },
@@ -22,7 +26,14 @@ export function timeBounds(range: DayRange): { startDate?: string; endDate?: str
 export type ResignFilter = { states: string; createBy?: string | number; auditBy?: string | number }
 
 export function resignQuery(filter: ResignFilter, range: DayRange, pageNum: number, pageSize: number) {
-  return { ...timeBounds(range), auditStateArray: filter.states, createBy: filter.createBy, auditBy: filter.auditBy, pageNum, pageSize }
+  return {
+    ...timeBounds(range),
+    auditStateArray: filter.states,
+    createBy: filter.createBy,
+    auditBy: filter.auditBy,
+    pageNum,
+    pageSize,
+  }
 }
 
 /** One page; rows missing count as none. */
