@@ -118,3 +118,30 @@ test('a project without a fence gets its first one once: a second upload edits i
   expect((await put).postDataJSON()).toMatchObject({ electronicFenceId: first.electronicFenceId, position: first.position })
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 })
+
+test('a tap inside a polygon deletes it after asking; a tap elsewhere places the chosen position, which becomes a fence point', async ({ page, context, server }) => {
+  await loginAs(page, server, 'admin')
+  const loaded = JSON.parse((await fenceOf(server, await token(page), await currentProjectId(page)))!.position) as Vertex[][]
+  const p = loaded[0]
+  // the phone in the middle of the fence: the map opens centred inside it
+  await placePhone(context, [p.reduce((s, v) => s + v[0], 0) / p.length, p.reduce((s, v) => s + v[1], 0) / p.length])
+  await openEditor(page)
+  await expect(polygons(page)).toHaveCount(1)
+  const map = editor(page).locator('.k-map')
+  const box = (await map.boundingBox())!
+
+  await map.click({ position: { x: box.width / 2 + 30, y: box.height / 2 + 30 } })
+  await expect(page.locator('.van-dialog')).toContainText('是否删除该电子围栏?')
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+  await expect(polygons(page)).toHaveCount(1)
+  await map.click({ position: { x: box.width / 2 + 30, y: box.height / 2 + 30 } })
+  await confirmDialog(page)
+  await expect(polygons(page)).toHaveCount(0)
+  await expect(markers(page, 'current_location')).toHaveCount(0)
+
+  // with the fence gone the same tap chooses a position
+  await map.click({ position: { x: box.width / 2 + 30, y: box.height / 2 + 30 } })
+  await expect(markers(page, '/location-')).toHaveCount(1)
+  await editor(page).getByRole('button', { name: '设选择的位置为围栏点' }).click()
+  await expect(markers(page, 'new_fence_location')).toHaveCount(1)
+})

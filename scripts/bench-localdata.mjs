@@ -1,5 +1,5 @@
 // The offline store in Chromium: add and delete with 1,000 stored records (two photos each, in
-// IndexedDB), and an upload run of 100 records against the local reference server.
+// IndexedDB), and an upload run of 100 records (one photo each) against the local reference server.
 import { spawn } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -72,6 +72,8 @@ export async function benchLocalData(browser) {
       [token, server.url + '/stage-api/'],
     )
     const page = await context.newPage()
+    const errors = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
     await page.goto(server.url + '/')
     await page.waitForFunction(() => 'bench' in window)
     rows.push({
@@ -96,14 +98,18 @@ export async function benchLocalData(browser) {
     })
     rows.push({ name: '  stored list at 1,000 records', value: (ops.size / 1024).toFixed(0), unit: 'KiB' })
     await page.evaluate(() => window.bench.clear())
-    await page.evaluate(() => window.bench.fill(100))
+    // one photo each: the file service takes 120 uploads a minute from one user
+    await page.evaluate(() => window.bench.fill(100, 1))
     const up = await page.evaluate(() => window.bench.uploadAll())
     rows.push({
-      name: 'offline store: upload run of 100 records (2 photos each, local server)',
+      name: 'offline store: upload run of 100 records (1 photo each, local server)',
       value: (up.sent / up.seconds).toFixed(1),
       unit: 'rec/s',
     })
-    if (up.sent !== 100 || up.left !== 0) rows.push({ name: '  records not uploaded', value: 100 - up.sent, unit: '' })
+    if (up.sent !== 100 || up.left !== 0) {
+      rows.push({ name: '  records not uploaded', value: 100 - up.sent, unit: '' })
+      rows.push({ name: '  first failure', value: String(errors[0] ?? '').slice(0, 120), unit: '' })
+    }
     await context.close()
   } finally {
     server.close()

@@ -15,7 +15,7 @@ function makePhoto(): string {
 }
 const photoUrl = makePhoto()
 
-function record(i: number) {
+function record(i: number, photos = 2) {
   const uuid = `bench-${i}-${Math.random().toString(36).slice(2)}-${Date.now()}`
   return {
     offline: 1,
@@ -39,10 +39,7 @@ function record(i: number) {
         livingBodyInspectionState: '703501',
       },
     ],
-    attachments: [
-      { url: photoUrl, name: uuid + '-1.jpg' },
-      { url: photoUrl, name: uuid + '-2.jpg' },
-    ],
+    attachments: Array.from({ length: photos }, (_, k) => ({ url: photoUrl, name: `${uuid}-${k + 1}.jpg` })),
   }
 }
 
@@ -52,9 +49,9 @@ Object.assign(window, {
   bench: {
     photoBytes: Math.round((photoUrl.length * 3) / 4),
     /** fills the list up to n records */
-    async fill(n: number) {
+    async fill(n: number, photos = 2) {
       const have = (await getLocalKqData()).length
-      for (let i = have; i < n; i++) await addLocalKqData(record(i))
+      for (let i = have; i < n; i++) await addLocalKqData(record(i, photos))
       return (await getLocalKqData()).length
     },
     /** median ms of `times` adds and of `times` deletes with the list at about n records */
