@@ -5,7 +5,7 @@ import App from './App.vue'
 import { appConfig, tabBar } from './config/app'
 import { pageTable } from './config/pages'
 import { loadSettings } from './config/settings'
-import { createRuntime, installHistory, reLaunch, setAppInfo } from './platform/runtime'
+import { createRuntime, installHistory, preloadPages, reLaunch, setAppInfo } from './platform/runtime'
 import LoginPage from './pages/login/index.vue'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
@@ -35,20 +35,21 @@ setAppInfo(appConfig)
 const { entryPage } = createRuntime({
   routes: pageTable,
   tabBar,
-  // every other page is its own chunk, loaded when first opened
-  pages: import.meta.glob(['./pages/**/*.vue', '!./pages/login/index.vue']),
+  // every other page is its own chunk, found in a table that is fetched after the first screen
+  pages: () => import('./pageModules').then((m) => m.pageModules),
   // the entry page ships with the start-up code: no second round trip before the first screen
   bundled: { [pageTable[0].path]: LoginPage },
 })
 installHistory()
 void reLaunch({ url: entryPage })
 
-// The offline shell is registered once the first screen is up, off its critical path.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () => void registerShell().catch(() => undefined)
-  if (document.readyState === 'complete') setTimeout(register, 1000)
-  else window.addEventListener('load', () => setTimeout(register, 1000), { once: true })
+// The page table and the offline shell come once the first screen is up, off its critical path.
+const afterStart = (job: () => void) => {
+  if (document.readyState === 'complete') setTimeout(job, 1000)
+  else window.addEventListener('load', () => setTimeout(job, 1000), { once: true })
 }
+afterStart(() => void preloadPages())
+if (import.meta.env.PROD && 'serviceWorker' in navigator) afterStart(() => void registerShell().catch(() => undefined))
 
 declare module 'vue' {
   interface ComponentCustomProperties {

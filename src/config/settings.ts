@@ -1,5 +1,6 @@
 // Runtime settings an operator supplies, read from settings.json beside index.html over the
 // build-time defaults. The last copy read is kept so a start without network still has them.
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { configureMap } from '@/platform/map/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -19,7 +20,7 @@ export interface RuntimeSettings {
   auditByName: string
 }
 
-const STORE_KEY = 'korvane-settings'
+const STORE_KEY = STORAGE_KEYS.settings
 
 function originDefault(): string {
   const origin = globalThis.location?.origin

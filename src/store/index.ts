@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { computed, watch } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { $cache } from '@/utils/cache'
@@ -9,7 +10,7 @@ import { useSettingsStore } from './settings'
 
 export { useUserStore, usePermissionStore, useOtherStore, useSettingsStore, globalData }
 
-export const SNAPSHOT_KEY = 'vuex_state'
+export const SNAPSHOT_KEY = STORAGE_KEYS.snapshot
 
 let pinia: Pinia | null = null
 

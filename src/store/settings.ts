@@ -1,10 +1,11 @@
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { defineStore } from 'pinia'
 import { $cache } from '@/utils/cache'
 
 const themeColor = '#1181FA'
 
 function storedTheme(): string {
-  const raw = $cache.getStorageSync('layout-setting')
+  const raw = $cache.getStorageSync(STORAGE_KEYS.layout)
   try {
     const parsed = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
     return parsed && typeof parsed === 'object' && typeof parsed.theme === 'string' ? parsed.theme : themeColor

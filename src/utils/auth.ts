@@ -1,6 +1,7 @@
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { $cache } from './cache'
 
-const TokenKey = 'App-Token'
+const TokenKey = STORAGE_KEYS.token
 
 /** The stored access token; "" when none or when what is stored is not text. */
 export function getToken(): string {

@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { getStorageSync } from '@/platform/storage'
 import { routeComponents } from '@/store/permission'
 import bg1 from '@/static/images/module-bg/1.svg'
@@ -23,7 +24,7 @@ const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined)
  * routes must name the entry's url, else its alias, else its name.
  */
 export function makeRouteCheck(checkPermission: boolean, routes: unknown): (entry: ModuleEntry) => boolean {
-  if (String(getStorageSync('login_type')) === '1' || !checkPermission) return () => true
+  if (String(getStorageSync(STORAGE_KEYS.loginType)) === '1' || !checkPermission) return () => true
   const allowed = routeComponents(routes)
   return (entry) => {
     const key = text(entry.url) ?? text(entry.alias) ?? text(entry.name)

@@ -1,4 +1,5 @@
 // The login page's rules: the load decision, the login with a kind and the sign-in sequence.
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { reactive, ref } from 'vue'
 import { externalLogin } from '@/api/api'
 import { loadSettings, settingsNow } from '@/config/settings'
@@ -19,7 +20,7 @@ export const STORAGE_ERROR_TEXT = '登录信息无法保存到手机，请清理
 
 /** "自动登录" is on unless it was stored off. */
 export function storedAutoLogin(): boolean {
-  const v = getStorageSync('autoLogin')
+  const v = getStorageSync(STORAGE_KEYS.autoLogin)
   return v === '' ? true : v === true || v === 'true'
 }
 
@@ -36,7 +37,7 @@ export function useLogin() {
   const permission = usePermissionStore()
   const other = useOtherStore()
 
-  const rememberedName = getStorageSync('username')
+  const rememberedName = getStorageSync(STORAGE_KEYS.username)
   const form = reactive({ username: typeof rememberedName === 'string' ? rememberedName : '', password: '' })
   const autoLogin = ref(storedAutoLogin())
   let baseReady: Promise<void> = Promise.resolve()
@@ -55,7 +56,7 @@ export function useLogin() {
 
   function onAutoLoginChange(value: boolean) {
     autoLogin.value = value
-    setStorageSync('autoLogin', value)
+    setStorageSync(STORAGE_KEYS.autoLogin, value)
   }
 
   async function signIn(kind: LoginKind) {
@@ -78,13 +79,13 @@ export function useLogin() {
     } else {
       await user.Login(body)
     }
-    setStorageSync('login_type', kind)
+    setStorageSync(STORAGE_KEYS.loginType, kind)
     await user.GetInfo()
     await permission.GenerateRoutes()
     await other.getProject({ idNo: (user.userInfo as User)?.idNo ?? '' })
     await other.getPost()
     user.GetPreviewUrl().catch(() => undefined)
-    setStorageSync('username', form.username)
+    setStorageSync(STORAGE_KEYS.username, form.username)
     // without a secure store (a page served without https) the password is simply not remembered
     if (secureStoreAvailable()) {
       await saveSecret('password', form.password).catch((e) => {
@@ -139,7 +140,7 @@ export function useLogin() {
     }
     closeSplashscreen()
     if (decision === 'relogin') {
-      const kind = getStorageSync('login_type') === '2' ? '2' : '1'
+      const kind = getStorageSync(STORAGE_KEYS.loginType) === '2' ? '2' : '1'
       // the remembered password is opened asynchronously; the form must hold it before the check
       setTimeout(() => void passwordReady.then(() => relogin(kind)), 500)
     }

@@ -8,8 +8,11 @@ export interface RuntimeOptions {
   /** every page of the app; the first row is the entry page */
   routes: readonly PageRoute[]
   tabBar: TabBarConfig
-  /** the page components, as `import.meta.glob('./pages/**\/*.vue')` gives them */
-  pages: Record<string, Loader>
+  /**
+   * the page components, as `import.meta.glob('./pages/**\/*.vue')` gives them, or a function that
+   * loads that table (fetched by `preloadPages` once the first screen is up, or when first needed)
+   */
+  pages: Record<string, Loader> | (() => Promise<Record<string, Loader>>)
   /** pages that ship with the start-up code, by page path */
   bundled?: Record<string, Component>
 }

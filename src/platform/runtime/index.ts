@@ -5,7 +5,7 @@ export {
   type HistoryBridge, type BackFrom,
 } from './navigation'
 export { runtime, topPage, getCurrentPages, mountedPages } from './state'
-export { setPageResolver, registerBundledPage } from './pages'
+export { setPageResolver, registerBundledPage, preloadPages } from './pages'
 export { findRoute, tabBar } from './table'
 export type {
   PageInstance, PageRoute, NavButton, TabBarConfig, TabItem, LoadOptions, NavigateOptions, NavResult, BackOptions,

@@ -10,16 +10,46 @@ let modules: Record<string, Loader> = {}
 // Pages that ship with the start-up code (the entry page: no second round trip before the first screen).
 const bundled: Record<string, Component> = {}
 
-/**
- * The page components by page path, from `import.meta.glob` keys such as "./pages/tab/tab1.vue"
- * (anything before "/pages/" and the ".vue" are dropped).
- */
-export function setPageModules(glob: Record<string, Loader>) {
+type Table = Record<string, Loader>
+let source: (() => Promise<Table>) | null = null
+let loading: Promise<void> | null = null
+
+function take(table: Table) {
   modules = {}
-  for (const [key, load] of Object.entries(glob)) {
+  for (const [key, load] of Object.entries(table)) {
     const at = key.indexOf('/pages/')
     if (at >= 0) modules[key.slice(at).replace(/\.vue$/, '')] = load
   }
+}
+
+/** The table, fetched once; a failed fetch is tried again by the next page that opens. */
+function tableReady(): Promise<void> {
+  if (!source) return Promise.resolve()
+  loading ??= source().then(take, (e) => {
+    loading = null
+    throw e
+  })
+  return loading
+}
+
+/**
+ * The page components by page path, from `import.meta.glob` keys such as "./pages/tab/tab1.vue"
+ * (anything before "/pages/" and the ".vue" are dropped), or a function that loads such a table:
+ * it is fetched by `preloadPages` (once the first screen is up) or by the first page that needs it.
+ */
+export function setPageModules(glob: Table | (() => Promise<Table>)) {
+  loading = null
+  if (typeof glob === 'function') {
+    source = glob
+  } else {
+    source = null
+    take(glob)
+  }
+}
+
+/** Fetches the page table ahead of need; a failure is left to the next page that opens. */
+export function preloadPages(): Promise<void> {
+  return tableReady().catch((e) => console.warn('[runtime] page table not loaded yet', e))
 }
 
 export function registerBundledPage(path: string, component: Component) {
@@ -29,6 +59,8 @@ export function registerBundledPage(path: string, component: Component) {
 // a path of the table whose screen is not built yet shows a plain page with its title
 let resolver: PageResolver = (path) => {
   if (bundled[path]) return () => Promise.resolve(bundled[path])
+  // a fetch that failed (the one at start, say) is tried once more by the page that needs it
+  if (source) return () => tableReady().catch(tableReady).then(() => (modules[path] ?? placeholder)())
   return modules[path] ?? placeholder
 }
 

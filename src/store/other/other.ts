@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '@/platform/storage-keys'
 import { defineStore } from 'pinia'
 import { getProjectInfo, getProjectList, getUserPost } from '@/api/api'
 import type { Project } from '@contract/login'
@@ -15,7 +16,7 @@ export const useOtherStore = defineStore('other', {
   actions: {
     set_project(project: Project) {
       this.project = project ?? {}
-      $cache.setStorageSync('user_projectId', this.project.projectId ?? '')
+      $cache.setStorageSync(STORAGE_KEYS.projectId, this.project.projectId ?? '')
       globalData.project = this.project
     },
     set_projectList(list: Project[]) {
@@ -38,7 +39,7 @@ export const useOtherStore = defineStore('other', {
     async getProject({ idNo }: { idNo?: string } = {}): Promise<Project[] | undefined> {
       let firstError: unknown = null
       // the project the user chose stays current when the new list still holds it
-      const chosenId = $cache.getStorageSync('user_projectId')
+      const chosenId = $cache.getStorageSync(STORAGE_KEYS.projectId)
       const currentOf = (list: Project[]) => {
         const i = chosenId === '' ? -1 : list.findIndex((p) => p && String(p.projectId) === String(chosenId))
         return i < 0 ? 0 : i
@@ -58,7 +59,7 @@ export const useOtherStore = defineStore('other', {
         }
       }
       let result: Project[] | undefined
-      if ($cache.getStorageSync('login_type') === '1') {
+      if ($cache.getStorageSync(STORAGE_KEYS.loginType) === '1') {
         const res = await getProjectList()
         const list = Array.isArray(res.data) ? res.data : []
         if (list.length > 0) {
@@ -83,7 +84,7 @@ export const useOtherStore = defineStore('other', {
     clearCache() {
       this.set_post({})
       this.set_project({})
-      $cache.setStorageSync('vuex_state', '')
+      $cache.setStorageSync(STORAGE_KEYS.snapshot, '')
     },
   },
 })
