@@ -182,3 +182,27 @@ test('with the action check a still face is asked for a blink or a turn and no a
   await expect(screen(page).getByText('请眨眨眼或轻轻转动头部')).toBeVisible()
   expect(published).toHaveLength(0)
 })
+
+test('a face that is not in the project\'s library is not recognised, and the screen offers a retry', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  // the demo's third project has only drawn portraits: nobody in it can be recognised
+  expect((await startFaceModule(page, {}, { projectId: 3, groupManageId: null })).answer).toBe('success')
+  const { published } = await watchPublish(page)
+  await openCapture(page, '702601')
+  await expect(screen(page).getByText('未识别出人员')).toBeVisible({ timeout: 30_000 })
+  await page.screenshot({ path: 'test-results/face-capture-none.png' })
+  await screen(page).getByRole('button', { name: '重试' }).click()
+  await expect(screen(page).getByRole('button', { name: '重试' })).toBeVisible({ timeout: 30_000 })
+  expect(published).toHaveLength(0)
+})
+
+test('models that cannot be loaded: a clear message, attendance by face answers unavailable, the app goes on', async ({ page, server }) => {
+  await page.route('**/face-models/**', (route) => route.abort())
+  await loginAs(page, server, 'admin')
+  const { answer } = await startFaceModule(page)
+  expect(answer).toBe('人脸识别模型加载失败，暂不能进行人脸考勤')
+  await expect(page.getByRole('dialog').getByText('人脸识别模型加载失败，暂不能进行人脸考勤')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await page.locator('.k-tabbar').getByText('我的').click()
+  await expect(page.locator('section.k-page--top[data-path="/pages/tab/tab3"]')).toBeVisible()
+})

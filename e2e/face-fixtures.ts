@@ -128,14 +128,14 @@ export interface AppHost {
   __vue_app__: { config: { globalProperties: Record<string, any> } }
 }
 
-/** Starts the module as the attendance screens do, with the signed-in user's token and project. */
-export async function startFaceModule(page: Page, config: Record<string, unknown> = {}) {
-  return page.evaluate(async (config) => {
+/** Starts the module as the attendance screens do, with the signed-in user's token and project (fields of `project` put over it). */
+export async function startFaceModule(page: Page, config: Record<string, unknown> = {}, projectFields: Record<string, unknown> = {}) {
+  return page.evaluate(async ([config, projectFields]) => {
     const app = (document.querySelector('#app') as unknown as AppHost).__vue_app__
     const g = app.config.globalProperties
     const read = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
     const base = read('baseUrl') as string
-    const project = g.$pinia._s.get('other').project
+    const project = { ...g.$pinia._s.get('other').project, ...projectFields }
     const options = {
       baseUrl: base, mqUrl: base + 'labour/api/attendInfo/publish', uploadUrl: base + 'oss/file/upload', token: 'Bearer ' + read('App-Token'),
       userInfo: g.$pinia._s.get('user').user, projectInfo: project, fence: null,
@@ -155,6 +155,6 @@ export async function startFaceModule(page: Page, config: Record<string, unknown
       if (file) byFile[file] = { name: p.name, inGroup: p.groupManageId === project.groupManageId }
     }
     return { answer, byFile, groupManageId: project.groupManageId }
-  }, config)
+  }, [config, projectFields] as const)
 }
 

@@ -13,9 +13,9 @@ import forge from 'node-forge'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-function startServerProcess(dataDir, env = {}) {
+function startServerProcess(dataDir, env = {}, script = ['--import', 'tsx', 'server/main.ts']) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, script, {
       cwd: root,
       env: {
         ...process.env,
@@ -170,10 +170,41 @@ async function figures(engine, env) {
   }
 }
 
+/** User information and the crew page with n instances behind one port (serve:cluster) on one PostgreSQL. */
+async function scaling(pg, n) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
+  const { child, url } = await startServerProcess(dataDir, { DATABASE_URL: pg, KORVANE_INSTANCES: String(n) }, [
+    'scripts/cluster.mjs',
+  ])
+  try {
+    // every instance up before the load starts
+    await new Promise((r) => setTimeout(r, 3000 + 1000 * n))
+    const token = await login(url)
+    const rows = []
+    for (const [name, path] of PAGES.slice(0, 2)) {
+      const { rps, p99 } = await load(url + path, token)
+      rows.push({
+        name: `server (PostgreSQL, ${n} instance${n > 1 ? 's' : ''}): ${name}, requests/s (p99)`,
+        value: rps,
+        unit: `req/s (${p99} ms)`,
+        target: '',
+      })
+    }
+    return rows
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 export async function benchServer() {
   const rows = await figures('SQLite', {})
   const pg = process.env.DATABASE_URL
-  if (pg) rows.push(...(await figures('PostgreSQL', { DATABASE_URL: pg })))
+  if (pg) {
+    rows.push(...(await figures('PostgreSQL', { DATABASE_URL: pg })))
+    for (const n of [1, 2, 4]) rows.push(...(await scaling(pg, n)))
+  }
   return rows
 }
 

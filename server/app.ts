@@ -23,7 +23,8 @@ import type { Ctx, ServerSettings } from './context'
 import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
 import { FolderStore } from './files/store'
-import { MemoryCounter } from './limits'
+import { DbCounter, MemoryCounter } from './limits'
+import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
@@ -95,7 +96,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const dataDir = resolve(opts.dataDir)
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
-  const store = await openDatabase(opts.database ?? databaseFromEnv(dataDir))
+  const database = opts.database ?? databaseFromEnv(dataDir)
+  const store = await openDatabase(database)
   try {
     await migrate(store)
     await seedIfEmpty(store, filesDir)
@@ -104,6 +106,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     throw err
   }
   const keys = loadOrCreateKeys(dataDir)
+  // writes of the other instances on the same PostgreSQL empty this one's caches
+  const stopAnnouncing =
+    database.engine === 'postgres'
+      ? await announceWrites(store.clock, { url: database.url })
+      : database.engine === 'pglite'
+        ? await announceWrites(store.clock, { pglite: database.pglite })
+        : undefined
   const files = new FolderStore(filesDir)
   // What a crash left: temporaries, and pictures whose row was never written. With several
   // instances on one database only old ones go, since another may be between the two steps.
@@ -119,8 +128,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sessions: new Sessions(store.db, store.clock),
     replies: new ReplyCache(store.clock),
     files,
-    uploads: new MemoryCounter(),
-    failedLogins: new MemoryCounter(),
+    // several instances may share a PostgreSQL: limits count where all of them see the events
+    uploads: store.engine === 'postgres' ? new DbCounter(store.db) : new MemoryCounter(),
+    failedLogins: store.engine === 'postgres' ? new DbCounter(store.db) : new MemoryCounter(),
     dataDir,
     filesDir,
     settings: opts.settings ?? settingsFromEnv(),
@@ -148,6 +158,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.addHook('onClose', async () => {
     await ctx.rsa.close()
+    await stopAnnouncing?.()
     await store.close()
   })
   app.decorateRequest('session', null)

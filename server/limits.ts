@@ -1,5 +1,6 @@
-// Counts of events per key in a sliding minute (failed logins, uploads). Asynchronous, so that a
-// count kept where every instance sees it can take the memory one's place.
+// Counts of events per key in a sliding minute (failed logins, uploads): in memory for one process,
+// in the database for several instances on one PostgreSQL.
+import type { DB } from './db/engine'
 export interface Counter {
   /** Events of the key in the window now. */
   count(key: string): Promise<number>
@@ -38,5 +39,42 @@ export class MemoryCounter implements Counter {
 
   private prune(now: number): void {
     for (const key of [...this.events.keys()]) this.live(key, now)
+  }
+}
+
+/** Counts in the database, the same for every instance on it (several instances on PostgreSQL). */
+export class DbCounter implements Counter {
+  private pruned = 0
+  constructor(
+    private readonly db: DB,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  async count(key: string): Promise<number> {
+    const r = await this.db
+      .selectFrom('rate_event')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', '=', key)
+      .where('at', '>', Date.now() - this.windowMs)
+      .executeTakeFirst()
+    return Number(r?.n ?? 0)
+  }
+
+  async add(key: string): Promise<number> {
+    const now = Date.now()
+    await this.db.insertInto('rate_event').values({ key, at: now }).execute()
+    // old events go now and then, not on every call
+    if (now - this.pruned > this.windowMs) {
+      this.pruned = now
+      await this.db
+        .deleteFrom('rate_event')
+        .where('at', '<=', now - this.windowMs)
+        .execute()
+    }
+    return this.count(key)
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_event').where('key', '=', key).execute()
   }
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
 import { encodePng } from './db/seed/png'
-import { BASELINE } from './db/migrations/index'
+import { BASELINE, MIGRATIONS } from './db/migrations/index'
 
 const dir = tempDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -64,9 +64,10 @@ describe('a data folder of the older layout', () => {
     const old = tempDir()
     const first = await startTestServer(old, false)
     await first.close()
+    expect(MIGRATIONS.slice(0, BASELINE.length).map((m) => m.name)).toEqual(BASELINE)
     // what an older version left: the same tables, recorded in schema_version instead
     const db = new Database(join(old, 'korvane.db'))
-    db.exec(`DROP TABLE schema_migration;
+    db.exec(`DROP TABLE schema_migration; DROP TABLE rate_event;
       CREATE TABLE schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL);
       INSERT INTO schema_version VALUES (1, 'schema', '2025-01-01'), (2, 'reference and demo data', '2025-01-01');
       UPDATE lab_personnel SET workerName = '旧数据' WHERE personnelId = 5;`)
@@ -81,7 +82,7 @@ describe('a data folder of the older layout', () => {
     expect(check.prepare('SELECT COUNT(*) AS n FROM sys_user').get()).toEqual({ n: 3 })
     expect(
       (check.prepare('SELECT name FROM schema_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name),
-    ).toEqual(BASELINE)
+    ).toEqual(MIGRATIONS.map((m) => m.name))
     check.close()
     await again.close()
   })

@@ -31,9 +31,14 @@ export function loadOrCreateKeys(dataDir: string): RsaKeys {
       privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     })
-    privatePem = pair.privateKey
-    writeFileSync(privFile, privatePem, { mode: 0o600 })
-    chmodSync(privFile, 0o600)
+    try {
+      // 'wx': instances sharing the folder and starting together keep the first one's key
+      writeFileSync(privFile, pair.privateKey, { mode: 0o600, flag: 'wx' })
+      chmodSync(privFile, 0o600)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    }
+    privatePem = readFileSync(privFile, 'utf8')
   }
   const publicPem = createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString()
   // Node 20 refuses PKCS#1 v1.5 private decryption, so forge does it.

@@ -31,6 +31,8 @@ async function databaseFor(engine: TestEngine, dataDir: string): Promise<Databas
 
 export interface TestServer {
   app: FastifyInstance
+  /** The database it runs on: another server given the same (and the same folder) is a second instance. */
+  database: DatabaseOptions
   /** The server's database, on whichever engine it runs. */
   db: DB
   dataDir: string
@@ -54,12 +56,13 @@ const GENEROUS = { login: { max: 10_000, timeWindow: 60_000 }, password: { max: 
 export async function startTestServer(
   dataDir = tempDir(),
   removeOnClose = true,
-  opts: { engine?: TestEngine; limits?: RequestLimits } = {},
+  opts: { engine?: TestEngine; limits?: RequestLimits; database?: DatabaseOptions } = {},
 ): Promise<TestServer> {
+  const database = opts.database ?? (await databaseFor(opts.engine ?? 'sqlite', dataDir))
   const app = await buildServer({
     dataDir,
     settings: {},
-    database: await databaseFor(opts.engine ?? 'sqlite', dataDir),
+    database,
     limits: opts.limits ?? GENEROUS,
   })
   const settings = (
@@ -88,6 +91,7 @@ export async function startTestServer(
   }
   return {
     app,
+    database,
     db: app.korvane.db,
     dataDir,
     publicKey: settings.rsaPublicKey,

@@ -21,16 +21,17 @@ export class WriteClock {
   generation = 0
   /** Moves when tokens end (and with every write of data). */
   tokens = 0
-  private readonly listeners = new Set<(kind: WriteKind) => void>()
+  private readonly listeners = new Set<(kind: WriteKind, remote: boolean) => void>()
 
-  bump(kind: WriteKind = 'data'): void {
+  /** `remote`: the write was another instance's, heard on the database's channel. */
+  bump(kind: WriteKind = 'data', remote = false): void {
     if (kind === 'data') this.generation++
     this.tokens++
-    for (const l of this.listeners) l(kind)
+    for (const l of this.listeners) l(kind, remote)
   }
 
-  /** Called on every write of this instance (and of others, once those are announced). */
-  onChange(listener: (kind: WriteKind) => void): () => void {
+  /** Called on every write of this instance, and of the others once heard. */
+  onChange(listener: (kind: WriteKind, remote: boolean) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
@@ -38,6 +39,8 @@ export class WriteClock {
 
 const READ_RE = /^\s*(select|with|pragma|explain|show)\b/i
 const TOKEN_TABLE = 'auth_token'
+/** Tables no reply and no session shows: writing them makes nothing stale. */
+const QUIET_TABLES = new Set(['rate_event'])
 
 function tableName(node: OperationNode | undefined): string | undefined {
   const n = node as { kind?: string; table?: { identifier?: { name?: string } }; node?: OperationNode } | undefined
@@ -46,19 +49,24 @@ function tableName(node: OperationNode | undefined): string | undefined {
   return undefined
 }
 
-/** null for a read; else what the statement may change. */
+/** null for a read, 'insert-token' for a write that makes nothing stale (a new token, a rate event). */
 function writeKind(node: RootOperationNode): WriteKind | 'insert-token' | null {
   switch (node.kind) {
     case 'SelectQueryNode':
       return null
     case 'RawNode':
       return READ_RE.test(node.sqlFragments[0] ?? '') ? null : 'data'
-    case 'InsertQueryNode':
-      return tableName(node.into) === TOKEN_TABLE ? 'insert-token' : 'data'
+    case 'InsertQueryNode': {
+      const t = tableName(node.into)
+      return t === TOKEN_TABLE || QUIET_TABLES.has(t ?? '') ? 'insert-token' : 'data'
+    }
     case 'UpdateQueryNode':
       return tableName(node.table) === TOKEN_TABLE ? 'tokens' : 'data'
-    case 'DeleteQueryNode':
-      return node.from.froms.length === 1 && tableName(node.from.froms[0]) === TOKEN_TABLE ? 'tokens' : 'data'
+    case 'DeleteQueryNode': {
+      const t = node.from.froms.length === 1 ? tableName(node.from.froms[0]) : undefined
+      if (QUIET_TABLES.has(t ?? '')) return 'insert-token'
+      return t === TOKEN_TABLE ? 'tokens' : 'data'
+    }
     default:
       return 'data'
   }

@@ -496,7 +496,15 @@ export interface LabFurloughDtlTable {
   personnelApproachId: number
 }
 
+// ---- limits
+
+export interface RateEventTable {
+  key: string
+  at: number
+}
+
 export interface Tables {
+  rate_event: RateEventTable
   sys_config: SysConfigTable
   org: OrgTable
   sys_role: SysRoleTable

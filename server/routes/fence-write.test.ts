@@ -33,15 +33,24 @@ describe.each(ENGINES)('fence writes on %s', (engine) => {
     expect(created.code).toBe(200)
     const again = await send(admin, 'POST', { projectId: 3, position: '[]' })
     expect(again).toMatchObject({ code: 500, msg: ALREADY_SET })
-    expect((await fenceOf(3)).data).toMatchObject({ electronicFenceId: created.data.electronicFenceId, projectId: 3, position: TRIANGLE })
+    expect((await fenceOf(3)).data).toMatchObject({
+      electronicFenceId: created.data.electronicFenceId,
+      projectId: 3,
+      position: TRIANGLE,
+    })
   })
 
   it('an edit replaces the position of the record by its id, the text kept as sent; "[]" clears it', async () => {
     const before = (await fenceOf(1)).data!
-    const position = '[[[120.6372,31.4153],[120.6462,31.4148],[120.6457,31.4223]],[[120.64,31.41],[120.65,31.41],[120.65,31.42],[120.64,31.42]]]'
+    const position =
+      '[[[120.6372,31.4153],[120.6462,31.4148],[120.6457,31.4223]],[[120.64,31.41],[120.65,31.41],[120.65,31.42],[120.64,31.42]]]'
     const r = await send(admin, 'PUT', { ...before, position, createTime: 'ignored' })
     expect(r.code).toBe(200)
-    expect((await fenceOf(1)).data).toMatchObject({ electronicFenceId: before.electronicFenceId, projectId: 1, position })
+    expect((await fenceOf(1)).data).toMatchObject({
+      electronicFenceId: before.electronicFenceId,
+      projectId: 1,
+      position,
+    })
     expect((await send(admin, 'PUT', { electronicFenceId: before.electronicFenceId, position: '[]' })).code).toBe(200)
     expect((await fenceOf(1)).data!.position).toBe('[]')
   })
@@ -54,15 +63,20 @@ describe.each(ENGINES)('fence writes on %s', (engine) => {
     ['a latitude beyond the pole', '[[[1,2],[3,91],[5,6]]]', '围栏点应为[经度,纬度]'],
   ])('refuses %s', async (_name, position, msg) => {
     const before = (await fenceOf(2)).data!
-    expect(await send(admin, 'PUT', { electronicFenceId: before.electronicFenceId, position })).toMatchObject({ code: 500, msg })
+    expect(await send(admin, 'PUT', { electronicFenceId: before.electronicFenceId, position })).toMatchObject({
+      code: 500,
+      msg,
+    })
     expect((await fenceOf(2)).data!.position).toBe(before.position)
   })
 
-  it('refuses what does not fit: no id, an unknown record, another project\'s id, an unknown project', async () => {
+  it("refuses what does not fit: no id, an unknown record, another project's id, an unknown project", async () => {
     const fence2 = (await fenceOf(2)).data!
     expect((await send(admin, 'PUT', { position: '[]' })).code).toBe(500)
     expect((await send(admin, 'PUT', { electronicFenceId: 99999, position: '[]' })).code).toBe(404)
-    expect(await send(admin, 'PUT', { electronicFenceId: fence2.electronicFenceId, projectId: 1, position: '[]' })).toMatchObject({ code: 500, msg: '电子围栏不属于该项目' })
+    expect(
+      await send(admin, 'PUT', { electronicFenceId: fence2.electronicFenceId, projectId: 1, position: '[]' }),
+    ).toMatchObject({ code: 500, msg: '电子围栏不属于该项目' })
     expect((await send(admin, 'POST', { projectId: 99999, position: '[]' })).code).toBe(404)
     expect((await fenceOf(2)).data!.position).toBe(fence2.position)
   })

@@ -6,7 +6,11 @@ import { FenceCreateBody, FenceUpdateBody } from '../schemas/fence-write'
 import { createFence, updateFence } from '../services/fence-write'
 
 export default routes((api, { db }) => {
-  api.post('/labour/fence', { schema: { body: FenceCreateBody } }, async (req) => ok(await createFence(db, session(req), req.body)))
+  api.post('/labour/fence', { schema: { body: FenceCreateBody } }, async (req) =>
+    ok(await createFence(db, session(req), req.body)),
+  )
 
-  api.put('/labour/fence', { schema: { body: FenceUpdateBody } }, async (req) => ok(await updateFence(db, session(req), req.body)))
+  api.put('/labour/fence', { schema: { body: FenceUpdateBody } }, async (req) =>
+    ok(await updateFence(db, session(req), req.body)),
+  )
 })

@@ -166,6 +166,17 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       })
     })
 
+    it('two audits of one request at once: one wins, one makeup record', async () => {
+      const id = await file({ signInDate: `${addDays(today(), -2)} 08:01:00` })
+      const results = await Promise.all([audit(admin, id, '150103'), audit(admin, id, '150103')])
+      expect(results.map((r) => r.code).sort()).toEqual([200, 500])
+      const made = await get<PageEnv<Row>>(
+        admin,
+        '/labour/attendanceBaseInfo/page?attendanceType=702403&pageNum=1&pageSize=100',
+      )
+      expect(made.rows.filter((r) => r.attendanceResignId === id)).toHaveLength(1)
+    })
+
     it('new requests go to the configured auditor, not to one the body names', async () => {
       const id = await file({ auditBy: 2, auditByName: '李志强' })
       expect(await load(id)).toMatchObject({ auditBy: 1, auditByName: 'admin' })

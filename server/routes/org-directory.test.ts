@@ -3,8 +3,17 @@ import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import type { EnterpriseRecord, EnterpriseRow } from '../../contract/org-directory'
 
-interface Env<T> { code: number; msg: string; data: T }
-interface Page<T> { code: number; msg: string; rows: T[]; total: number }
+interface Env<T> {
+  code: number
+  msg: string
+  data: T
+}
+interface Page<T> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+}
 
 describe.each(ENGINES)('enterprise directory on %s', (engine) => {
   let t: TestServer
@@ -22,7 +31,8 @@ describe.each(ENGINES)('enterprise directory on %s', (engine) => {
     const all = await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageNum=1&pageSize=4&searchText=')
     expect(all.total).toBe(7)
     expect(all.rows).toHaveLength(4)
-    for (const r of all.rows) expect(r.vendorApproachId && r.vendorName && r.projectName && r.delegationName).toBeTruthy()
+    for (const r of all.rows)
+      expect(r.vendorApproachId && r.vendorName && r.projectName && r.delegationName).toBeTruthy()
     const second = await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageNum=2&pageSize=4')
     expect(second.rows.map((r) => r.vendorApproachId)).not.toContain(all.rows[0].vendorApproachId)
 
@@ -31,7 +41,10 @@ describe.each(ENGINES)('enterprise directory on %s', (engine) => {
       ['管廊', (r: EnterpriseRow) => r.projectName.includes('管廊')],
       ['孙海涛', (r: EnterpriseRow) => r.delegationName === '孙海涛'],
     ] as const) {
-      const found = await get<Page<EnterpriseRow>>(admin, `/labour/enterprises/page?pageSize=20&searchText=${encodeURIComponent(text)}`)
+      const found = await get<Page<EnterpriseRow>>(
+        admin,
+        `/labour/enterprises/page?pageSize=20&searchText=${encodeURIComponent(text)}`,
+      )
       expect(found.total).toBeGreaterThan(0)
       expect(found.rows.every(test)).toBe(true)
     }
@@ -42,14 +55,26 @@ describe.each(ENGINES)('enterprise directory on %s', (engine) => {
     const own = await get<Page<EnterpriseRow>>(worker, '/labour/enterprises/page?pageSize=20')
     expect(own.total).toBeGreaterThan(0)
     expect(new Set(own.rows.map((r) => r.projectId))).toEqual(new Set([1]))
-    const other = (await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageSize=20')).rows.find((r) => r.projectId !== 1)!
-    expect((await get<Env<unknown>>(worker, `/labour/enterprises/get?vendorApproachId=${other.vendorApproachId}`)).code).toBe(404)
+    const other = (await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageSize=20')).rows.find(
+      (r) => r.projectId !== 1,
+    )!
+    expect(
+      (await get<Env<unknown>>(worker, `/labour/enterprises/get?vendorApproachId=${other.vendorApproachId}`)).code,
+    ).toBe(404)
   })
 
   it('the record: registration data, supplier details as JSON text, projects and delegates', async () => {
-    const row = (await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageSize=20&searchText=%E9%91%AB%E8%BE%BE')).rows[0]
-    const rec = (await get<Env<EnterpriseRecord>>(admin, `/labour/enterprises/get?vendorApproachId=${row.vendorApproachId}`)).data
-    expect(rec).toMatchObject({ vendorApproachId: row.vendorApproachId, vendorName: row.vendorName, corporationName: row.corporationName })
+    const row = (
+      await get<Page<EnterpriseRow>>(admin, '/labour/enterprises/page?pageSize=20&searchText=%E9%91%AB%E8%BE%BE')
+    ).rows[0]
+    const rec = (
+      await get<Env<EnterpriseRecord>>(admin, `/labour/enterprises/get?vendorApproachId=${row.vendorApproachId}`)
+    ).data
+    expect(rec).toMatchObject({
+      vendorApproachId: row.vendorApproachId,
+      vendorName: row.vendorName,
+      corporationName: row.corporationName,
+    })
     expect(rec.unifySocialCreditCode).toMatch(/^[0-9A-Z]{18}$/)
     expect(rec.add).toBeTruthy()
     expect(rec.idNo).toMatch(/^\d{17}[\dX]$/)
@@ -70,8 +95,16 @@ describe.each(ENGINES)('enterprise directory on %s', (engine) => {
   })
 
   it("a team's members: the worker page narrowed to one team", async () => {
-    const team = (await get<Page<{ groupManageId: number; memberCount: number }>>(admin, '/labour/groupManage/page?state=600802&pageSize=1')).rows[0]
-    const members = await get<Page<{ groupManageId: number }>>(admin, `/labour/personnelApproach/page?groupManageId=${team.groupManageId}&pageNum=1&pageSize=50`)
+    const team = (
+      await get<Page<{ groupManageId: number; memberCount: number }>>(
+        admin,
+        '/labour/groupManage/page?state=600802&pageSize=1',
+      )
+    ).rows[0]
+    const members = await get<Page<{ groupManageId: number }>>(
+      admin,
+      `/labour/personnelApproach/page?groupManageId=${team.groupManageId}&pageNum=1&pageSize=50`,
+    )
     expect(members.total).toBeGreaterThan(0)
     expect(members.rows.every((m) => m.groupManageId === team.groupManageId)).toBe(true)
   })

@@ -20,7 +20,9 @@ export default routes((api, { db, store }) => {
     return page(r.rows, r.total)
   })
 
-  api.get('/labour/tempWorkerManage/get', { schema: { querystring: TempGetQuery } }, async (req) => ok(await getTemp(db, session(req), req.query.tempWorkerId)))
+  api.get('/labour/tempWorkerManage/get', { schema: { querystring: TempGetQuery } }, async (req) =>
+    ok(await getTemp(db, session(req), req.query.tempWorkerId)),
+  )
 
   api.post('/labour/tempWorkerManage', { schema: { querystring: TempValidQuery, body: TempBody } }, async (req) => {
     const tempWorkerId = await createTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
@@ -33,7 +35,14 @@ export default routes((api, { db, store }) => {
   })
 
   api.delete('/labour/tempWorkerManage', { schema: { querystring: TempIdsQuery } }, async (req) => {
-    await deleteTemps(store, session(req), req.query.tempWorkerIds.split(',').map((t) => Number(t.trim())).filter((n) => Number.isFinite(n)))
+    await deleteTemps(
+      store,
+      session(req),
+      req.query.tempWorkerIds
+        .split(',')
+        .map((t) => Number(t.trim()))
+        .filter((n) => Number.isFinite(n)),
+    )
     return ok()
   })
 })

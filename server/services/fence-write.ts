@@ -10,7 +10,8 @@ export const ALREADY_SET = '该项目已设置电子围栏，请修改原有围�
 export const MAX_POLYGONS = 50
 export const MAX_VERTICES = 1000
 
-const isCoordinate = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+const isCoordinate = (v: unknown, limit: number): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
 
 /**
  * Why a `position` text cannot be stored, or null when it can: a JSON array of polygons, each of
@@ -30,7 +31,8 @@ export function fencePositionError(position: string): string | null {
     if (!Array.isArray(polygon) || polygon.length < 3) return '每个围栏多边形至少需要3个点'
     if (polygon.length > MAX_VERTICES) return `每个围栏多边形最多${MAX_VERTICES}个点`
     for (const v of polygon) {
-      if (!Array.isArray(v) || v.length !== 2 || !isCoordinate(v[0], 180) || !isCoordinate(v[1], 90)) return '围栏点应为[经度,纬度]'
+      if (!Array.isArray(v) || v.length !== 2 || !isCoordinate(v[0], 180) || !isCoordinate(v[1], 90))
+        return '围栏点应为[经度,纬度]'
     }
   }
   return null
@@ -62,9 +64,17 @@ async function assertMayEdit(db: DB, s: Session, projectId: number) {
 export async function createFence(db: DB, s: Session, body: { projectId: number; position: string }) {
   await assertMayEdit(db, s, body.projectId)
   checkPosition(body.position)
-  const project = await db.selectFrom('md_project').select('projectId').where('projectId', '=', body.projectId).executeTakeFirst()
+  const project = await db
+    .selectFrom('md_project')
+    .select('projectId')
+    .where('projectId', '=', body.projectId)
+    .executeTakeFirst()
   if (!project) throw notFound('项目')
-  const existing = await db.selectFrom('lab_fence').select('electronicFenceId').where('projectId', '=', body.projectId).executeTakeFirst()
+  const existing = await db
+    .selectFrom('lab_fence')
+    .select('electronicFenceId')
+    .where('projectId', '=', body.projectId)
+    .executeTakeFirst()
   if (existing) throw new ApiError(500, ALREADY_SET)
   try {
     const row = await db
@@ -80,7 +90,11 @@ export async function createFence(db: DB, s: Session, body: { projectId: number;
   }
 }
 
-export async function updateFence(db: DB, s: Session, body: { electronicFenceId: number; projectId?: number; position: string }) {
+export async function updateFence(
+  db: DB,
+  s: Session,
+  body: { electronicFenceId: number; projectId?: number; position: string },
+) {
   const row = await db
     .selectFrom('lab_fence')
     .select(['electronicFenceId', 'projectId'])

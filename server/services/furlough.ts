@@ -12,7 +12,8 @@ import { now } from '../time'
 
 const SUBMITTED = '600802'
 
-const furloughs = (db: DB) => db.selectFrom('lab_furlough as f').innerJoin('md_project as p', 'p.projectId', 'f.projectId')
+const furloughs = (db: DB) =>
+  db.selectFrom('lab_furlough as f').innerJoin('md_project as p', 'p.projectId', 'f.projectId')
 
 /** Furloughs that touch the range (a stop that began before it and goes on into it counts). */
 export function pageFurloughs(db: DB, s: Session, q: Static<typeof FurloughPageQuery>, p: Paging) {
@@ -32,9 +33,22 @@ export function pageFurloughs(db: DB, s: Session, q: Static<typeof FurloughPageQ
     (b) =>
       b
         .select((eb) => [
-          'f.furloughWorkerId', 'f.projectId', 'p.projectName', 'f.orgId', 'f.furloughWorkerType', 'f.lockoutStartDate', 'f.lockoutEndDate',
-          'f.remark', 'f.state', 'f.createByName', 'f.createTime',
-          eb.selectFrom('lab_furlough_dtl as d').select(sql<number>`count(*)`.as('n')).whereRef('d.furloughWorkerId', '=', 'f.furloughWorkerId').as('furloughNum'),
+          'f.furloughWorkerId',
+          'f.projectId',
+          'p.projectName',
+          'f.orgId',
+          'f.furloughWorkerType',
+          'f.lockoutStartDate',
+          'f.lockoutEndDate',
+          'f.remark',
+          'f.state',
+          'f.createByName',
+          'f.createTime',
+          eb
+            .selectFrom('lab_furlough_dtl as d')
+            .select(sql<number>`count(*)`.as('n'))
+            .whereRef('d.furloughWorkerId', '=', 'f.furloughWorkerId')
+            .as('furloughNum'),
         ])
         .orderBy('f.lockoutStartDate', 'desc')
         .orderBy('f.furloughWorkerId', 'desc'),
@@ -45,8 +59,21 @@ export function pageFurloughs(db: DB, s: Session, q: Static<typeof FurloughPageQ
 /** One furlough with its workers as worker rows. */
 export async function getFurlough(db: DB, s: Session, furloughWorkerId: number) {
   const f = await furloughs(db)
-    .select(['f.furloughWorkerId', 'f.projectId', 'p.projectName', 'p.projectFullname', 'f.orgId', 'f.furloughWorkerType', 'f.lockoutStartDate',
-      'f.lockoutEndDate', 'f.remark', 'f.state', 'f.createBy', 'f.createByName', 'f.createTime'])
+    .select([
+      'f.furloughWorkerId',
+      'f.projectId',
+      'p.projectName',
+      'p.projectFullname',
+      'f.orgId',
+      'f.furloughWorkerType',
+      'f.lockoutStartDate',
+      'f.lockoutEndDate',
+      'f.remark',
+      'f.state',
+      'f.createBy',
+      'f.createByName',
+      'f.createTime',
+    ])
     .where('f.furloughWorkerId', '=', furloughWorkerId)
     .executeTakeFirst()
   if (!f) throw notFound('休工记录')
@@ -56,7 +83,16 @@ export async function getFurlough(db: DB, s: Session, furloughWorkerId: number) 
     .innerJoin('lab_personnel_approach as a', 'a.personnelApproachId', 'd.personnelApproachId')
     .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
     .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
-    .select(['d.furloughWorkerDtlId', 'd.personnelApproachId', 'a.personnelId', 'pe.workerName', 'pe.workerIdNo', 'a.groupManageId', 'g.groupManageName', 'a.workType'])
+    .select([
+      'd.furloughWorkerDtlId',
+      'd.personnelApproachId',
+      'a.personnelId',
+      'pe.workerName',
+      'pe.workerIdNo',
+      'a.groupManageId',
+      'g.groupManageName',
+      'a.workType',
+    ])
     .where('d.furloughWorkerId', '=', furloughWorkerId)
     .orderBy('d.furloughWorkerDtlId')
     .execute()
@@ -64,10 +100,19 @@ export async function getFurlough(db: DB, s: Session, furloughWorkerId: number) 
 }
 
 /** Registers a furlough; every worker must be entered on its project, each is kept once. */
-export async function addFurlough(store: DataStore, s: Session, b: Static<typeof FurloughBody>, createByName: string | null) {
+export async function addFurlough(
+  store: DataStore,
+  s: Session,
+  b: Static<typeof FurloughBody>,
+  createByName: string | null,
+) {
   assertProject(s, b.projectId)
   if (b.lockoutStartDate > b.lockoutEndDate) throw new ApiError(500, '停工开始日期不可大于停工结束日期')
-  const project = await store.db.selectFrom('md_project').select(['projectId', 'projectDepartmentId']).where('projectId', '=', b.projectId).executeTakeFirst()
+  const project = await store.db
+    .selectFrom('md_project')
+    .select(['projectId', 'projectDepartmentId'])
+    .where('projectId', '=', b.projectId)
+    .executeTakeFirst()
   if (!project) throw notFound('项目')
   const ids = [...new Set((b.furloughWorkerDtlList ?? []).map((d) => d.personnelApproachId))]
   if (ids.length) {
@@ -97,7 +142,11 @@ export async function addFurlough(store: DataStore, s: Session, b: Static<typeof
       })
       .returning('furloughWorkerId')
       .executeTakeFirstOrThrow()
-    if (ids.length) await trx.insertInto('lab_furlough_dtl').values(ids.map((personnelApproachId) => ({ furloughWorkerId: row.furloughWorkerId, personnelApproachId }))).execute()
+    if (ids.length)
+      await trx
+        .insertInto('lab_furlough_dtl')
+        .values(ids.map((personnelApproachId) => ({ furloughWorkerId: row.furloughWorkerId, personnelApproachId })))
+        .execute()
     return row.furloughWorkerId
   })
 }

@@ -19,7 +19,13 @@ export async function enterprisePage(db: DB, s: Session, q: Static<typeof Enterp
     eb.and([
       eb('va.state', '=', '600802'),
       ...(q.searchText
-        ? [contains(eb, ['v.vendorName', 'v.corporationName', 'p.projectName', 'p.projectFullname', 'va.delegationName'], q.searchText)]
+        ? [
+            contains(
+              eb,
+              ['v.vendorName', 'v.corporationName', 'p.projectName', 'p.projectFullname', 'va.delegationName'],
+              q.searchText,
+            ),
+          ]
         : []),
       inScope(eb, 'va.projectId', s),
     ]),
@@ -28,7 +34,15 @@ export async function enterprisePage(db: DB, s: Session, q: Static<typeof Enterp
     qb,
     (b) =>
       b
-        .select(['va.vendorApproachId', 'va.vendorId', 'v.vendorName', 'v.corporationName', 'va.delegationName', 'va.projectId', 'p.projectName'])
+        .select([
+          'va.vendorApproachId',
+          'va.vendorId',
+          'v.vendorName',
+          'v.corporationName',
+          'va.delegationName',
+          'va.projectId',
+          'p.projectName',
+        ])
         .orderBy('va.vendorApproachId'),
     paging(q),
   )
@@ -39,7 +53,11 @@ export async function enterprisePage(db: DB, s: Session, q: Static<typeof Enterp
  * One company as seen from one of its crews, with the caller's projects it takes part in and its
  * authorised delegates; undefined when the crew does not exist. The caller checks the scope.
  */
-export async function enterpriseByCrew(db: DB, s: Session, vendorApproachId: number): Promise<(EnterpriseRecord & { projectId: number }) | undefined> {
+export async function enterpriseByCrew(
+  db: DB,
+  s: Session,
+  vendorApproachId: number,
+): Promise<(EnterpriseRecord & { projectId: number }) | undefined> {
   const row = await crews(db)
     .select([
       'va.vendorApproachId',
@@ -68,9 +86,25 @@ export async function enterpriseByCrew(db: DB, s: Session, vendorApproachId: num
     db
       .selectFrom('lab_vendor_approach as va')
       .innerJoin('md_project as p', 'p.projectId', 'va.projectId')
-      .select(['p.projectId', 'p.projectName', 'p.companyChargeLeaderName', 'p.actualStartDate', 'p.actualEndDate', 'p.projectState'])
-      .where((eb) => eb.and([eb('va.vendorId', '=', row.vendorId), eb('va.state', '=', '600802'), inScope(eb, 'va.projectId', s)]))
-      .groupBy(['p.projectId', 'p.projectName', 'p.companyChargeLeaderName', 'p.actualStartDate', 'p.actualEndDate', 'p.projectState'])
+      .select([
+        'p.projectId',
+        'p.projectName',
+        'p.companyChargeLeaderName',
+        'p.actualStartDate',
+        'p.actualEndDate',
+        'p.projectState',
+      ])
+      .where((eb) =>
+        eb.and([eb('va.vendorId', '=', row.vendorId), eb('va.state', '=', '600802'), inScope(eb, 'va.projectId', s)]),
+      )
+      .groupBy([
+        'p.projectId',
+        'p.projectName',
+        'p.companyChargeLeaderName',
+        'p.actualStartDate',
+        'p.actualEndDate',
+        'p.projectState',
+      ])
       .orderBy('p.projectId')
       .execute(),
     db
@@ -80,7 +114,11 @@ export async function enterpriseByCrew(db: DB, s: Session, vendorApproachId: num
       .orderBy('clientId')
       .execute(),
   ])
-  const details: VendorDetails = { vendorCode: row.vendorCode, vendorFullname: row.vendorFullname, vendorSource: row.vendorSource }
+  const details: VendorDetails = {
+    vendorCode: row.vendorCode,
+    vendorFullname: row.vendorFullname,
+    vendorSource: row.vendorSource,
+  }
   return {
     vendorApproachId: row.vendorApproachId,
     projectId: row.projectId,

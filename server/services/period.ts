@@ -8,22 +8,9 @@ import { crewName } from '../db/query'
 import { sql } from 'kysely'
 import { addDays, daysBetween, periodRange } from '../time'
 
-export interface PeriodRow {
-  attendanceAbnormalId?: number
-  personnelApproachId: number
-  personnelId: number
-  projectId: number
-  projectName: string
-  workerName: string
-  workerIdNo: string
-  groupManageId: number | null
-  groupManageName: string
-  vendorApproachId: number | null
-  vendorApproachName: string
-  workerState: string
-  attendanceDays: number
-  absenteeismCount: number
-}
+import type { PeriodRow } from '../../contract/dynamics'
+
+export type { PeriodRow }
 
 export interface PeriodFigures {
   period: string

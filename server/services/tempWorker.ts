@@ -23,10 +23,38 @@ const temps = (db: DB) =>
     .leftJoin('lab_group as g', 'g.groupManageId', 't.groupManageId')
 
 const COLUMNS = [
-  't.tempWorkerId', 't.state', 't.projectId', 'p.projectName', 'p.projectFullname', 't.orgId', 't.vendorApproachId', 'v.vendorName', 'va.delegationName',
-  't.groupManageId', 'g.groupManageName', 't.workType', 't.startWorkDate', 't.workerName', 't.nation', 't.idType', 't.workerIdNo', 't.phone',
-  't.province', 't.city', 't.region', 't.detailAddress', 't.birthDate', 't.age', 't.gender', 't.remark', 't.idFront', 't.idReverse', 't.idPhoto',
-  't.createBy', 't.createTime', 't.updateTime',
+  't.tempWorkerId',
+  't.state',
+  't.projectId',
+  'p.projectName',
+  'p.projectFullname',
+  't.orgId',
+  't.vendorApproachId',
+  'v.vendorName',
+  'va.delegationName',
+  't.groupManageId',
+  'g.groupManageName',
+  't.workType',
+  't.startWorkDate',
+  't.workerName',
+  't.nation',
+  't.idType',
+  't.workerIdNo',
+  't.phone',
+  't.province',
+  't.city',
+  't.region',
+  't.detailAddress',
+  't.birthDate',
+  't.age',
+  't.gender',
+  't.remark',
+  't.idFront',
+  't.idReverse',
+  't.idPhoto',
+  't.createBy',
+  't.createTime',
+  't.updateTime',
 ] as const
 
 /** What a caller may see: every record for an internal user; an external user's projects and their own drafts. */
@@ -45,17 +73,40 @@ export function pageTemps(db: DB, s: Session, q: Static<typeof TempPageQuery>, p
       ...(q.state ? [eb('t.state', '=', q.state)] : []),
       ...(from ? [eb('t.startWorkDate', '>=', from)] : []),
       ...(to ? [eb('t.startWorkDate', '<=', to)] : []),
-      ...(q.searchText ? [contains(eb, ['t.workerName', 'g.groupManageName', 'v.vendorName', 'p.projectName', 'p.projectFullname'], q.searchText)] : []),
+      ...(q.searchText
+        ? [
+            contains(
+              eb,
+              ['t.workerName', 'g.groupManageName', 'v.vendorName', 'p.projectName', 'p.projectFullname'],
+              q.searchText,
+            ),
+          ]
+        : []),
       visible(eb, s),
     ]),
   )
-  return pageOf(qb, (b) => b.select([...COLUMNS]).orderBy('t.startWorkDate', 'desc').orderBy('t.tempWorkerId', 'desc'), p)
+  return pageOf(
+    qb,
+    (b) =>
+      b
+        .select([...COLUMNS])
+        .orderBy('t.startWorkDate', 'desc')
+        .orderBy('t.tempWorkerId', 'desc'),
+    p,
+  )
 }
 
 async function own(db: DB, s: Session, tempWorkerId: number) {
-  const row = await temps(db).select([...COLUMNS]).where('t.tempWorkerId', '=', tempWorkerId).executeTakeFirst()
+  const row = await temps(db)
+    .select([...COLUMNS])
+    .where('t.tempWorkerId', '=', tempWorkerId)
+    .executeTakeFirst()
   if (!row) throw notFound('临时工')
-  if (s.projectIds !== null && !(row.projectId !== null && s.projectIds.includes(row.projectId)) && row.createBy !== s.userId) {
+  if (
+    s.projectIds !== null &&
+    !(row.projectId !== null && s.projectIds.includes(row.projectId)) &&
+    row.createBy !== s.userId
+  ) {
     throw new ApiError(403, '无权访问该项目的数据')
   }
   return row
@@ -69,18 +120,46 @@ type Body = Static<typeof TempBody>
 function fields(b: Body) {
   const text = (v: string | undefined) => (v === undefined || v === '' ? null : v)
   return {
-    projectId: b.projectId ?? null, orgId: b.orgId ?? null, vendorApproachId: b.vendorApproachId ?? null, groupManageId: b.groupManageId ?? null,
-    workType: text(b.workType), startWorkDate: text(b.startWorkDate), workerName: text(b.workerName), nation: text(b.nation), idType: text(b.idType),
-    workerIdNo: text(b.workerIdNo), phone: text(b.phone), province: text(b.province), city: text(b.city), region: text(b.region),
-    detailAddress: text(b.detailAddress), birthDate: text(b.birthDate), age: b.age ?? null, gender: text(b.gender), remark: text(b.remark),
-    idFront: text(b.idFront), idReverse: text(b.idReverse), idPhoto: text(b.idPhoto),
+    projectId: b.projectId ?? null,
+    orgId: b.orgId ?? null,
+    vendorApproachId: b.vendorApproachId ?? null,
+    groupManageId: b.groupManageId ?? null,
+    workType: text(b.workType),
+    startWorkDate: text(b.startWorkDate),
+    workerName: text(b.workerName),
+    nation: text(b.nation),
+    idType: text(b.idType),
+    workerIdNo: text(b.workerIdNo),
+    phone: text(b.phone),
+    province: text(b.province),
+    city: text(b.city),
+    region: text(b.region),
+    detailAddress: text(b.detailAddress),
+    birthDate: text(b.birthDate),
+    age: b.age ?? null,
+    gender: text(b.gender),
+    remark: text(b.remark),
+    idFront: text(b.idFront),
+    idReverse: text(b.idReverse),
+    idPhoto: text(b.idPhoto),
   }
 }
 
 const REQUIRED: [keyof Body, string][] = [
-  ['projectId', '项目名称'], ['vendorApproachId', '队伍名称'], ['workType', '工种'], ['startWorkDate', '出工日期'], ['workerName', '工人姓名'],
-  ['nation', '民族'], ['idType', '证件类型'], ['workerIdNo', '工人证件号码'], ['phone', '手机号'], ['province', '家庭住址'], ['detailAddress', '详细地址'],
-  ['birthDate', '出生日期'], ['age', '年龄'], ['gender', '性别'],
+  ['projectId', '项目名称'],
+  ['vendorApproachId', '队伍名称'],
+  ['workType', '工种'],
+  ['startWorkDate', '出工日期'],
+  ['workerName', '工人姓名'],
+  ['nation', '民族'],
+  ['idType', '证件类型'],
+  ['workerIdNo', '工人证件号码'],
+  ['phone', '手机号'],
+  ['province', '家庭住址'],
+  ['detailAddress', '详细地址'],
+  ['birthDate', '出生日期'],
+  ['age', '年龄'],
+  ['gender', '性别'],
 ]
 
 async function check(db: DB, s: Session, b: Body, state: string) {
@@ -91,12 +170,25 @@ async function check(db: DB, s: Session, b: Body, state: string) {
   if (b.projectId !== undefined) {
     assertProject(s, b.projectId)
     if (b.vendorApproachId !== undefined) {
-      const crew = await db.selectFrom('lab_vendor_approach').select('projectId').where('vendorApproachId', '=', b.vendorApproachId).executeTakeFirst()
+      const crew = await db
+        .selectFrom('lab_vendor_approach')
+        .select('projectId')
+        .where('vendorApproachId', '=', b.vendorApproachId)
+        .executeTakeFirst()
       if (!crew || crew.projectId !== b.projectId) throw new ApiError(500, '队伍不属于所选项目')
     }
     if (b.groupManageId !== undefined) {
-      const g = await db.selectFrom('lab_group').select(['projectId', 'vendorApproachId']).where('groupManageId', '=', b.groupManageId).executeTakeFirst()
-      if (!g || g.projectId !== b.projectId || (b.vendorApproachId !== undefined && g.vendorApproachId !== b.vendorApproachId)) throw new ApiError(500, '班组不属于所选队伍')
+      const g = await db
+        .selectFrom('lab_group')
+        .select(['projectId', 'vendorApproachId'])
+        .where('groupManageId', '=', b.groupManageId)
+        .executeTakeFirst()
+      if (
+        !g ||
+        g.projectId !== b.projectId ||
+        (b.vendorApproachId !== undefined && g.vendorApproachId !== b.vendorApproachId)
+      )
+        throw new ApiError(500, '班组不属于所选队伍')
     }
   } else if (state === SUBMITTED || b.vendorApproachId !== undefined || b.groupManageId !== undefined) {
     throw new ApiError(500, '缺少必填参数projectId')
@@ -119,7 +211,11 @@ export async function updateTemp(store: DataStore, s: Session, b: Body, state: s
   const row = await own(store.db, s, b.tempWorkerId)
   if (row.state !== PROVISIONAL) throw new ApiError(500, '已提交的临时工不可修改')
   await check(store.db, s, b, state)
-  await store.db.updateTable('lab_temp_worker').set({ ...fields(b), state, updateTime: now() }).where('tempWorkerId', '=', b.tempWorkerId).execute()
+  await store.db
+    .updateTable('lab_temp_worker')
+    .set({ ...fields(b), state, updateTime: now() })
+    .where('tempWorkerId', '=', b.tempWorkerId)
+    .execute()
 }
 
 /** Deletes provisional records only; all of them or none. */

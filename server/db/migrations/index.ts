@@ -6,8 +6,18 @@ import { migration as files } from './002-files'
 import { migration as projects } from './003-projects'
 import { migration as people } from './004-people'
 import { migration as attendance } from './005-attendance'
+import { migration as rateEvents } from './006-rate-events'
 
-export const MIGRATIONS: Migration[] = [system, files, projects, people, attendance]
+// one per line, so that additions merge
+// prettier-ignore
+export const MIGRATIONS: Migration[] = [
+  system,
+  files,
+  projects,
+  people,
+  attendance,
+  rateEvents,
+]
 
 /** The migrations that together made the schema of the first, single-step version. */
 export const BASELINE = ['001-system', '002-files', '003-projects', '004-people', '005-attendance']

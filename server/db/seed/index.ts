@@ -2,6 +2,7 @@
 // rows to one buffer with a generator of its own (kit.rng('<domain>')), so rows added in one
 // domain never change another's; the buffer is then written in one transaction.
 // A new domain: a file beside this one exporting `seedX(kit, ...what it builds on)`, and one line below.
+import { sql } from 'kysely'
 import type { DataStore } from '../engine'
 import { SeedKit, syncIdentities } from './kit'
 import { seedOrganisations } from './organisations'
@@ -37,9 +38,15 @@ export async function seedIfEmpty(store: DataStore, filesDir: string): Promise<S
   if (any) return null
   const kit = new SeedKit(filesDir)
   const summary = buildDemo(kit)
-  await store.tx(async (trx) => {
+  const wrote = await store.tx(async (trx) => {
+    // instances starting together on one PostgreSQL: the first seeds, the others find it done
+    if (store.engine === 'postgres') {
+      await sql`select pg_advisory_xact_lock(7204418)`.execute(trx)
+      if (await trx.selectFrom('sys_user').select('userId').limit(1).executeTakeFirst()) return false
+    }
     await kit.rows.write(trx)
     await syncIdentities(store, trx)
+    return true
   })
-  return summary
+  return wrote ? summary : null
 }

@@ -100,7 +100,41 @@ export function toFound(f: FaceResult, opts: DetectOptions): FaceFound {
   }
 }
 
+/** The whole start may take minutes on a slow network, but never hangs the screens for ever. */
+const START_LIMIT = 5 * 60 * 1000
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new EngineError('face engine start timed out')), ms)
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    )
+  })
+}
+
+/** The files a backend needs, models first. */
+export function engineFiles(backend: Backend): string[] {
+  const files = MODEL_FILES.flatMap((m) => [`${m}.json`, `${m}.bin`])
+  return backend === 'wasm' ? [...files, 'tfjs-backend-wasm-simd.wasm'] : files
+}
+
+/**
+ * Fetches every file the engine will ask for. The library waits for ever on a model or binary it
+ * cannot fetch; fetched here first, a missing one fails at once, and the library then reads them
+ * from the offline shell's cache.
+ */
+export async function fetchEngineFiles(backend: Backend, init?: RequestInit): Promise<void> {
+  const base = modelBase()
+  for (const file of engineFiles(backend)) {
+    const res = await fetch(base + file, init).catch(() => null)
+    if (!res?.ok) throw new EngineError(`${file} not reachable`)
+    await res.arrayBuffer()
+  }
+}
+
 async function start(backend: Backend): Promise<Human> {
+  await fetchEngineFiles(backend)
   const { Human } = await import('@vladmandic/human')
   const human = new Human(humanConfig(backend))
   await human.init()
@@ -119,11 +153,11 @@ export function loadEngine(backend: Backend = preferredBackend()): Promise<Engin
   loading ??= (async () => {
     let human: Human
     try {
-      human = await start(backend)
+      human = await within(start(backend), START_LIMIT)
     } catch (first) {
       const other: Backend = backend === 'webgl' ? 'wasm' : 'webgl'
       console.warn('face engine: %s failed, trying %s', backend, other, first)
-      human = await start(other)
+      human = await within(start(other), START_LIMIT)
     }
     let queue: Promise<unknown> = Promise.resolve()
     const detect = (input: HTMLCanvasElement | HTMLVideoElement, opts: DetectOptions = {}) => {

@@ -3,7 +3,7 @@ import { fileName, removeFile } from '@/platform/files'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { decodePicture } from './images'
 import { updateLibrary } from './library'
-import { currentLibrary, engine, ENGINE_FAILED, isOffline, NO_HELD_LIBRARY, OWN_PHOTO_PREFIX, state } from './state'
+import { currentLibrary, engine, ENGINE_FAILED, isOffline, NO_HELD_LIBRARY, OWN_PHOTO_PREFIX, retryEngine, state } from './state'
 import { facesOf, recognizeFaces, splitGroup } from './recognize'
 import type { CheckUpdateCallback, LocalRecognizeCallback, OfflineRecordReceiver } from '../types'
 import type { Bag, FaceInitOptions, RecognizeResult } from './types'
@@ -37,6 +37,7 @@ export function init(options: unknown, ready?: () => void): void {
   state.options = cleanOptions(options)
   // no mask: a first download of the models may take a while, and the page stays usable under it
   showLoading({ title: '正在加载人脸识别...', mask: false })
+  retryEngine()
   void engine()
     .catch(() => undefined)
     .finally(() => {

@@ -16,6 +16,8 @@ export const state = {
   library: null as HeldLibrary | null,
   offlineCallback: null as OfflineRecordReceiver | null,
   engineWarned: false,
+  engineAttempt: null as Promise<Engine> | null,
+  engineFailed: false,
 }
 
 export function currentOptions(): FaceInitOptions {
@@ -27,16 +29,29 @@ export function isOffline(opts: FaceInitOptions = state.options): boolean {
 }
 
 /** The engine, telling the user once per run when it cannot be loaded. */
-export async function engine(): Promise<Engine> {
-  try {
-    return await loadEngine()
-  } catch (e) {
+/**
+ * The engine, telling the user once per run when it cannot be loaded. One attempt serves every
+ * call until the next start (`init`): a failed load is tried again when attendance opens again,
+ * not by each call in between.
+ */
+export function engine(): Promise<Engine> {
+  state.engineAttempt ??= loadEngine().catch((e) => {
     console.error('face: engine not loaded', e)
+    state.engineFailed = true
     if (!state.engineWarned) {
       state.engineWarned = true
       void platformModal({ content: ENGINE_FAILED, showCancel: false }).catch(() => undefined)
     }
     throw e
+  })
+  return state.engineAttempt
+}
+
+/** A new start tries a load that failed before once more. */
+export function retryEngine(): void {
+  if (state.engineFailed) {
+    state.engineAttempt = null
+    state.engineFailed = false
   }
 }
 

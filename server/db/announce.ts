@@ -1,0 +1,64 @@
+// Several instances on one PostgreSQL: each announces its writes (NOTIFY) and hears the others'
+// (LISTEN), so that every instance's ready replies, remembered sessions and computed figures are
+// emptied by a write on any of them. On SQLite (one process) there is nothing to announce.
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import type { PGlite } from '@electric-sql/pglite'
+import type { WriteClock, WriteKind } from './clock'
+
+export const CHANNEL = 'korvane_writes'
+
+interface Link {
+  notify(payload: string): Promise<void>
+  close(): Promise<void>
+}
+
+/**
+ * Joins the clock to the channel: local writes go out (a burst of them as one notice per turn of
+ * the event loop), notices of other instances move the clock here.
+ */
+export async function announceWrites(
+  clock: WriteClock,
+  via: { url: string } | { pglite: PGlite },
+): Promise<() => Promise<void>> {
+  const me = randomBytes(6).toString('hex')
+  const hear = (payload: string | undefined) => {
+    const [from, kind] = (payload ?? '').split(' ')
+    if (from && from !== me) clock.bump(kind === 'tokens' ? 'tokens' : 'data', true)
+  }
+  let link: Link
+  if ('url' in via) {
+    const listener = new pg.Client({ connectionString: via.url })
+    await listener.connect()
+    listener.on('notification', (n) => hear(n.payload))
+    await listener.query(`LISTEN ${CHANNEL}`)
+    // notices go out on the listening connection too: it is idle otherwise
+    link = {
+      notify: async (payload) => void (await listener.query('select pg_notify($1, $2)', [CHANNEL, payload])),
+      close: () => listener.end(),
+    }
+  } else {
+    const pglite = via.pglite
+    const stop = await pglite.listen(CHANNEL, hear)
+    link = {
+      notify: async (payload) => void (await pglite.query('select pg_notify($1, $2)', [CHANNEL, payload])),
+      close: () => stop(),
+    }
+  }
+  let pending: WriteKind | null = null
+  const flush = () => {
+    const kind = pending
+    pending = null
+    if (kind) link.notify(`${me} ${kind}`).catch(() => undefined)
+  }
+  const off = clock.onChange((kind, remote) => {
+    if (remote) return
+    if (pending === null) setImmediate(flush)
+    if (pending !== 'data') pending = kind
+  })
+  return async () => {
+    off()
+    flush()
+    await link.close()
+  }
+}
