@@ -21,7 +21,7 @@ test('a worker collected offline with four photos is saved incomplete, completed
   await openTile(page, '人员信息采集', LOCAL)
   await topPage(page).locator('.fixed-add-btn').click()
   const add = pageAt(page, ADD)
-  await expect(add.locator('.labour-add__photo')).toHaveCount(4)
+  await expect(add.locator('.photo-slots__slot')).toHaveCount(4)
   for (const [i, slot] of ['idFront', 'idReverse', 'collectImage', 'idPhoto'].entries()) {
     await add.locator(`[data-slot="${slot}"] input[type=file]`).setInputFiles(photo(i))
     await expect(add.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)

@@ -52,7 +52,7 @@ test('two selected workers leave in one request and come back in one, the counts
 
   // a long press starts management mode with the pressed row ticked; its own tap does not untick it
   await longPress(page, roster.locator('.labour-item').nth(0))
-  const footer = roster.locator('.labour-list__footer')
+  const footer = roster.locator('.worker-filter__footer')
   await expect(footer).toBeVisible()
   await expect(roster.locator('.labour-item .van-checkbox__icon--checked')).toHaveCount(1)
   await roster.locator('.labour-item').nth(1).click()

@@ -102,3 +102,27 @@ test('a draft is deleted after its question; a cleared range sends no dates', as
   expect(q).not.toHaveProperty('startDate')
   expect(q).not.toHaveProperty('endDate')
 })
+
+test('a draft opened from the list stays in its skeleton until its record arrives, and falls back to the row when it cannot', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  await openTile(page, '临时工管理', LIST)
+  const list = pageAt(page, LIST)
+  const draft = list.locator('.temp-item').filter({ hasText: '草稿' }).first()
+  await expect(draft).toBeVisible()
+  const name = (await draft.locator('.temp-item__name').innerText()).split('-')[0].trim()
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/stage-api/labour/tempWorkerManage/get*', async (route) => {
+    await held
+    await route.abort('connectionreset')
+  })
+  await draft.click()
+  const add = pageAt(page, ADD)
+  await expect(add.locator('.temp-add__skeleton')).toBeVisible()
+  await page.waitForTimeout(1200)
+  // nothing to type into while the record is on its way
+  await expect(add.getByPlaceholder('请输入工人姓名')).toHaveCount(0)
+  release()
+  await expect(add.getByPlaceholder('请输入工人姓名')).toHaveValue(name)
+  await expect(field(add.locator('.form-render'), '项目名称')).not.toContainText('请选择项目')
+})

@@ -114,7 +114,8 @@ export async function benchLocalData(browser) {
   } finally {
     server.close()
   }
-  return rows
+  // every row names a target, if only an empty one
+  return rows.map((r) => ({ target: '', ...r }))
 }
 
 // the reference server on a fresh data folder, serving a given static folder; for other benches too

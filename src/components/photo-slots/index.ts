@@ -1,0 +1,1 @@
+export { default as PhotoSlots } from './photo-slots.vue'

@@ -1,0 +1,1 @@
+export { default as WorkerStateFilter } from './worker-state-filter.vue'
