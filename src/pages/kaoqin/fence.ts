@@ -1,4 +1,5 @@
 // The project's electronic fence: its stored format, the point-in-fence test and distances.
+import type { MapPolygon } from '@/platform/map/KMap.vue'
 
 /** A vertex as the fence stores it: [longitude, latitude], GCJ-02 degrees. */
 export type Vertex = [number, number]
@@ -11,6 +12,11 @@ export const POLYGON_STYLE = {
   strokeOpacity: 0.8,
   strokeWidth: 2,
 } as const
+
+/** Fence polygons as the map draws them, in the fence's colours. */
+export function mapPolygonsOf(polygons: readonly (readonly Vertex[])[]): MapPolygon[] {
+  return polygons.map((pg) => ({ points: pg.map(([longitude, latitude]) => ({ longitude, latitude })), ...POLYGON_STYLE }))
+}
 
 const isVertex = (v: unknown): v is Vertex =>
   Array.isArray(v) && v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]) && typeof v[0] === 'number' && typeof v[1] === 'number'

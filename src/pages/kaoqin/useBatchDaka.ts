@@ -2,13 +2,14 @@
 // tested against the project's fence, and one record published (or kept on the device offline).
 import { computed, ref, watch } from 'vue'
 import dayjs from 'dayjs'
-import type { MapMarker, MapPolygon } from '@/platform/map/KMap.vue'
+import type { MapMarker } from '@/platform/map/KMap.vue'
 import type { PlatformName } from '@/platform/system'
 import type { FaceModule } from '@/platform/face'
 import type { AttachmentItem } from '@/utils/upload'
 import { freshId } from '@/components/form-render/schema'
 import { ATTENDANCE_TYPE, LIVENESS, NO, YES, type AttendanceLine, type AttendanceRecord } from '@contract/attendance'
-import { POLYGON_STYLE, location_result, location_result_tip, parseFence, type FencePolygon } from './fence'
+import { sendThenBack } from './sendThenBack'
+import { location_result, mapPolygonsOf, location_result_tip, parseFence, type FencePolygon } from './fence'
 import markerIcon from '@/static/common/current_location.png'
 
 export const MARKER_ICON = markerIcon
@@ -309,19 +310,9 @@ export function useBatchDaka(deps: BatchDakaDeps) {
       busy.value = false
       return
     }
-    deps.showLoading('提交中...')
-    try {
-      await deps.publishKaoqin(record(false))
-    } catch {
-      // the API client has shown why; the photos keep their ids for the next try
-      deps.hideLoading()
-      busy.value = false
-      return
-    }
-    // One rule for success: the client rejects every refusal, so an answer is the record taken.
-    deps.hideLoading()
-    deps.toast('提交成功')
-    deps.later(500, deps.back)
+    // One rule for success: the client rejects every refusal, so an answer is the record taken;
+    // after a refusal the photos keep their ids for the next try.
+    await sendThenBack(deps, busy, '提交中...', () => deps.publishKaoqin(record(false)), '提交成功')
   }
 
   async function saveOffline() {
@@ -355,9 +346,7 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   const mapMarkers = computed<MapMarker[]>(() =>
     covers.value ? [{ id: 'position', latitude: covers.value.latitude, longitude: covers.value.longitude, title: covers.value.title, iconPath: MARKER_ICON }] : [],
   )
-  const mapPolygons = computed<MapPolygon[]>(() =>
-    polygon.value.map((pg) => ({ points: pg.map(([longitude, latitude]) => ({ longitude, latitude })), ...POLYGON_STYLE })),
-  )
+  const mapPolygons = computed(() => mapPolygonsOf(polygon.value))
 
   return {
     offlineMode, loadingFaceData, notice, location, covers, polygon, workState, faceList, resultData, showResult, busy,

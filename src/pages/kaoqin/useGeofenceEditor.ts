@@ -1,9 +1,10 @@
 // The fence editor: loaded polygons with a marker on every vertex, one new polygon built point by
 // point, deletion of polygons and points, dragging, and the upload of the result.
 import { computed, ref } from 'vue'
-import type { MapMarker, MapPolygon } from '@/platform/map/KMap.vue'
+import type { MapMarker } from '@/platform/map/KMap.vue'
 import type { FenceRecord } from '@/api/fence'
-import { POLYGON_STYLE, fenceText, getDistance, parseFence, polygonAt, type Vertex } from './fence'
+import { sendThenBack } from './sendThenBack'
+import { fenceText, mapPolygonsOf, getDistance, parseFence, polygonAt, type Vertex } from './fence'
 import gpsIcon from '@/static/common/location_map_gps_locked.png'
 import fencePointIcon from '@/static/common/current_location.png'
 import chosenIcon from '@/static/common/location.png'
@@ -225,19 +226,9 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
       busy.value = false
       return
     }
-    deps.showLoading('上传中...')
     const body = uploadBody()
     const hasRecord = body.electronicFenceId !== undefined && body.electronicFenceId !== null && body.electronicFenceId !== ''
-    try {
-      await (hasRecord ? deps.editInfo(body) : deps.addInfo(body))
-    } catch {
-      deps.hideLoading()
-      busy.value = false
-      return
-    }
-    deps.hideLoading()
-    deps.toast('上传成功!')
-    deps.later(500, deps.back)
+    await sendThenBack(deps, busy, '上传中...', () => (hasRecord ? deps.editInfo(body) : deps.addInfo(body)), '上传成功!')
   }
 
   const mapMarkers = computed<MapMarker[]>(() => {
@@ -253,9 +244,7 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
     return out
   })
 
-  const mapPolygons = computed<MapPolygon[]>(() =>
-    polygon.value.map((pg) => ({ points: pg.points.map(([longitude, latitude]) => ({ longitude, latitude })), ...POLYGON_STYLE })),
-  )
+  const mapPolygons = computed(() => mapPolygonsOf(polygon.value.map((pg) => pg.points)))
 
   return {
     fenceData, location, currentMarker, centerMarker, polygon, markers, currentPolygonPoints, hasAddPolygon, busy,
