@@ -198,12 +198,60 @@ async function scaling(pg, n) {
   }
 }
 
+/**
+ * Two instances on one PostgreSQL, the second under read load: a profile save on the first, then at
+ * once user information on the second, 200 times; counts the reads that still showed the old name.
+ */
+export async function staleReads(pg) {
+  const dirs = [mkdtempSync(join(tmpdir(), 'korvane-bench-')), mkdtempSync(join(tmpdir(), 'korvane-bench-'))]
+  const first = await startServerProcess(dirs[0], { DATABASE_URL: pg })
+  const second = await startServerProcess(dirs[1], { DATABASE_URL: pg })
+  try {
+    const [ta, tb] = [await login(first.url), await login(second.url)]
+    const load = autocannon({
+      url: second.url + USER_INFO,
+      connections: 32,
+      duration: 30,
+      headers: { authorization: `Bearer ${tb}` },
+    })
+    let stale = 0
+    const n = 200
+    for (let i = 0; i < n; i++) {
+      const name = `王建国${i}`
+      const q = `realName=${encodeURIComponent(name)}&phone=13913826045&email=wangjianguo%40example.com`
+      const saved = await (
+        await fetch(`${first.url}/stage-api/system/user/profile?${q}`, { headers: { authorization: `Bearer ${ta}` } })
+      ).json()
+      if (saved.code !== 200) throw new Error(`profile save: ${JSON.stringify(saved)}`)
+      const got = await (await fetch(second.url + USER_INFO, { headers: { authorization: `Bearer ${tb}` } })).json()
+      if (got.data.user.realName !== name) stale++
+    }
+    load.stop()
+    await load
+    return [
+      {
+        name: `server (PostgreSQL, 2 instances): user information read on the second right after a save on the first, under load`,
+        value: `${stale} of ${n}`,
+        unit: 'stale',
+        target: '0 stale',
+      },
+    ]
+  } finally {
+    for (const { child } of [first, second]) {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
+    }
+    for (const d of dirs) rmSync(d, { recursive: true, force: true })
+  }
+}
+
 export async function benchServer() {
   const rows = await figures('SQLite', {})
   const pg = process.env.DATABASE_URL
   if (pg) {
     rows.push(...(await figures('PostgreSQL', { DATABASE_URL: pg })))
     for (const n of [1, 2, 4]) rows.push(...(await scaling(pg, n)))
+    rows.push(...(await staleReads(pg)))
   }
   return rows
 }

@@ -28,14 +28,35 @@ export async function announceWrites(
   }
   let link: Link
   if ('url' in via) {
-    const listener = new pg.Client({ connectionString: via.url })
-    await listener.connect()
-    listener.on('notification', (n) => hear(n.payload))
-    await listener.query(`LISTEN ${CHANNEL}`)
+    let listener: pg.Client | undefined
+    let closed = false
+    // A lost connection is opened again; while it is down nothing is heard, so on coming back every
+    // cache is emptied once (writes may have been missed).
+    const retry = (): void => {
+      setTimeout(() => {
+        if (!closed) connect().then(() => clock.bump('data', true), retry)
+      }, 1000).unref()
+    }
+    const connect = async (): Promise<void> => {
+      const c = new pg.Client({ connectionString: via.url })
+      c.on('notification', (n) => hear(n.payload))
+      c.on('error', () => {
+        if (listener === c) listener = undefined
+        c.end().catch(() => undefined)
+        if (!closed) retry()
+      })
+      await c.connect()
+      await c.query(`LISTEN ${CHANNEL}`)
+      listener = c
+    }
+    await connect()
     // notices go out on the listening connection too: it is idle otherwise
     link = {
-      notify: async (payload) => void (await listener.query('select pg_notify($1, $2)', [CHANNEL, payload])),
-      close: () => listener.end(),
+      notify: async (payload) => void (await listener?.query('select pg_notify($1, $2)', [CHANNEL, payload])),
+      close: async () => {
+        closed = true
+        await listener?.end()
+      },
     }
   } else {
     const pglite = via.pglite
