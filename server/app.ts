@@ -34,6 +34,8 @@ import { addFormats, dropBlanks, parseQuery, validationMessage } from './validat
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null
+    /** This instance's write count when the request came in (several instances only). */
+    writesAtStart?: number
   }
   interface FastifyInstance {
     /** What the routes share: the database, sessions, caches (tests and tools read it too). */
@@ -107,7 +109,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   const keys = loadOrCreateKeys(dataDir)
   // writes of the other instances on the same PostgreSQL empty this one's caches
-  const stopAnnouncing =
+  const announcer =
     database.engine === 'postgres'
       ? await announceWrites(store.clock, { url: database.url })
       : database.engine === 'pglite'
@@ -158,11 +160,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.addHook('onClose', async () => {
     await ctx.rsa.close()
-    await stopAnnouncing?.()
+    await announcer?.stop()
     await store.close()
   })
   app.decorateRequest('session', null)
   app.decorate('korvane', ctx)
+  if (announcer) {
+    // A reply to a request during which this instance wrote goes out once the other instances have
+    // heard of the write (see announce.ts).
+    app.addHook('onRequest', (req, _reply, done) => {
+      req.writesAtStart = store.clock.local
+      done()
+    })
+    app.addHook('onSend', (req, _reply, payload, done) => {
+      if (req.writesAtStart === store.clock.local) return done(null, payload)
+      announcer.settled().then(() => done(null, payload))
+    })
+  }
   // A call without a body validates as an empty object: the schema's own rules then name what is
   // missing. Added to the routes that have a body schema only.
   const emptyBody = (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {

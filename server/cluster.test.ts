@@ -23,16 +23,6 @@ describe('two instances on one database', () => {
   type Info = { code: number; data: { user: { realName: string } } }
   const info = (t: TestServer, token: string) =>
     t.call<Info>(token, { method: 'GET', url: '/stage-api/system/user/getInfo' })
-  /** The other instance hears of a write within a moment (a notice through the database). */
-  const soon = async <T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> => {
-    let v = await read()
-    for (let i = 0; i < 50 && !ok(v); i++) {
-      await new Promise((r) => setTimeout(r, 10))
-      v = await read()
-    }
-    return v
-  }
-
   it('share one key pair, and a token issued by one is accepted by the other', async () => {
     expect(a.publicKey).toBe(b.publicKey)
     const token = await a.login('admin')
@@ -41,32 +31,22 @@ describe('two instances on one database', () => {
     expect(await b.login('viewer')).toBeTruthy()
   })
 
-  it('a profile save on the first is seen by user information on the second, whose ready reply was older', async () => {
+  it('a profile save on the first is seen at once by user information on the second, whose ready reply was older', async () => {
     const token = await a.login('admin')
     expect((await info(b, token)).data.user.realName).toBe('王建国')
     await a.call(token, {
       method: 'GET',
       url: `/stage-api/system/user/profile?realName=${encodeURIComponent('王建国甲')}&phone=13900001111&email=w%40example.com`,
     })
-    const seen = await soon(
-      () => info(b, token),
-      (r) => r.data.user.realName === '王建国甲',
-    )
+    const seen = await info(b, token)
     expect(seen.data.user.realName).toBe('王建国甲')
   })
 
-  it('a logout on one ends the token on the other', async () => {
+  it('a logout on one ends the token on the other at once', async () => {
     const token = await a.login('viewer')
     expect((await info(b, token)).code).toBe(200)
     await a.call(token, { method: 'POST', url: '/stage-api/auth/logout' })
-    expect(
-      (
-        await soon(
-          () => info(b, token),
-          (r) => r.code === 401,
-        )
-      ).code,
-    ).toBe(401)
+    expect((await info(b, token)).code).toBe(401)
   })
 
   it('ten failed sign-ins spread over both are throttled as on one', async () => {

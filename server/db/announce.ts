@@ -17,14 +17,31 @@ interface Link {
  * Joins the clock to the channel: local writes go out (a burst of them as one notice per turn of
  * the event loop), notices of other instances move the clock here.
  */
-export async function announceWrites(
-  clock: WriteClock,
-  via: { url: string } | { pglite: PGlite },
-): Promise<() => Promise<void>> {
+export interface Announcer {
+  /**
+   * Resolves once every write of this instance so far has been heard back from the database: the
+   * other instances, listening on the same channel, have it by then too. A reply to a request that
+   * wrote waits for it, so that the caller's next request, wherever it lands, sees the write.
+   */
+  settled(): Promise<void>
+  stop(): Promise<void>
+}
+
+export async function announceWrites(clock: WriteClock, via: { url: string } | { pglite: PGlite }): Promise<Announcer> {
   const me = randomBytes(6).toString('hex')
+  let sent = 0
+  let heard = 0
+  const waiting: { seq: number; done: () => void }[] = []
   const hear = (payload: string | undefined) => {
-    const [from, kind] = (payload ?? '').split(' ')
-    if (from && from !== me) clock.bump(kind === 'tokens' ? 'tokens' : 'data', true)
+    const [from, kind, seq] = (payload ?? '').split(' ')
+    if (!from) return
+    if (from !== me) return clock.bump(kind === 'tokens' ? 'tokens' : 'data', true)
+    heard = Math.max(heard, Number(seq) || 0)
+    for (let i = waiting.length - 1; i >= 0; i--)
+      if (waiting[i].seq <= heard) {
+        waiting[i].done()
+        waiting.splice(i, 1)
+      }
   }
   let link: Link
   if ('url' in via) {
@@ -70,16 +87,38 @@ export async function announceWrites(
   const flush = () => {
     const kind = pending
     pending = null
-    if (kind) link.notify(`${me} ${kind}`).catch(() => undefined)
+    if (!kind) return
+    const seq = ++sent
+    link.notify(`${me} ${kind} ${seq}`).catch(() => {
+      // not sent: nobody will hear it, so nobody waits for it
+      heard = Math.max(heard, seq)
+      hear(`${me} ${kind} ${seq}`)
+    })
   }
   const off = clock.onChange((kind, remote) => {
     if (remote) return
     if (pending === null) setImmediate(flush)
     if (pending !== 'data') pending = kind
   })
-  return async () => {
-    off()
-    flush()
-    await link.close()
+  return {
+    settled() {
+      const seq = sent + (pending ? 1 : 0)
+      if (seq <= heard) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        // a notice that never comes back (a lost connection) holds no reply for long
+        const timer = setTimeout(done, 250)
+        waiting.push({ seq, done })
+      })
+    },
+    async stop() {
+      off()
+      flush()
+      for (const w of waiting.splice(0)) w.done()
+      await link.close()
+    },
   }
 }

@@ -23,10 +23,14 @@ export class WriteClock {
   tokens = 0
   private readonly listeners = new Set<(kind: WriteKind, remote: boolean) => void>()
 
+  /** Moves with this instance's own writes only. */
+  local = 0
+
   /** `remote`: the write was another instance's, heard on the database's channel. */
   bump(kind: WriteKind = 'data', remote = false): void {
     if (kind === 'data') this.generation++
     this.tokens++
+    if (!remote) this.local++
     for (const l of this.listeners) l(kind, remote)
   }
 
