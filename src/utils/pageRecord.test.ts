@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -10,10 +10,6 @@ const page = defineComponent({ setup: () => () => h('div') })
 const tricky = { id: 7, remark: '早班&晚班 #2 100% 对吗? a+b=c', address: '/pages/x?y=1&z=%41', nested: { list: ['&', '#'] } }
 
 describe('page address records', () => {
-  // the app frame fetches its bars as it mounts: have them ready, so none is still loading at the end
-  beforeAll(async () => {
-    await Promise.all([import('@/platform/runtime/NavBar.vue'), import('@/platform/runtime/TabBar.vue')])
-  })
   let wrapper: VueWrapper
   beforeEach(async () => {
     resetRuntime()

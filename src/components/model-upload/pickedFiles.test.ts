@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Uploader } from 'vant/es'
@@ -19,10 +19,6 @@ const exists = (path: string) => readFile(path).then(() => true, () => false)
 const pick = (name: string) => ({ file: new File(['x' + name], name, { type: 'image/jpeg' }), content: '', status: '' as const })
 
 describe('photos a screen picked', () => {
-  // the app frame fetches its bars as it mounts: have them ready, so none is still loading at the end
-  beforeAll(async () => {
-    await Promise.all([import('@/platform/runtime/NavBar.vue'), import('@/platform/runtime/TabBar.vue')])
-  })
   let wrapper: VueWrapper
   beforeEach(async () => {
     photos.value = []
