@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/testSetup.ts'],
           // Vant ships its styles as .css imports inside its ES modules
           server: { deps: { inline: ['vant'] } },
         },

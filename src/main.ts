@@ -9,7 +9,7 @@ import { createRuntime, installHistory, preloadPages, reLaunch, setAppInfo } fro
 import LoginPage from './pages/login/index.vue'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
-import { registerShell } from './platform/shell-update'
+import { registerShell } from './platform/shellUpdate'
 import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
 import { createStore, initStores } from './store'

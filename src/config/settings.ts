@@ -1,6 +1,6 @@
 // Runtime settings an operator supplies, read from settings.json beside index.html over the
 // build-time defaults. The last copy read is kept so a start without network still has them.
-import { STORAGE_KEYS } from '@/platform/storage-keys'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { configureMap } from '@/platform/map/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 

@@ -87,7 +87,7 @@ export async function platformModal(opts: ModalOptions): Promise<{ confirm: bool
 
 /** A list of choices; resolves with the chosen index, rejects when the sheet is dismissed. */
 export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
-  const { openActionSheet } = await import('./action-sheet')
+  const { openActionSheet } = await import('./actionSheet')
   return openActionSheet(opts.itemList, opts.cancelText)
 }
 

@@ -1,4 +1,4 @@
-import { STORAGE_KEYS } from '@/platform/storage-keys'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { computed, watch } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { $cache } from '@/utils/cache'

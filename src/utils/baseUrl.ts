@@ -1,7 +1,7 @@
 // The server address the app talks to: the one chosen on this device (the server screens), else
 // the built-in one of the settings. The API client and the file service read it on every call,
 // so a new choice holds from the next call on.
-import { readStored, removeStored, writeStored } from '@/platform/storage-keys'
+import { readStored, removeStored, writeStored } from '@/platform/storageKeys'
 
 let builtin = ''
 

@@ -6,7 +6,7 @@ import { withQuery } from '@/platform/query'
 import { getPlatform } from '@/platform/system'
 import { hideLoading, platformModal, showActionSheet, showLoading, showToast } from '@/platform/ui'
 import { $cache } from './cache'
-import { currencyFormat } from './CurrencyUtil'
+import { currencyFormat } from './currencyUtil'
 
 type Params = Record<string, unknown>
 export interface NavToOptions { url: string; type?: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; params?: Params }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import StringUtil from './StringUtil'
-import { mergeRecursive } from './JsonUtil'
-import CurrencyUtil, { currencyFormat } from './CurrencyUtil'
+import StringUtil from './stringUtil'
+import { mergeRecursive } from './jsonUtil'
+import CurrencyUtil, { currencyFormat } from './currencyUtil'
 
 describe('StringUtil', () => {
   it.each([

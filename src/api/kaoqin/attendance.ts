@@ -1,5 +1,5 @@
 // Attendance publishing, the project's fence and its attendance configuration.
-import { readStored, writeStored } from '@/platform/storage-keys'
+import { readStored, writeStored } from '@/platform/storageKeys'
 import { globalData } from '@/store/globalData'
 import { getBaseUrl } from '@/utils/baseUrl'
 import request, { joinUrl, type Envelope } from '@/utils/request'

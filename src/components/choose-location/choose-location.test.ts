@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import ChooseLocation from './choose-location.vue'
-import { vant, settle, hostPage } from '../form-render/test-utils'
+import { vant, settle, hostPage } from '../form-render/testUtils'
 import { navigateBack, navigateTo, runtime } from '@/platform/runtime'
 import { gcj02ToWgs84, reverseGeocode, wgs84ToGcj02 } from '@/platform/location'
 import { resetSettings } from '@/config/settings'
 
 const picker = vi.hoisted(() => ({ openPlacePicker: vi.fn(), closePlacePicker: vi.fn() }))
-vi.mock('@/platform/map/place-picker', () => picker)
+vi.mock('@/platform/map/placePicker', () => picker)
 
 const place = { name: '项目部', address: '某路1号', latitude: 30.5, longitude: 114.3 }
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { DatePicker } from 'vant/es'
 import { DayPicker } from '.'
-import { vant } from '../form-render/test-utils'
+import { vant } from '../form-render/testUtils'
 
 afterEach(() => vi.useRealTimers())
 

@@ -3,7 +3,7 @@ import { defineComponent, h, reactive, ref, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import FormRender from './form-render.vue'
 import type { FormItem, Rules } from './schema'
-import { vant, settle } from './test-utils'
+import { vant, settle } from './testUtils'
 
 vi.mock('@/api/system/region', () => ({ listRegion: async () => ({ code: 200, data: [] }) }))
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import LabourInfo from './labour-info.vue'
 import LabourManageInfo from '../labour-manage-info/labour-manage-info.vue'
-import { vant } from '../form-render/test-utils'
+import { vant } from '../form-render/testUtils'
 
 const listAnonymous = vi.fn(async (ids: string) => ({ code: 200, data: ids.split(',').map((fileId) => ({ fileId, url: `/f/${fileId}` })) }))
 vi.mock('@/api/file', () => ({ listAnonymous: (ids: string) => listAnonymous(ids) }))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { DatePicker, PickerGroup, TimePicker } from 'vant/es'
 import ModelDataTimePicker from './model-data-time-picker.vue'
-import { vant } from '../form-render/test-utils'
+import { vant } from '../form-render/testUtils'
 
 describe('modelDataTimePicker', () => {
   it.each([

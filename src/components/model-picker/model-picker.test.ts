@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Picker } from 'vant/es'
 import ModelPicker from './model-picker.vue'
-import { vant, settle, inField, fieldError } from '../form-render/test-utils'
+import { vant, settle, inField, fieldError } from '../form-render/testUtils'
 
 const options = [
   { label: '男', value: '300201' },

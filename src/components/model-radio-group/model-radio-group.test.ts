@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ModelRadioGroup from './model-radio-group.vue'
-import { vant } from '../form-render/test-utils'
+import { vant } from '../form-render/testUtils'
 
 const options = [
   { label: '是', value: '10011001' },

@@ -6,7 +6,7 @@ import PageSelectRemote from '@/pages/pageSelect/pageSelectRemote.vue'
 import { remoteLists, type ListParams } from '@/api/api'
 import { navigateBack, runtime, startPullDownRefresh, tapNavigationBarButton } from '@/platform/runtime'
 import { setBaseUrl } from '@/utils/baseUrl'
-import { vant, settle, hostPage } from '../form-render/test-utils'
+import { vant, settle, hostPage } from '../form-render/testUtils'
 
 const http = vi.hoisted(() => ({ calls: [] as string[], reply: '{"code":200,"rows":[],"total":0}' }))
 vi.mock('@/platform/http', async (orig) => ({

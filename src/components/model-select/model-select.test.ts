@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import ModelSelect from './model-select.vue'
 import PageSelect from '@/pages/pageSelect/pageSelect.vue'
 import { runtime, tapNavigationBarButton } from '@/platform/runtime'
-import { vant, settle, hostPage } from '../form-render/test-utils'
+import { vant, settle, hostPage } from '../form-render/testUtils'
 
 const options = [{ label: 'A', value: 'a' }, { label: 'B', value: 'b' }, { label: 'C', value: 'c' }]
 

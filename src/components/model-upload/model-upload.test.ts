@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { Uploader } from 'vant/es'
 import ModelUpload from './model-upload.vue'
 import ModelAlbum from '../model-album/model-album.vue'
-import { vant, settle, inField, fieldError } from '../form-render/test-utils'
+import { vant, settle, inField, fieldError } from '../form-render/testUtils'
 
 const files = vi.hoisted(() => ({ saved: [] as string[] }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))

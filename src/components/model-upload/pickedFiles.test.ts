@@ -7,7 +7,7 @@ import App from '@/App.vue'
 import { navigateBack, navigateTo, reLaunch, resetRuntime, runtime, setPageResolver } from '@/platform/runtime'
 import { readFile, removeOrphanFiles, saveFile } from '@/platform/files'
 import type { AttachmentItem } from '@/utils/upload'
-import { vant } from '../form-render/test-utils'
+import { vant } from '../form-render/testUtils'
 import ModelUpload from './model-upload.vue'
 
 const photos = ref<AttachmentItem[]>([])

@@ -1,4 +1,4 @@
-import { STORAGE_KEYS } from '@/platform/storage-keys'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { getStorageSync } from '@/platform/storage'
 import { routeComponents } from '@/store/permission'
 import bg1 from '@/static/images/module-bg/1.svg'

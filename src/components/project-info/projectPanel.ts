@@ -2,7 +2,7 @@
 // turn stored organisation ids into names.
 import type { FormItem } from '@/components/form-render/schema'
 import type { OrgRecord, ProjectRecord } from '@/api/project'
-import { currencyFormat } from '@/utils/CurrencyUtil'
+import { currencyFormat } from '@/utils/currencyUtil'
 
 export const PROJECT_DICTS = ['4007', '4006', '4003', '6004', '6006', '6007', '6018']
 

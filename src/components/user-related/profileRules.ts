@@ -1,7 +1,7 @@
 // The edit rules of the profile dialog and the rows of its "基础信息" panel.
 import type { FieldRule } from 'vant'
 import type { User } from '@contract/system'
-import StringUtil from '@/utils/StringUtil'
+import StringUtil from '@/utils/stringUtil'
 
 const both: FieldRule['trigger'] = ['onChange', 'onBlur']
 

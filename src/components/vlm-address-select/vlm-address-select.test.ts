@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Picker } from 'vant/es'
 import VlmAddressSelect from './vlm-address-select.vue'
-import { vant, settle } from '../form-render/test-utils'
+import { vant, settle } from '../form-render/testUtils'
 
 const tree: Record<string, { regionId: number; regionFullname: string }[]> = {
   1: [{ regionId: 11, regionFullname: '北京市' }, { regionId: 44, regionFullname: '广东省' }],

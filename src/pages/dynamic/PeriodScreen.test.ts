@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { pageKey } from '@/platform/runtime/lifecycle'
-import { vant } from '@/components/form-render/test-utils'
+import { vant } from '@/components/form-render/testUtils'
 
 const api = vi.hoisted(() => ({ curPeriodAttendance: vi.fn(), curPeriodAbsenteeism: vi.fn(), curPeriodFurlough: vi.fn() }))
 vi.mock('@/api/dynamic', () => api)

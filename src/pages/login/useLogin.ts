@@ -1,11 +1,11 @@
 // The login page's rules: the load decision, the login with a kind and the sign-in sequence.
-import { STORAGE_KEYS } from '@/platform/storage-keys'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { reactive, ref } from 'vue'
 import { externalLogin } from '@/api/api'
 import { loadSettings, settingsNow } from '@/config/settings'
 import { KeyError, rsaEncrypt } from '@/platform/rsa'
 import { switchTab, closeSplashscreen, type LoadOptions } from '@/platform/runtime'
-import { hasSecret, readSecret, saveSecret, secureStoreAvailable } from '@/platform/secure-store'
+import { hasSecret, readSecret, saveSecret, secureStoreAvailable } from '@/platform/secureStore'
 import { getStorageSync, setStorageSync, StorageWriteError } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { readSnapshot, restoreSnapshot, useOtherStore, usePermissionStore, useUserStore, writeSnapshot } from '@/store'

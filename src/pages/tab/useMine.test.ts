@@ -13,7 +13,7 @@ const m = vi.hoisted(() => ({
   removeOrphanFiles: vi.fn(),
 }))
 vi.mock('@/platform/files', () => ({ removeOrphanFiles: m.removeOrphanFiles }))
-vi.mock('@/platform/shell-update', () => ({ checkShellUpdate: m.checkShellUpdate, applyShellUpdate: m.applyShellUpdate }))
+vi.mock('@/platform/shellUpdate', () => ({ checkShellUpdate: m.checkShellUpdate, applyShellUpdate: m.applyShellUpdate }))
 vi.mock('@/api/api', () => ({ getUserPost: m.getUserPost, getProjectInfo: vi.fn(), getProjectList: vi.fn(), getPreviewUrl: vi.fn() }))
 vi.mock('@/api/system/user', () => ({ refreshPermission: m.refreshPermission }))
 vi.mock('@/platform/runtime', () => ({ reLaunch: m.reLaunch }))

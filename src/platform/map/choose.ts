@@ -1,14 +1,14 @@
 // Opening the place picker from a screen. The map code loads only when the picker is opened.
 import type { Place } from '../location'
 
-let picker: typeof import('./place-picker') | undefined
+let picker: typeof import('./placePicker') | undefined
 
 /**
  * The place picker: a full-screen map where the user taps or drags to a place and confirms.
  * Resolves null when the user cancels.
  */
 export async function chooseLocation(opts: { latitude?: number; longitude?: number } = {}): Promise<Place | null> {
-  picker ??= await import('./place-picker')
+  picker ??= await import('./placePicker')
   return picker.openPlacePicker(opts)
 }
 

@@ -1,5 +1,5 @@
 // Dictionary metadata: how one type is fetched and turned into entries.
-import { mergeRecursive } from '@/utils/JsonUtil'
+import { mergeRecursive } from '@/utils/jsonUtil'
 import { getDicts, type DictRecord } from '@/api/system/dict'
 
 /** One option of a picker, radio group or tag, made from a server dictionary record. */

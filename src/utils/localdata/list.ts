@@ -2,7 +2,7 @@
 // is not a list fails the operation and stays as it is, so one bad read can never lead to a
 // write that wipes every stored record.
 import { readStorageText, writeStorageText } from '@/platform/storage'
-import { STORAGE_KEYS } from '@/platform/storage-keys'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 
 export const WORKER_KEY = STORAGE_KEYS.workers
 export const KQ_KEY = STORAGE_KEYS.attendance

@@ -1,7 +1,7 @@
 // Workers collected on site: kept under WorkerData, newest first, until a caller deletes them
 // after their upload.
 import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/personnelApproachAdd'
-import { readStored } from '@/platform/storage-keys'
+import { readStored } from '@/platform/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { joinFileIds, uploadFiles, type AttachmentItem } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'

@@ -1,5 +1,5 @@
 // Money amounts as grouped digits.
-import { toFixed } from './StringUtil'
+import { toFixed } from './stringUtil'
 
 export function format(value: unknown, grouping?: boolean, prefix?: string, digits?: number): string {
   if (value === null || value === undefined || value === '') return ''

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
-import { hasSecret, readSecret, saveSecret } from './secure-store'
+import { hasSecret, readSecret, saveSecret } from './secureStore'
 
 describe('secure credential store', () => {
   it('keeps only sealed text in storage and opens it again', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closePlacePicker, openPlacePicker } from './place-picker'
+import { closePlacePicker, openPlacePicker } from './placePicker'
 import { configureMap } from './settings'
 
 const overlay = () => document.querySelector('.k-place-picker')

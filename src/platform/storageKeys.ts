@@ -49,7 +49,7 @@ export const STORAGE_KEYS = {
   attendance: 'KqDataKey',
 } as const satisfies Record<string, StorageKey>
 
-/** Names of the secrets kept encrypted on the device (platform/secure-store). */
+/** Names of the secrets kept encrypted on the device (platform/secureStore). */
 export const SECRET_KEYS = { password: 'password' } as const
 
 /**
