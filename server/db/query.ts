@@ -1,6 +1,7 @@
 // Query pieces that several services need: the caller's project scope, text search, paging, counts.
 import { sql } from 'kysely'
-import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely, SelectQueryBuilder, SqlBool } from 'kysely'
+import type { Tables } from './tables'
 import type { Session } from '../sessions'
 import type { Paging } from '../params'
 
@@ -52,4 +53,14 @@ export async function pageOf<S extends AnySelect>(
 ): Promise<{ rows: Awaited<ReturnType<S['execute']>>; total: number }> {
   const [total, rows] = await Promise.all([countOf(qb), select(qb).limit(p.pageSize).offset(p.offset).execute()])
   return { rows: rows as Awaited<ReturnType<S['execute']>>, total }
+}
+
+/** Entries on projects with their person, team, crew and labour company: the join most worker lists start from. */
+export function entriesWithPeople(db: Kysely<Tables>) {
+  return db
+    .selectFrom('lab_personnel_approach as a')
+    .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+    .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
+    .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
+    .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
 }

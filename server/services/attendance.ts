@@ -3,6 +3,7 @@
 import type { Static } from 'typebox'
 import type { DataStore, DB } from '../db/engine'
 import { now } from '../time'
+import { PERSON_FIELDS } from './person-fields'
 import type { PublishBody, WorkerBody } from '../schemas/attendance'
 
 export function fenceOf(db: DB, projectId: number) {
@@ -125,35 +126,6 @@ export async function entryRefsProblem(db: DB, b: Static<typeof WorkerBody>): Pr
   return null
 }
 
-const PERSON_FIELDS = [
-  'workerName',
-  'nation',
-  'idType',
-  'phone',
-  'province',
-  'city',
-  'region',
-  'detailAddress',
-  'birthDate',
-  'age',
-  'gender',
-  'issuingAuthority',
-  'effectivityStartDate',
-  'effectivityEndDate',
-  'maritalState',
-  'educationDegree',
-  'politicsState',
-  'emergencyContact',
-  'emergencyContactPhone',
-  'wageBankName',
-  'wageBankNo',
-  'wageBase',
-  'remark',
-  'idFront',
-  'idReverse',
-  'idPhoto',
-  'collectImage',
-] as const
 
 /**
  * Creates the worker's entry on the project, and the person when the identity number is new (a

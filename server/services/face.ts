@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import type { DB } from '../db/engine'
-import { crewName } from '../db/query'
+import { crewName, entriesWithPeople } from '../db/query'
 
 export interface FacePerson {
   approachId: number
@@ -27,12 +27,7 @@ export async function facePersons(db: DB, projectId: number): Promise<FacePerson
   const portrait = sql<
     string | null
   >`COALESCE(NULLIF(${sql.ref('pe.collectImage')}, ''), NULLIF(${sql.ref('pe.idPhoto')}, ''))`
-  const rows = await db
-    .selectFrom('lab_personnel_approach as a')
-    .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
-    .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
-    .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
-    .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
+  const rows = await entriesWithPeople(db)
     .select([
       'a.personnelApproachId as approachId',
       'a.personnelId',

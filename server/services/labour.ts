@@ -10,6 +10,7 @@ import type { Paging } from '../params'
 import type { Session } from '../sessions'
 import type { WorkerCountQuery } from '../schemas/labour'
 import { today } from '../time'
+import { PERSON_FIELDS } from './person-fields'
 
 export const ON_SITE = '701701'
 export const EXITED = '701702'
@@ -220,37 +221,7 @@ export async function reenterWorkers(store: DataStore, s: Session, ids: number[]
 const person = (db: DB, personnelId: number) =>
   db
     .selectFrom('lab_personnel')
-    .select([
-      'personnelId',
-      'workerName',
-      'nation',
-      'idType',
-      'workerIdNo',
-      'phone',
-      'province',
-      'city',
-      'region',
-      'detailAddress',
-      'birthDate',
-      'age',
-      'gender',
-      'issuingAuthority',
-      'effectivityStartDate',
-      'effectivityEndDate',
-      'maritalState',
-      'educationDegree',
-      'politicsState',
-      'emergencyContact',
-      'emergencyContactPhone',
-      'wageBankName',
-      'wageBankNo',
-      'wageBase',
-      'remark',
-      'idFront',
-      'idReverse',
-      'idPhoto',
-      'collectImage',
-    ])
+    .select(['personnelId', 'workerIdNo', ...PERSON_FIELDS])
     .where('personnelId', '=', personnelId)
     .executeTakeFirst()
 

@@ -4,7 +4,7 @@
 // that overlaps the period. Absent: neither. Anomaly: a worker still on site whose longest run of
 // days without attendance (furlough days excepted) is longer than the project's warning value.
 import type { DB } from '../db/engine'
-import { crewName } from '../db/query'
+import { crewName, entriesWithPeople } from '../db/query'
 import { sql } from 'kysely'
 import { addDays, daysBetween, periodRange } from '../time'
 
@@ -47,13 +47,8 @@ export async function warningDays(db: DB, projectId: number): Promise<number> {
 export async function periodFigures(db: DB, projectId: number, period: string): Promise<PeriodFigures> {
   const { start, end } = periodRange(period)
   const [workers, attendance, furloughRows, limit] = await Promise.all([
-    db
-      .selectFrom('lab_personnel_approach as a')
-      .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+    entriesWithPeople(db)
       .innerJoin('md_project as p', 'p.projectId', 'a.projectId')
-      .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
-      .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
-      .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
       .select([
         'a.personnelApproachId',
         'a.personnelId',
