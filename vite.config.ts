@@ -85,7 +85,8 @@ export default defineConfig({
         clientsClaim: true,
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.includes('/face-models/') || /\/assets\/human\.esm-[\w-]+\.js$/.test(url.pathname),
+            urlPattern: ({ url }) =>
+              url.pathname.includes('/face-models/') || /\/assets\/human\.esm-[\w-]+\.js$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'korvane-face', cacheableResponse: { statuses: [200] } },
           },
@@ -96,7 +97,10 @@ export default defineConfig({
           },
           {
             // the card reader, kept once it has loaded so it reads cards without signal
-            urlPattern: ({ url }) => /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.wasm|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(url.pathname),
+            urlPattern: ({ url }) =>
+              /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.wasm|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
+                url.pathname,
+              ),
             handler: 'CacheFirst',
             options: { cacheName: 'korvane-ocr', cacheableResponse: { statuses: [200] } },
           },

@@ -44,10 +44,33 @@ export interface WorkerRow {
   [key: string]: unknown
 }
 
-export interface WorkHistoryRow { projectName?: string; vendorApproachName?: string; workType?: string; approachDate?: string; exitDate?: string | null; [key: string]: unknown }
-export interface HealthCheckRow { healthExaminationDate?: string; healthExaminationState?: string; healthExaminationConclusion?: string; [key: string]: unknown }
-export interface InsuranceRow { insuranceBuyDate?: string; insuranceType?: string; insuranceCompany?: string; [key: string]: unknown }
-export interface ManagerHistoryRow { projectName?: string; position?: string; approachDate?: string; exitDate?: string | null; [key: string]: unknown }
+export interface WorkHistoryRow {
+  projectName?: string
+  vendorApproachName?: string
+  workType?: string
+  approachDate?: string
+  exitDate?: string | null
+  [key: string]: unknown
+}
+export interface HealthCheckRow {
+  healthExaminationDate?: string
+  healthExaminationState?: string
+  healthExaminationConclusion?: string
+  [key: string]: unknown
+}
+export interface InsuranceRow {
+  insuranceBuyDate?: string
+  insuranceType?: string
+  insuranceCompany?: string
+  [key: string]: unknown
+}
+export interface ManagerHistoryRow {
+  projectName?: string
+  position?: string
+  approachDate?: string
+  exitDate?: string | null
+  [key: string]: unknown
+}
 
 /** The worker record of the detail call: the entry, with the person under `personnel`. */
 export interface WorkerRecord {
@@ -76,7 +99,10 @@ export interface ManagerRecord {
   [key: string]: unknown
 }
 
-export interface EntryExitCount { entry: number | string; exit: number | string }
+export interface EntryExitCount {
+  entry: number | string
+  exit: number | string
+}
 
 export interface WorkerPageQuery {
   state?: number | string
@@ -92,7 +118,13 @@ export interface WorkerPageQuery {
   approachDateMax?: string
 }
 
-export interface CountQuery { searchText?: string; userSource?: string; projectId?: Id; approachDateMin?: string; approachDateMax?: string }
+export interface CountQuery {
+  searchText?: string
+  userSource?: string
+  projectId?: Id
+  approachDateMin?: string
+  approachDateMax?: string
+}
 
 /** A worker of a furlough: a worker row as the picker returns it, or as the record lists it. */
 export interface FurloughWorker {

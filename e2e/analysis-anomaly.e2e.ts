@@ -21,7 +21,8 @@ const confirm = async (page: Page, text: string) => {
 async function swipeLeft(page: Page, x0: number, x1: number, y: number) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - ((x0 - x1) * i) / 8, y }] })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - ((x0 - x1) * i) / 8, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -55,11 +56,15 @@ test('the anomaly list counts its rows; a row opens its record of absences', asy
   await expect(detail.locator('[data-field="projectName"]')).not.toHaveText('- -')
   await expect(detail.locator('.anomaly-detail__caption')).toHaveText('异常记录')
   await expect(detail.locator('.anomaly-detail__row')).toHaveCount(count)
-  for (const row of (await detail.locator('.anomaly-detail__row').allInnerTexts()).slice(0, 3)) expect(row).toMatch(/^\d{4}-\d{2}-\d{2}\s+缺勤$/)
+  for (const row of (await detail.locator('.anomaly-detail__row').allInnerTexts()).slice(0, 3))
+    expect(row).toMatch(/^\d{4}-\d{2}-\d{2}\s+缺勤$/)
   await page.screenshot({ path: test.info().outputPath('anomaly-record.png') })
 })
 
-test('a swipe and "退场" exit one worker after the confirmation; the list reloads without them', async ({ page, server }) => {
+test('a swipe and "退场" exit one worker after the confirmation; the list reloads without them', async ({
+  page,
+  server,
+}) => {
   const calls = exits(page)
   await loginAs(page, server, 'admin')
   const list = await openAnomalies(page)
@@ -79,7 +84,10 @@ test('a swipe and "退场" exit one worker after the confirmation; the list relo
   expect(calls[0].searchParams.get('personnelApproachIds')).toMatch(/^\d+$/)
 })
 
-test('management mode: "全选" and "退场" exit the two selected workers in one request, then the mode ends', async ({ page, server }) => {
+test('management mode: "全选" and "退场" exit the two selected workers in one request, then the mode ends', async ({
+  page,
+  server,
+}) => {
   const calls = exits(page)
   await loginAs(page, server, 'admin')
   const list = await openAnomalies(page)

@@ -21,7 +21,13 @@ async function pixels(canvas: Locator, hex: string, area: 'plot' | 'legend') {
       for (let y = area === 'plot' ? 0 : plotBottom; y < (area === 'plot' ? plotBottom : c.height); y++)
         for (let x = 0; x < c.width; x++) {
           const i = (y * c.width + x) * 4
-          if (Math.abs(data[i] - want[0]) <= 2 && Math.abs(data[i + 1] - want[1]) <= 2 && Math.abs(data[i + 2] - want[2]) <= 2 && data[i + 3] > 250) hits.push([x, y])
+          if (
+            Math.abs(data[i] - want[0]) <= 2 &&
+            Math.abs(data[i + 1] - want[1]) <= 2 &&
+            Math.abs(data[i + 2] - want[2]) <= 2 &&
+            data[i + 3] > 250
+          )
+            hits.push([x, y])
         }
       const mid = hits[Math.floor(hits.length / 2)] ?? [0, 0]
       const box = c.getBoundingClientRect()
@@ -40,16 +46,24 @@ test.describe('analysis tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-path', '/pages/analysis/worker-area')
   })
 
-  test('an external login sees the tiles its menu routes name, and an empty tab without any', async ({ page, server }) => {
+  test('an external login sees the tiles its menu routes name, and an empty tab without any', async ({
+    page,
+    server,
+  }) => {
     let keep: string[] | null = null
     await page.route('**/stage-api/system/menu/getRouters**', async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { data: { component: string; children?: unknown[] }[] }
       if (keep) {
-        const prune = (list: { component: string; children?: unknown[] }[]): { component: string; children?: unknown[] }[] =>
+        const prune = (
+          list: { component: string; children?: unknown[] }[],
+        ): { component: string; children?: unknown[] }[] =>
           list
             .map((r) => ({ ...r, children: r.children ? prune(r.children as { component: string }[]) : undefined }))
-            .filter((r) => r.component === 'Layout' || !r.component.startsWith('/pages/analysis/') || keep!.includes(r.component))
+            .filter(
+              (r) =>
+                r.component === 'Layout' || !r.component.startsWith('/pages/analysis/') || keep!.includes(r.component),
+            )
         body.data = prune(body.data)
       }
       await route.fulfill({ response: res, json: body })
@@ -75,13 +89,37 @@ test.describe('analysis tab', () => {
 })
 
 const SCREENS = [
-  { tile: '工种统计', path: '/pages/analysis/jobAnalysis', header: '工种', total: true, blankTotal: true, first: '#1890FF' },
-  { tile: '年龄统计', path: '/pages/analysis/ageAnalysis', header: '年龄', total: true, blankTotal: false, first: '#1890FF' },
-  { tile: '性别统计', path: '/pages/analysis/genderAnalysis', header: '性别', total: false, blankTotal: false, first: '#1273c7' },
+  {
+    tile: '工种统计',
+    path: '/pages/analysis/jobAnalysis',
+    header: '工种',
+    total: true,
+    blankTotal: true,
+    first: '#1890FF',
+  },
+  {
+    tile: '年龄统计',
+    path: '/pages/analysis/ageAnalysis',
+    header: '年龄',
+    total: true,
+    blankTotal: false,
+    first: '#1890FF',
+  },
+  {
+    tile: '性别统计',
+    path: '/pages/analysis/genderAnalysis',
+    header: '性别',
+    total: false,
+    blankTotal: false,
+    first: '#1273c7',
+  },
 ]
 
 for (const s of SCREENS) {
-  test(`${s.tile}: a ring chart and a table whose shares add up to 100; a legend tap hides its slice`, async ({ page, server }) => {
+  test(`${s.tile}: a ring chart and a table whose shares add up to 100; a legend tap hides its slice`, async ({
+    page,
+    server,
+  }) => {
     await loginAs(page, server, 'admin')
     await openTab(page)
     await tiles(page).getByText(s.tile, { exact: true }).click()
@@ -90,7 +128,9 @@ for (const s of SCREENS) {
     await expect(screen.locator('thead th')).toHaveText([s.header, '人数', '占比'])
     const rows = screen.locator('tbody tr')
     await expect(rows.first()).toBeVisible()
-    const cells = await rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+    const cells = await rows.evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')),
+    )
     const parts = cells.filter((_, i) => i < cells.length - (s.total ? 1 : 0))
     expect(parts.length).toBeGreaterThanOrEqual(2)
     for (const [, , share] of parts) expect(share).toMatch(/^\d{1,3}\.\d{2}%$/)
@@ -100,7 +140,11 @@ for (const s of SCREENS) {
     if (s.total) {
       // the total row: grey, no share, its count the sum of the others, and out of the ring
       const last = cells.at(-1)!
-      expect(last).toEqual([s.blankTotal ? '' : '合计', String(parts.reduce((n, [, count]) => n + Number(count), 0)), ''])
+      expect(last).toEqual([
+        s.blankTotal ? '' : '合计',
+        String(parts.reduce((n, [, count]) => n + Number(count), 0)),
+        '',
+      ])
       await expect(total.locator('td').first()).toHaveCSS('background-color', 'rgb(221, 221, 221)')
     } else {
       await expect(total).toHaveCount(0)
@@ -135,7 +179,17 @@ for (const s of SCREENS) {
 
 test('a reply whose counts are all 0 shows 0.00 shares and a total row without a share', async ({ page, server }) => {
   await page.route('**/stage-api/labour/api/analysis/workerTypeAnalysis', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: [{ name: '木工', numbner: 0 }, { name: '普工', numbner: 0 }, { name: '合计', numbner: 0 }] } }),
+    route.fulfill({
+      json: {
+        code: 200,
+        msg: '',
+        data: [
+          { name: '木工', numbner: 0 },
+          { name: '普工', numbner: 0 },
+          { name: '合计', numbner: 0 },
+        ],
+      },
+    }),
   )
   await loginAs(page, server, 'admin')
   await openTab(page)
@@ -165,7 +219,13 @@ test('the region bars are filled to the share of the largest region, which fills
       fill: (el.querySelector('.share-bar__fill') as HTMLElement).style.width,
     })),
   )
-  expect(shown).toEqual(reply.map((r) => ({ name: r.name, text: `${r.numbner}人`, fill: `${((r.numbner * 100) / max).toFixed(2).replace(/\.?0+$/, '')}%` })))
+  expect(shown).toEqual(
+    reply.map((r) => ({
+      name: r.name,
+      text: `${r.numbner}人`,
+      fill: `${((r.numbner * 100) / max).toFixed(2).replace(/\.?0+$/, '')}%`,
+    })),
+  )
   await page.screenshot({ path: test.info().outputPath('region.png') })
 })
 
@@ -173,7 +233,8 @@ test.describe('attendance analysis', () => {
   test('drills from labour companies to teams to workers with their titles and queries', async ({ page, server }) => {
     const calls: URL[] = []
     page.on('request', (r: Request) => {
-      if (r.url().includes('/labour/api/analysis/') && r.url().includes('AttendanceAnalysis')) calls.push(new URL(r.url()))
+      if (r.url().includes('/labour/api/analysis/') && r.url().includes('AttendanceAnalysis'))
+        calls.push(new URL(r.url()))
     })
     await loginAs(page, server, 'admin')
     await openTab(page)
@@ -252,12 +313,16 @@ test.describe('attendance analysis', () => {
     await expect(item.locator('.labour-card-item__id')).toHaveText(/^\d{4}\*{4}[\dX]{4}$/)
     await expect(item.locator('.labour-card-item__line')).toHaveText(/^(男|女)\s*\S+工$/)
     await expect(item.locator('.labour-card-item__head')).toHaveAttribute('src', /\/oss\/file\//)
-    await expect.poll(() => item.locator('.labour-card-item__head').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => item.locator('.labour-card-item__head').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     await page.screenshot({ path: test.info().outputPath('labour.png') })
   })
 
   test('a failed picture lookup still shows the workers, with the default head', async ({ page, server }) => {
-    await page.route('**/stage-api/oss/file/listAnonymous**', (route) => route.fulfill({ json: { code: 500, msg: '文件服务不可用' } }))
+    await page.route('**/stage-api/oss/file/listAnonymous**', (route) =>
+      route.fulfill({ json: { code: 500, msg: '文件服务不可用' } }),
+    )
     await loginAs(page, server, 'admin')
     await openTab(page)
     await tiles(page).getByText('出勤分析', { exact: true }).click()

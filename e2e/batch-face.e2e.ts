@@ -18,19 +18,37 @@ const screen = (page: Page) => page.locator('section.k-page--top[data-path="/pag
 async function enrolledWorkers(page: Page, server: ServerHandle) {
   const tok = await token(page)
   const get = async <T>(path: string) =>
-    ((await (await fetch(server.api + path, { headers: { Authorization: 'Bearer ' + tok } })).json()) as { data: T }).data
+    ((await (await fetch(server.api + path, { headers: { Authorization: 'Bearer ' + tok } })).json()) as { data: T })
+      .data
   const project = await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { other: { project: { groupManageId: number } } } } } } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: {
+            globalProperties: { $pinia: { state: { value: { other: { project: { groupManageId: number } } } } } }
+          }
+        }
+      }
+    ).__vue_app__
     return app.config.globalProperties.$pinia.state.value.other.project.groupManageId
   })
   const lib = await get<{ persons: { name: string; approachId: number; fileId: string; groupManageId: number }[] }>(
     `labour/api/face/library?projectId=${await currentProjectId(page)}`,
   )
-  const files = await get<{ fileId: string; originalName: string }[]>(`oss/file/listAnonymous?fileIds=${lib.persons.map((p) => p.fileId).join(',')}`)
+  const files = await get<{ fileId: string; originalName: string }[]>(
+    `oss/file/listAnonymous?fileIds=${lib.persons.map((p) => p.fileId).join(',')}`,
+  )
   const fileOf = new Map(files.map((f) => [String(f.fileId), f.originalName]))
   return ENROLLED.map((e) => {
     const person = lib.persons.find((p) => fileOf.get(String(p.fileId)) === e.file)
-    return person && { photo: e.photo, name: person.name, approachId: person.approachId, inGroup: person.groupManageId === project }
+    return (
+      person && {
+        photo: e.photo,
+        name: person.name,
+        approachId: person.approachId,
+        inGroup: person.groupManageId === project,
+      }
+    )
   }).filter((w): w is NonNullable<typeof w> => !!w)
 }
 
@@ -39,7 +57,9 @@ async function atTheSite(page: Page, context: BrowserContext, server: ServerHand
   await loginAs(page, server, 'admin')
   const team = (await enrolledWorkers(page, server)).filter((w) => w.inGroup).slice(0, 2)
   expect(team).toHaveLength(2)
-  const fence = JSON.parse((await fenceOf(server, await token(page), await currentProjectId(page)))!.position) as Vertex[][]
+  const fence = JSON.parse(
+    (await fenceOf(server, await token(page), await currentProjectId(page)))!.position,
+  ) as Vertex[][]
   const p = fence[0]
   await placePhone(context, [p.reduce((s, v) => s + v[0], 0) / p.length, p.reduce((s, v) => s + v[1], 0) / p.length])
   return team
@@ -67,23 +87,38 @@ async function switchOffline(page: Page) {
   await page.locator('.k-tabbar').getByText('首页').click()
 }
 
-test('photos of two workers of the team, recognised by the face module inside the fence, publish one record with both', async ({ page, context, server }) => {
+test('photos of two workers of the team, recognised by the face module inside the fence, publish one record with both', async ({
+  page,
+  context,
+  server,
+}) => {
   const team = await atTheSite(page, context, server)
   await openBatch(page)
   // the notice closes once the face library is on the phone
   await expect(screen(page).getByText('正在下载人脸库，请稍后...')).toHaveCount(0, { timeout: 120_000 })
   await recognise(page, team)
 
-  const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
+  const published = page.waitForRequest(
+    (r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST',
+  )
   await screen(page).getByRole('button', { name: '签到', exact: true }).click()
-  const record = (await published).postDataJSON() as { attendanceType: string; labAttendanceDtlList: { approachId: number; capturePhotoUrl: string }[] }
+  const record = (await published).postDataJSON() as {
+    attendanceType: string
+    labAttendanceDtlList: { approachId: number; capturePhotoUrl: string }[]
+  }
   expect(record.attendanceType).toBe('702402')
-  expect(record.labAttendanceDtlList.map((l) => Number(l.approachId)).sort()).toEqual(team.map((w) => w.approachId).sort())
+  expect(record.labAttendanceDtlList.map((l) => Number(l.approachId)).sort()).toEqual(
+    team.map((w) => w.approachId).sort(),
+  )
   expect(record.labAttendanceDtlList[0].capturePhotoUrl.split(',').filter(Boolean)).toHaveLength(2)
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 })
 
-test('offline the record waits in the offline store with the photos\' device paths and goes out from the home tab later', async ({ page, context, server }) => {
+test("offline the record waits in the offline store with the photos' device paths and goes out from the home tab later", async ({
+  page,
+  context,
+  server,
+}) => {
   const team = await atTheSite(page, context, server)
   // one visit online keeps the project's fence and its face library on the phone
   await openBatch(page)
@@ -103,7 +138,9 @@ test('offline the record waits in the offline store with the photos\' device pat
   await expect(page.getByText('离线数据保存成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[])
+  const stored = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[],
+  )
   expect(stored).toHaveLength(1)
   expect(stored[0]).toMatchObject({ attendanceType: '702402', offline: 1, isOffline: '10011001' })
   const attachments = stored[0].attachments as { url: string }[]
@@ -111,12 +148,20 @@ test('offline the record waits in the offline store with the photos\' device pat
   expect(attachments.every((a) => a.url.startsWith('idb://'))).toBe(true)
 
   // back online, the home tab sends it with the photos' new ids
-  const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
+  const published = page.waitForRequest(
+    (r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST',
+  )
   await switchOffline(page)
-  const record = (await published).postDataJSON() as { offline: number; uuid: string; labAttendanceDtlList: { approachId: number; capturePhotoUrl: string }[] }
+  const record = (await published).postDataJSON() as {
+    offline: number
+    uuid: string
+    labAttendanceDtlList: { approachId: number; capturePhotoUrl: string }[]
+  }
   expect(record.offline).toBe(1)
   expect(record.uuid).toBe(stored[0].uuid)
-  expect(record.labAttendanceDtlList.map((l) => Number(l.approachId)).sort()).toEqual(team.map((w) => w.approachId).sort())
+  expect(record.labAttendanceDtlList.map((l) => Number(l.approachId)).sort()).toEqual(
+    team.map((w) => w.approachId).sort(),
+  )
   expect(record.labAttendanceDtlList[0].capturePhotoUrl.split(',').filter(Boolean)).toHaveLength(2)
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]').length)).toBe(0)
 })

@@ -8,7 +8,10 @@ const BATCH = '/pages/kaoqin/batch-daka'
 test.use({ permissions: ['geolocation'] })
 
 // a 1x1 picture for each photo the camera takes
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** The polygons of the current project's fence, as the server keeps them. */
 async function seededFence(page: Page, server: ServerHandle): Promise<Vertex[][]> {
@@ -34,7 +37,9 @@ async function openBatch(page: Page) {
 async function takePhotos(page: Page, n: number) {
   // the camera gives one photo at a time
   for (let i = 0; i < n; i++) {
-    await screen(page).locator('.batch__upload input[type=file]').setInputFiles({ name: `face${i + 1}.png`, mimeType: 'image/png', buffer: PHOTO })
+    await screen(page)
+      .locator('.batch__upload input[type=file]')
+      .setInputFiles({ name: `face${i + 1}.png`, mimeType: 'image/png', buffer: PHOTO })
     await expect(screen(page).locator('.batch__upload .van-uploader__preview')).toHaveCount(i + 1)
   }
 }
@@ -48,7 +53,12 @@ async function picture(page: Page, name: string) {
 
 const signButton = (page: Page, text: string) => screen(page).getByRole('button', { name: text, exact: true })
 
-interface LibraryPerson { name: string; approachId: number; personnelId: number; groupManageId: number | null }
+interface LibraryPerson {
+  name: string
+  approachId: number
+  personnelId: number
+  groupManageId: number | null
+}
 
 /**
  * Signs in, then restarts the app with the face module's test double answering two workers of
@@ -58,15 +68,33 @@ interface LibraryPerson { name: string; approachId: number; personnelId: number;
 async function signInWithDouble(page: Page, server: ServerHandle) {
   await loginAs(page, server, 'admin')
   const project = await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { other: { project: Record<string, unknown> } } } } } } } }).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.other.project)) as { projectId: number; groupManageId: number }
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: {
+            globalProperties: { $pinia: { state: { value: { other: { project: Record<string, unknown> } } } } }
+          }
+        }
+      }
+    ).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.other.project)) as {
+      projectId: number
+      groupManageId: number
+    }
   })
-  const res = await fetch(`${server.api}labour/api/face/library?projectId=${project.projectId}`, { headers: { Authorization: 'Bearer ' + (await token(page)) } })
+  const res = await fetch(`${server.api}labour/api/face/library?projectId=${project.projectId}`, {
+    headers: { Authorization: 'Bearer ' + (await token(page)) },
+  })
   const persons = ((await res.json()) as { data: { persons: LibraryPerson[] } }).data.persons
   const mine = persons.filter((p) => p.groupManageId === project.groupManageId)
   const other = persons.filter((p) => p.groupManageId !== project.groupManageId)
   expect(mine.length).toBeGreaterThanOrEqual(2)
-  const as = (p: LibraryPerson, liveDetection = 1): FaceDoublePerson => ({ name: p.name, approachId: String(p.approachId), personnelId: String(p.personnelId), liveDetection })
+  const as = (p: LibraryPerson, liveDetection = 1): FaceDoublePerson => ({
+    name: p.name,
+    approachId: String(p.approachId),
+    personnelId: String(p.personnelId),
+    liveDetection,
+  })
   const group = [as(mine[0]), as(mine[1], 0)]
   await installFaceDouble(page, { zunei: group, zuwai: other.slice(0, 1).map((p) => as(p)) })
   await page.reload()
@@ -74,7 +102,11 @@ async function signInWithDouble(page: Page, server: ServerHandle) {
   return group
 }
 
-test('online: two workers of the group recognised inside the fence publish one batch record with both lines', async ({ page, context, server }) => {
+test('online: two workers of the group recognised inside the fence publish one batch record with both lines', async ({
+  page,
+  context,
+  server,
+}) => {
   const group = await signInWithDouble(page, server)
   const { inside } = placesOf(await seededFence(page, server))
   await placePhone(context, inside)
@@ -91,10 +123,20 @@ test('online: two workers of the group recognised inside the fence publish one b
   await expect(signButton(page, '签到')).toBeEnabled()
   await picture(page, 'batch-daka-online')
 
-  const published = page.waitForRequest((r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST')
+  const published = page.waitForRequest(
+    (r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST',
+  )
   await signButton(page, '签到').click()
-  const record = (await published).postDataJSON() as Record<string, unknown> & { labAttendanceDtlList: Record<string, unknown>[] }
-  expect(record).toMatchObject({ attendanceType: '702402', workState: '702601', offline: 0, isOffline: '10011002', attendanceWorker: group[0].name })
+  const record = (await published).postDataJSON() as Record<string, unknown> & {
+    labAttendanceDtlList: Record<string, unknown>[]
+  }
+  expect(record).toMatchObject({
+    attendanceType: '702402',
+    workState: '702601',
+    offline: 0,
+    isOffline: '10011002',
+    attendanceWorker: group[0].name,
+  })
   expect(record.labAttendanceDtlList.map((l) => [String(l.approachId), l.livingBodyInspectionState])).toEqual([
     [group[0].approachId, '703501'],
     [group[1].approachId, '703502'],

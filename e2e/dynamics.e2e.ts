@@ -3,7 +3,10 @@ import { expect, loginAs, test, topPage } from './fixtures'
 
 const section = (page: Page, title: string) => topPage(page).locator(`[data-section="${title}"]`)
 
-test('the enterprise drill-down opens a second screen titled with the organisation; back shows the first unchanged', async ({ page, server }) => {
+test('the enterprise drill-down opens a second screen titled with the organisation; back shows the first unchanged', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   await section(page, '企业动态').getByText('在用项目', { exact: true }).click()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/dynamic/enterprise')
@@ -16,9 +19,11 @@ test('the enterprise drill-down opens a second screen titled with the organisati
   const tilesBefore = await first.locator('.module-list__count').allInnerTexts()
   expect(tilesBefore.every((t) => /^\d+$/.test(t))).toBe(true)
   // first row grey, second white
-  expect(await first.locator('.dyn__row:not(.dyn__row--head)').evaluateAll((els) => els.slice(0, 2).map((e) => getComputedStyle(e).backgroundColor))).toEqual(
-    rowsBefore.length > 1 ? ['rgb(243, 244, 246)', 'rgb(255, 255, 255)'] : ['rgb(243, 244, 246)'],
-  )
+  expect(
+    await first
+      .locator('.dyn__row:not(.dyn__row--head)')
+      .evaluateAll((els) => els.slice(0, 2).map((e) => getComputedStyle(e).backgroundColor)),
+  ).toEqual(rowsBefore.length > 1 ? ['rgb(243, 244, 246)', 'rgb(255, 255, 255)'] : ['rgb(243, 244, 246)'])
   const orgName = (await openable.locator('.dyn__name').innerText()).trim()
   await openable.click()
   await expect(page.locator('section.k-page[data-path="/pages/dynamic/enterprise"]')).toHaveCount(2)
@@ -57,7 +62,9 @@ test('a period list shows the notice line with its total and searches', async ({
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-path', '/pages/dynamic/attend-list')
   await expect(list.locator('.period__notice')).toHaveText(/^\d+条本期出勤记录$/)
-  await expect.poll(async () => Number((await list.locator('.period__notice').innerText()).match(/^\d+/)?.[0])).toBeGreaterThan(0)
+  await expect
+    .poll(async () => Number((await list.locator('.period__notice').innerText()).match(/^\d+/)?.[0]))
+    .toBeGreaterThan(0)
   const total = Number((await list.locator('.period__notice').innerText()).match(/^\d+/)![0])
   await expect(list.locator('.period__row')).toHaveCount(total)
   const name = (await list.locator('.period__name').first().innerText()).trim()

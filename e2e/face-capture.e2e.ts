@@ -54,20 +54,37 @@ async function watchPublish(page: Page) {
 async function cameraPerson(page: Page, server: ServerHandle, byFile: Record<string, { name: string }>) {
   const name = byFile['00-p1f0.jpg'].name
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
-  const project = await page.evaluate(() => (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.$pinia._s.get('other').project)
-  const lib = await (await fetch(`${server.api}labour/api/face/library?projectId=${project.projectId}`, { headers: { Authorization: 'Bearer ' + token } })).json()
-  const person = (lib.data.persons as { name: string; approachId: number; personnelId: number }[]).find((p) => p.name === name)!
+  const project = await page.evaluate(
+    () =>
+      (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.$pinia._s.get('other')
+        .project,
+  )
+  const lib = await (
+    await fetch(`${server.api}labour/api/face/library?projectId=${project.projectId}`, {
+      headers: { Authorization: 'Bearer ' + token },
+    })
+  ).json()
+  const person = (lib.data.persons as { name: string; approachId: number; personnelId: number }[]).find(
+    (p) => p.name === name,
+  )!
   return { ...person, project }
 }
 
-test('online, the face on camera is recognised and one clock-out with one line reaches the server', async ({ page, server }) => {
+test('online, the face on camera is recognised and one clock-out with one line reaches the server', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const { byFile } = await startFaceModule(page)
   const person = await cameraPerson(page, server, byFile)
 
   const { published, answers } = await watchPublish(page)
   // the way a user goes: the work-state page starts the module with the project's settings
-  await page.evaluate(() => (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.navTo('/pages/kaoqin/single-sign-type'))
+  await page.evaluate(() =>
+    (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.navTo(
+      '/pages/kaoqin/single-sign-type',
+    ),
+  )
   await page.getByText('下班打卡').click()
   await expect(screen(page)).toBeVisible({ timeout: 30_000 })
   await expect(screen(page).getByText('下班打卡')).toBeVisible()
@@ -92,7 +109,13 @@ test('online, the face on camera is recognised and one clock-out with one line r
   })
   expect(record.uuid).toMatch(/^[0-9a-f]{32}-\d{13}$/)
   expect(record.labAttendanceDtlList).toEqual([
-    { approachId: String(person.approachId), personnelId: String(person.personnelId), personnelType: '703301', capturePhotoUrl: expect.any(String), livingBodyInspectionState: '703501' },
+    {
+      approachId: String(person.approachId),
+      personnelId: String(person.personnelId),
+      personnelType: '703301',
+      capturePhotoUrl: expect.any(String),
+      livingBodyInspectionState: '703501',
+    },
   ])
   // the photo went to the file service of the reference server
   const photo = await fetch(`${server.api}oss/file/${record.labAttendanceDtlList[0].capturePhotoUrl}`)
@@ -102,7 +125,10 @@ test('online, the face on camera is recognised and one clock-out with one line r
   await expect(screen(page)).toBeHidden({ timeout: 10_000 })
 })
 
-test('offline, the record reaches the offline store with the photo, which the module deletes when asked', async ({ page, server }) => {
+test('offline, the record reaches the offline store with the photo, which the module deletes when asked', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const { byFile } = await startFaceModule(page)
   const person = await cameraPerson(page, server, byFile)
@@ -115,7 +141,13 @@ test('offline, the record reaches the offline store with the photo, which the mo
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[]))
     .toHaveLength(1)
     .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]')[0] as StoredRecord))
-  expect(stored).toMatchObject({ attendanceType: '702401', workState: '702601', offline: 1, isOffline: '10011001', attendanceWorker: person.name })
+  expect(stored).toMatchObject({
+    attendanceType: '702401',
+    workState: '702601',
+    offline: 1,
+    isOffline: '10011001',
+    attendanceWorker: person.name,
+  })
   expect(stored.labAttendanceDtlList).toHaveLength(1)
   expect(stored.labAttendanceDtlList[0]).toMatchObject({ approachId: String(person.approachId), capturePhotoUrl: '' })
   const path = stored.attachments[0].src as string
@@ -136,11 +168,20 @@ test('offline, the record reaches the offline store with the photo, which the mo
       path,
     )
   expect(await readPhoto()).toBeGreaterThan(5000)
-  await page.evaluate((path) => (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.FaceRecognize.deleteLocalOfflinePic(path), path)
+  await page.evaluate(
+    (path) =>
+      (
+        document.querySelector('#app') as unknown as AppHost
+      ).__vue_app__.config.globalProperties.FaceRecognize.deleteLocalOfflinePic(path),
+    path,
+  )
   await expect.poll(readPhoto).toBe(0)
 })
 
-test('without a camera stream the screen says why and takes a photo from the phone camera; a back press closes it', async ({ page, server }) => {
+test('without a camera stream the screen says why and takes a photo from the phone camera; a back press closes it', async ({
+  page,
+  server,
+}) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
   })
@@ -160,7 +201,11 @@ test('without a camera stream the screen says why and takes a photo from the pho
 
   // from the work-state page, as attendance opens it: the back key closes the screen and keeps the page
   const workStatePage = page.locator('section.k-page--top[data-path="/pages/kaoqin/single-sign-type"]')
-  await page.evaluate(() => (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.navTo('/pages/kaoqin/single-sign-type'))
+  await page.evaluate(() =>
+    (document.querySelector('#app') as unknown as AppHost).__vue_app__.config.globalProperties.navTo(
+      '/pages/kaoqin/single-sign-type',
+    ),
+  )
   await expect(workStatePage).toBeVisible()
   await openCapture(page, '702601')
   await expect(screen(page)).toBeVisible()
@@ -169,9 +214,14 @@ test('without a camera stream the screen says why and takes a photo from the pho
   await expect(workStatePage).toBeVisible()
 })
 
-test('with the action check a still face is asked for a blink or a turn and no attendance is taken', async ({ page, server }) => {
+test('with the action check a still face is asked for a blink or a turn and no attendance is taken', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
-  expect((await startFaceModule(page, { liveVerifyState: 3, liveVerifyWarn: '请按提示完成动作' })).answer).toBe('success')
+  expect((await startFaceModule(page, { liveVerifyState: 3, liveVerifyWarn: '请按提示完成动作' })).answer).toBe(
+    'success',
+  )
   const { published } = await watchPublish(page)
   await openCapture(page, '702601')
   await expect(screen(page).getByText('请眨眨眼或轻轻转动头部')).toBeVisible({ timeout: 30_000 })
@@ -183,7 +233,10 @@ test('with the action check a still face is asked for a blink or a turn and no a
   expect(published).toHaveLength(0)
 })
 
-test('a face that is not in the project\'s library is not recognised, and the screen offers a retry', async ({ page, server }) => {
+test("a face that is not in the project's library is not recognised, and the screen offers a retry", async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   // the demo's third project has only drawn portraits: nobody in it can be recognised
   expect((await startFaceModule(page, {}, { projectId: 3, groupManageId: null })).answer).toBe('success')
@@ -196,7 +249,10 @@ test('a face that is not in the project\'s library is not recognised, and the sc
   expect(published).toHaveLength(0)
 })
 
-test('models that cannot be loaded: a clear message, attendance by face answers unavailable, the app goes on', async ({ page, server }) => {
+test('models that cannot be loaded: a clear message, attendance by face answers unavailable, the app goes on', async ({
+  page,
+  server,
+}) => {
   await page.route('**/face-models/**', (route) => route.abort())
   await loginAs(page, server, 'admin')
   const { answer } = await startFaceModule(page)

@@ -13,12 +13,40 @@ export const samplePath = (n: number) => join(SAMPLES, `sample${n}.jpg`)
 
 /** The faces of the sample photos [x, y, width, height], as the detector finds them, left to right per photo. */
 export const FACES: Record<number, [number, number, number, number][]> = {
-  1: [[334, 316, 352, 352], [773, 386, 327, 326], [1438, 205, 279, 279]],
-  2: [[281, 117, 328, 328], [805, 188, 353, 354], [1370, 112, 347, 348]],
-  3: [[515, 295, 361, 361], [1005, 187, 367, 367], [1372, 244, 409, 409]],
-  4: [[176, 185, 302, 302], [611, 64, 278, 278], [908, 149, 330, 331], [1216, 134, 305, 305]],
-  5: [[279, 847, 370, 371], [525, 400, 308, 309], [727, 93, 272, 273], [1045, 171, 319, 319], [1319, 342, 395, 395]],
-  6: [[177, 456, 360, 361], [587, 300, 384, 384], [1081, 280, 368, 369], [1402, 236, 377, 377]],
+  1: [
+    [334, 316, 352, 352],
+    [773, 386, 327, 326],
+    [1438, 205, 279, 279],
+  ],
+  2: [
+    [281, 117, 328, 328],
+    [805, 188, 353, 354],
+    [1370, 112, 347, 348],
+  ],
+  3: [
+    [515, 295, 361, 361],
+    [1005, 187, 367, 367],
+    [1372, 244, 409, 409],
+  ],
+  4: [
+    [176, 185, 302, 302],
+    [611, 64, 278, 278],
+    [908, 149, 330, 331],
+    [1216, 134, 305, 305],
+  ],
+  5: [
+    [279, 847, 370, 371],
+    [525, 400, 308, 309],
+    [727, 93, 272, 273],
+    [1045, 171, 319, 319],
+    [1319, 342, 395, 395],
+  ],
+  6: [
+    [177, 456, 360, 361],
+    [587, 300, 384, 384],
+    [1081, 280, 368, 369],
+    [1402, 236, 377, 377],
+  ],
 }
 
 export interface Portrait {
@@ -69,14 +97,23 @@ function y4m(rgba: Uint8Array, w: number, h: number): Buffer {
 
 export async function faceFixtures(): Promise<FaceFixtures> {
   const root = join(tmpdir(), `korvane-face-fixtures-${VERSION}`)
-  const out: FaceFixtures = { portraits: join(root, 'portraits'), camera: join(root, 'camera.y4m'), cameraPhoto: join(root, 'camera.jpg') }
+  const out: FaceFixtures = {
+    portraits: join(root, 'portraits'),
+    camera: join(root, 'camera.y4m'),
+    cameraPhoto: join(root, 'camera.jpg'),
+  }
   if (existsSync(out.camera)) return out
   const work = `${root}.${process.pid}`
   mkdirSync(join(work, 'portraits'), { recursive: true })
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  })
   try {
     const page = await browser.newPage()
-    const photos = Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [n, 'data:image/jpeg;base64,' + readFileSync(samplePath(n)).toString('base64')]))
+    const photos = Object.fromEntries(
+      [1, 2, 3, 4, 5, 6].map((n) => [n, 'data:image/jpeg;base64,' + readFileSync(samplePath(n)).toString('base64')]),
+    )
     const made = await page.evaluate(
       async ({ photos, enrolled, faces }) => {
         const load = async (src: string) => {
@@ -107,7 +144,8 @@ export async function faceFixtures(): Promise<FaceFixtures> {
       },
       { photos, enrolled: ENROLLED, faces: FACES },
     )
-    for (const [file, url] of Object.entries(made.portraits)) writeFileSync(join(work, 'portraits', file), Buffer.from(url.split(',')[1], 'base64'))
+    for (const [file, url] of Object.entries(made.portraits))
+      writeFileSync(join(work, 'portraits', file), Buffer.from(url.split(',')[1], 'base64'))
     writeFileSync(join(work, 'camera.jpg'), Buffer.from(made.photo.split(',')[1], 'base64'))
     writeFileSync(join(work, 'camera.y4m'), y4m(Uint8Array.from(made.rgba), 480, 640))
   } finally {
@@ -129,32 +167,53 @@ export interface AppHost {
 }
 
 /** Starts the module as the attendance screens do, with the signed-in user's token and project (fields of `project` put over it). */
-export async function startFaceModule(page: Page, config: Record<string, unknown> = {}, projectFields: Record<string, unknown> = {}) {
-  return page.evaluate(async ([config, projectFields]) => {
-    const app = (document.querySelector('#app') as unknown as AppHost).__vue_app__
-    const g = app.config.globalProperties
-    const read = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
-    const base = read('baseUrl') as string
-    const project = { ...g.$pinia._s.get('other').project, ...projectFields }
-    const options = {
-      baseUrl: base, mqUrl: base + 'labour/api/attendInfo/publish', uploadUrl: base + 'oss/file/upload', token: 'Bearer ' + read('App-Token'),
-      userInfo: g.$pinia._s.get('user').user, projectInfo: project, fence: null,
-      config: { liveVerifyState: 1, liveVerifyWarn: '', offlineMode: 0, passLiveRate: 0.35, ...config },
-    }
-    const face = g.FaceRecognize
-    await new Promise<void>((r) => face.init(options, r))
-    const answer = await new Promise<string>((r) => face.checkUpdate(r))
-    // which portrait is whose: the library's file ids by the names the portraits were stored under
-    const lib = await (await fetch(`${base}labour/api/face/library?projectId=${project.projectId}`, { headers: { Authorization: options.token } })).json()
-    const persons = lib.data.persons as { name: string; fileId: string; groupManageId: number }[]
-    const files = await (await fetch(`${base}oss/file/listAnonymous?fileIds=${persons.map((p) => p.fileId).join(',')}`, { headers: { Authorization: options.token } })).json()
-    const nameOf = new Map<string, string>((files.data as { fileId: string; originalName: string }[]).map((f) => [f.fileId, f.originalName]))
-    const byFile: Record<string, { name: string; inGroup: boolean }> = {}
-    for (const p of persons) {
-      const file = nameOf.get(p.fileId)
-      if (file) byFile[file] = { name: p.name, inGroup: p.groupManageId === project.groupManageId }
-    }
-    return { answer, byFile, groupManageId: project.groupManageId }
-  }, [config, projectFields] as const)
+export async function startFaceModule(
+  page: Page,
+  config: Record<string, unknown> = {},
+  projectFields: Record<string, unknown> = {},
+) {
+  return page.evaluate(
+    async ([config, projectFields]) => {
+      const app = (document.querySelector('#app') as unknown as AppHost).__vue_app__
+      const g = app.config.globalProperties
+      const read = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
+      const base = read('baseUrl') as string
+      const project = { ...g.$pinia._s.get('other').project, ...projectFields }
+      const options = {
+        baseUrl: base,
+        mqUrl: base + 'labour/api/attendInfo/publish',
+        uploadUrl: base + 'oss/file/upload',
+        token: 'Bearer ' + read('App-Token'),
+        userInfo: g.$pinia._s.get('user').user,
+        projectInfo: project,
+        fence: null,
+        config: { liveVerifyState: 1, liveVerifyWarn: '', offlineMode: 0, passLiveRate: 0.35, ...config },
+      }
+      const face = g.FaceRecognize
+      await new Promise<void>((r) => face.init(options, r))
+      const answer = await new Promise<string>((r) => face.checkUpdate(r))
+      // which portrait is whose: the library's file ids by the names the portraits were stored under
+      const lib = await (
+        await fetch(`${base}labour/api/face/library?projectId=${project.projectId}`, {
+          headers: { Authorization: options.token },
+        })
+      ).json()
+      const persons = lib.data.persons as { name: string; fileId: string; groupManageId: number }[]
+      const files = await (
+        await fetch(`${base}oss/file/listAnonymous?fileIds=${persons.map((p) => p.fileId).join(',')}`, {
+          headers: { Authorization: options.token },
+        })
+      ).json()
+      const nameOf = new Map<string, string>(
+        (files.data as { fileId: string; originalName: string }[]).map((f) => [f.fileId, f.originalName]),
+      )
+      const byFile: Record<string, { name: string; inGroup: boolean }> = {}
+      for (const p of persons) {
+        const file = nameOf.get(p.fileId)
+        if (file) byFile[file] = { name: p.name, inGroup: p.groupManageId === project.groupManageId }
+      }
+      return { answer, byFile, groupManageId: project.groupManageId }
+    },
+    [config, projectFields] as const,
+  )
 }
-

@@ -11,8 +11,18 @@ process.env.KORVANE_SEED_PORTRAITS = fx.portraits
 
 const dataUrl = (file: string) => 'data:image/jpeg;base64,' + readFileSync(file).toString('base64')
 
-interface Person { name: string; approachId: number; personnelId: number; personnelType: string; liveDetection: number; base64Pic: string }
-interface Answer { zunei: Person[]; zuwai: Person[] }
+interface Person {
+  name: string
+  approachId: number
+  personnelId: number
+  personnelType: string
+  liveDetection: number
+  base64Pic: string
+}
+interface Answer {
+  zunei: Person[]
+  zuwai: Person[]
+}
 
 function recognize(page: Page, photos: string[]): Promise<Answer | undefined> {
   return page.evaluate(
@@ -30,7 +40,10 @@ const names = (a: Answer | undefined) => (a ? [...a.zunei, ...a.zuwai].map((p) =
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(180_000)
 
-test('a face enrolled from one photo is recognised in its own photo and in no other; the split follows the team', async ({ page, server }) => {
+test('a face enrolled from one photo is recognised in its own photo and in no other; the split follows the team', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const { answer, byFile, groupManageId } = await startFaceModule(page)
   expect(answer).toBe('success')
@@ -58,7 +71,10 @@ test('a face enrolled from one photo is recognised in its own photo and in no ot
   expect(byFile['01-p2f1.jpg'].inGroup).toBe(false)
 })
 
-test('one person seen in several photos is answered once; bad photos answer nothing and break nothing', async ({ page, server }) => {
+test('one person seen in several photos is answered once; bad photos answer nothing and break nothing', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const { answer, byFile } = await startFaceModule(page)
   expect(answer).toBe('success')
@@ -69,7 +85,8 @@ test('one person seen in several photos is answered once; bad photos answer noth
   expect(names(twice)).toEqual([a, b].sort())
 
   // no face, not a picture, an empty part: nothing recognised, and the module still works
-  const blank = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  const blank =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
   expect(await recognize(page, [blank, 'data:image/jpeg;base64,AAAA', ''])).toBeUndefined()
   expect(names(await recognize(page, ['data:image/jpeg;base64,AAAA', dataUrl(fx.cameraPhoto)]))).toEqual([a])
 })
@@ -85,7 +102,9 @@ test('offline the held library serves; a project with none held says so', async 
     const base = JSON.parse(localStorage.getItem('baseUrl') ?? '""')
     const ask = (projectInfo: unknown) =>
       new Promise<string>((r) => {
-        g.FaceRecognize.init({ baseUrl: base, projectInfo, config: { offlineMode: 1 } }, () => g.FaceRecognize.checkUpdate(r))
+        g.FaceRecognize.init({ baseUrl: base, projectInfo, config: { offlineMode: 1 } }, () =>
+          g.FaceRecognize.checkUpdate(r),
+        )
       })
     return { other: await ask({ ...project, projectId: 987654 }), same: await ask(project) }
   })

@@ -4,16 +4,23 @@ import { gcj02ToWgs84 } from '../src/platform/location'
 import type { ServerHandle } from './fixtures'
 
 export type Vertex = [number, number]
-export interface FenceRow { electronicFenceId?: number; projectId: number; position: string }
+export interface FenceRow {
+  electronicFenceId?: number
+  projectId: number
+  position: string
+}
 
-export const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
+export const token = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
 
 export const currentProjectId = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('user_projectId') ?? '""') as string | number)
 
 /** The fence record of a project as the server answers it now. */
 export async function fenceOf(server: ServerHandle, tok: string, projectId: unknown): Promise<FenceRow | null> {
-  const res = await fetch(`${server.api}labour/fence/get?projectId=${projectId}`, { headers: { Authorization: 'Bearer ' + tok } })
+  const res = await fetch(`${server.api}labour/fence/get?projectId=${projectId}`, {
+    headers: { Authorization: 'Bearer ' + tok },
+  })
   return ((await res.json()) as { data: FenceRow | null }).data
 }
 

@@ -30,9 +30,14 @@ async function addTriangle(page: Page, context: BrowserContext, corner: Vertex) 
   return points
 }
 
-const near = (a: Vertex[], b: Vertex[]) => a.length === b.length && a.every((v, i) => Math.abs(v[0] - b[i][0]) < 1e-5 && Math.abs(v[1] - b[i][1]) < 1e-5)
+const near = (a: Vertex[], b: Vertex[]) =>
+  a.length === b.length && a.every((v, i) => Math.abs(v[0] - b[i][0]) < 1e-5 && Math.abs(v[1] - b[i][1]) < 1e-5)
 
-test('the editor loads the fence, a triangle loses a point and goes, a new one is uploaded and read back', async ({ page, context, server }) => {
+test('the editor loads the fence, a triangle loses a point and goes, a new one is uploaded and read back', async ({
+  page,
+  context,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const tok = await token(page)
   const projectId = await currentProjectId(page)
@@ -79,7 +84,11 @@ test('the editor loads the fence, a triangle loses a point and goes, a new one i
   expect(near(stored[1], triangle)).toBe(true)
 })
 
-test('a project without a fence gets its first one once: a second upload edits it', async ({ page, context, server }) => {
+test('a project without a fence gets its first one once: a second upload edits it', async ({
+  page,
+  context,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const tok = await token(page)
   // the seeded projects 1 and 2 have fences; the third has none
@@ -115,13 +124,22 @@ test('a project without a fence gets its first one once: a second upload edits i
   const put = page.waitForRequest((r) => r.url().includes('/stage-api/labour/fence') && r.method() === 'PUT')
   await editor(page).getByRole('button', { name: '上传围栏' }).click()
   await confirmDialog(page)
-  expect((await put).postDataJSON()).toMatchObject({ electronicFenceId: first.electronicFenceId, position: first.position })
+  expect((await put).postDataJSON()).toMatchObject({
+    electronicFenceId: first.electronicFenceId,
+    position: first.position,
+  })
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 })
 
-test('a tap inside a polygon deletes it after asking; a tap elsewhere places the chosen position, which becomes a fence point', async ({ page, context, server }) => {
+test('a tap inside a polygon deletes it after asking; a tap elsewhere places the chosen position, which becomes a fence point', async ({
+  page,
+  context,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
-  const loaded = JSON.parse((await fenceOf(server, await token(page), await currentProjectId(page)))!.position) as Vertex[][]
+  const loaded = JSON.parse(
+    (await fenceOf(server, await token(page), await currentProjectId(page)))!.position,
+  ) as Vertex[][]
   const p = loaded[0]
   // the phone in the middle of the fence: the map opens centred inside it
   await placePhone(context, [p.reduce((s, v) => s + v[0], 0) / p.length, p.reduce((s, v) => s + v[1], 0) / p.length])

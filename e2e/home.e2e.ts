@@ -2,12 +2,18 @@ import type { Page, Request } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
 
 const SECTIONS = ['企业动态', '人员动态', '考勤动态', '一键考勤', '资源库']
-const FIGURE_CALLS = ['labour/api/dynamics/vendorDynamics', 'labour/api/dynamics/personnelDynamics', 'labour/attendanceDynamic/get']
+const FIGURE_CALLS = [
+  'labour/api/dynamics/vendorDynamics',
+  'labour/api/dynamics/personnelDynamics',
+  'labour/attendanceDynamic/get',
+]
 
 const home = (page: Page) => page.locator('section.k-page--top[data-path="/pages/tab/tab1"]')
 const section = (page: Page, title: string) => home(page).locator(`[data-section="${title}"]`)
 const tile = (page: Page, sectionTitle: string, name: string) =>
-  section(page, sectionTitle).locator('.module-list__tile').filter({ has: page.getByText(name, { exact: true }) })
+  section(page, sectionTitle)
+    .locator('.module-list__tile')
+    .filter({ has: page.getByText(name, { exact: true }) })
 
 function recordApi(page: Page) {
   const calls: Request[] = []
@@ -21,7 +27,11 @@ function recordApi(page: Page) {
 /** The current project as the running app's store holds it. */
 const storeProject = (page: Page) =>
   page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { other: { project: unknown } } } } } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { other: { project: unknown } } } } } } }
+      }
+    ).__vue_app__
     return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.other.project))
   })
 
@@ -29,7 +39,11 @@ test('an account user sees the five sections in order with their figures', async
   await loginAs(page, server, 'admin')
   await expect(home(page).locator('.home__project')).toContainText(/所属项目：\S+/)
   await expect(home(page).locator('[data-section]')).toHaveCount(5)
-  expect(await home(page).locator('[data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')))).toEqual(SECTIONS)
+  expect(
+    await home(page)
+      .locator('[data-section]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-section'))),
+  ).toEqual(SECTIONS)
   await expect(tile(page, '企业动态', '在用项目').locator('.module-list__count')).toHaveText(/^\d+$/)
   await expect(tile(page, '考勤动态', '本期出勤').locator('.module-list__count')).toHaveText(/^\d+$/)
   await expect(section(page, '考勤动态')).toContainText(/\d{4}-\d{2}/)
@@ -64,23 +78,39 @@ test('picking another project changes only its id and name and reloads the figur
   expect(after.projectId).not.toBe(before.projectId)
   expect({ ...after, projectId: before.projectId, projectName: before.projectName }).toEqual(before)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_projectId') ?? 'null'))).toBe(after.projectId)
-  await expect.poll(() => api.paths().filter((p) => FIGURE_CALLS.includes(p)).sort()).toEqual([...FIGURE_CALLS].sort())
+  await expect
+    .poll(() =>
+      api
+        .paths()
+        .filter((p) => FIGURE_CALLS.includes(p))
+        .sort(),
+    )
+    .toEqual([...FIGURE_CALLS].sort())
   const attendance = api.calls.find((r) => api.path(r) === 'labour/attendanceDynamic/get')!
   expect(new URL(attendance.url()).searchParams.get('projectId')).toBe(String(after.projectId))
 })
 
-test('a day picked in 人员动态 reloads only those figures and 进场 opens the personnel screen with it', async ({ page, server }) => {
+test('a day picked in 人员动态 reloads only those figures and 进场 opens the personnel screen with it', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   await expect(tile(page, '人员动态', '进场').locator('.module-list__count')).toHaveText(/^\d+$/)
   const api = recordApi(page)
   await section(page, '人员动态').locator('.model-dtp').click()
   const picker = page.locator('.van-popup .van-picker')
   await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^01$/ }).dispatchEvent('click')
+  await picker
+    .locator('.van-picker-column')
+    .nth(2)
+    .locator('.van-picker-column__item', { hasText: /^01$/ })
+    .dispatchEvent('click')
   await picker.getByRole('button', { name: '确认' }).click()
   const day = await section(page, '人员动态').locator('.model-dtp__text').innerText()
   expect(day).toMatch(/^\d{4}-\d{2}-01$/)
-  await expect.poll(() => api.paths().filter((p) => p.startsWith('labour/'))).toEqual(['labour/api/dynamics/personnelDynamics'])
+  await expect
+    .poll(() => api.paths().filter((p) => p.startsWith('labour/')))
+    .toEqual(['labour/api/dynamics/personnelDynamics'])
   expect(api.calls[0].postDataJSON().entryTime).toBe(day)
   await tile(page, '人员动态', '进场').click()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/dynamic/labour')
@@ -117,12 +147,22 @@ test('without a project the figures say so and 电子围栏 answers with the dia
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 })
 
-test('odd or failing figure replies show "- -" or keep the section, and the tab stays usable', async ({ page, server }) => {
+test('odd or failing figure replies show "- -" or keep the section, and the tab stays usable', async ({
+  page,
+  server,
+}) => {
   await page.route('**/stage-api/labour/api/dynamics/vendorDynamics**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { projectCount: null, vendorCount: 'x', list: 'no' } }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, data: { projectCount: null, vendorCount: 'x', list: 'no' } }),
+    }),
   )
   await page.route('**/stage-api/labour/attendanceDynamic/get**', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器忙' }) }),
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 500, msg: '服务器忙' }),
+    }),
   )
   await loginAs(page, server, 'admin')
   await expect(section(page, '企业动态').locator('.module-list__count')).toHaveText(['- -', 'x', '- -', '- -'])

@@ -15,7 +15,10 @@ const ID_NO = (() => {
   return first + idCheckChar(first)
 })()
 
-test('a worker collected offline with four photos is saved incomplete, completed, uploaded once, and shows in the roster and its detail', async ({ page, server }) => {
+test('a worker collected offline with four photos is saved incomplete, completed, uploaded once, and shows in the roster and its detail', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000)
   await loginAs(page, server, 'admin')
   await openTile(page, '人员信息采集', LOCAL)
@@ -85,8 +88,13 @@ test('a worker collected offline with four photos is saved incomplete, completed
   const creates = api.to('labour/personnelApproach')
   expect(creates).toHaveLength(2)
   const body = creates[1].postDataJSON()
-  expect(body).toMatchObject({ valid: '10011002', state: '600802', personnel: { workerName: '测试工人甲', workerIdNo: ID_NO, birthDate: '1990-06-15', gender: '300201' } })
-  for (const k of ['idFront', 'idReverse', 'idPhoto', 'collectImage']) expect(body.personnel[k]).toMatch(/^[0-9a-f]{32}$/)
+  expect(body).toMatchObject({
+    valid: '10011002',
+    state: '600802',
+    personnel: { workerName: '测试工人甲', workerIdNo: ID_NO, birthDate: '1990-06-15', gender: '300201' },
+  })
+  for (const k of ['idFront', 'idReverse', 'idPhoto', 'collectImage'])
+    expect(body.personnel[k]).toMatch(/^[0-9a-f]{32}$/)
   // the photos went once: the second attempt sent only the record
   expect(api.to('oss/file/upload')).toHaveLength(4)
 
@@ -108,11 +116,16 @@ test('a worker collected offline with four photos is saved incomplete, completed
   await expect(detail.locator('.info-card-list__card')).toHaveCount(1)
   for (const tab of ['安全教育', '体检信息', '保险信息']) {
     await detail.getByText(tab, { exact: true }).click()
-    await expect(detail.locator('.van-tab__panel:visible, .van-swipe-item').filter({ hasText: '暂无数据' }).first()).toBeVisible()
+    await expect(
+      detail.locator('.van-tab__panel:visible, .van-swipe-item').filter({ hasText: '暂无数据' }).first(),
+    ).toBeVisible()
   }
 })
 
-test('leaving the entry form asks to keep what was typed after the first seconds, and keeps it on "确定"', async ({ page, server }) => {
+test('leaving the entry form asks to keep what was typed after the first seconds, and keeps it on "确定"', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   await openTile(page, '人员信息采集', LOCAL)
   // a back press with no change made after opening leaves without a word

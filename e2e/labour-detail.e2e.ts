@@ -2,9 +2,15 @@ import { expect, loginAs, test, topPage } from './fixtures'
 import { navTo, pageAt, recordApi } from './labour-helpers'
 
 const field = (scope: import('@playwright/test').Locator, label: string) =>
-  scope.locator('.van-field').filter({ has: scope.page().getByText(label, { exact: true }) }).first()
+  scope
+    .locator('.van-field')
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .first()
 
-test('the manager detail shows the post, the masked number, the photos and the post history', async ({ page, server }) => {
+test('the manager detail shows the post, the masked number, the photos and the post history', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const api = recordApi(page)
   await navTo(page, '/pages/labour/manager-detail', { managerApproachId: 1 })
@@ -28,7 +34,10 @@ test('the manager detail shows the post, the masked number, the photos and the p
   await expect(detail.locator('.info-card-list__card')).toContainText('岗位')
 })
 
-test('the worker picker in browse mode opens a worker; in pick mode it starts with the rows passed ticked', async ({ page, server }) => {
+test('the worker picker in browse mode opens a worker; in pick mode it starts with the rows passed ticked', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   // the resource tile is a picture named by its text
   await page.getByRole('img', { name: '人员', exact: true }).click()
@@ -40,14 +49,20 @@ test('the worker picker in browse mode opens a worker; in pick mode it starts wi
   const ids = await page.evaluate(async () => {
     const base = JSON.parse(localStorage.getItem('baseUrl') ?? '""') || '/stage-api/'
     const token = JSON.parse(localStorage.getItem('App-Token') ?? '""')
-    const res = await fetch(`${base}labour/personnelApproach/page?state=600802&workerState=701701&pageNum=1&pageSize=3`, { headers: { Authorization: `Bearer ${token}` } })
+    const res = await fetch(
+      `${base}labour/personnelApproach/page?state=600802&workerState=701701&pageNum=1&pageSize=3`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    )
     return ((await res.json()).rows as { personnelApproachId: number }[]).map((r) => r.personnelApproachId)
   })
   await browse.locator('.labour-item').first().click()
   await expect(pageAt(page, '/pages/labour/detail')).toBeVisible()
   await topPage(page).locator('.k-navbar__back').click()
 
-  await navTo(page, '/pages/labour/list-select', { showCheckBox: true, data: JSON.stringify([ids[1], { personnelApproachId: ids[2] }]) })
+  await navTo(page, '/pages/labour/list-select', {
+    showCheckBox: true,
+    data: JSON.stringify([ids[1], { personnelApproachId: ids[2] }]),
+  })
   const pick = pageAt(page, '/pages/labour/list-select')
   await expect(topPage(page).locator('.k-navbar__title')).toHaveText('选择人员')
   await expect(pick.locator('.labour-item')).toHaveCount(20)

@@ -26,10 +26,17 @@ export async function openTile(page: Page, name: string, path: string) {
 
 /** Opens a page the way the app's own helper does, for screens that have no button of their own here. */
 export async function navTo(page: Page, url: string, params: Record<string, unknown> = {}) {
-  await page.evaluate(([u, p]) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { navTo: (u: string, p: unknown) => Promise<unknown> } } } }).__vue_app__
-    return app.config.globalProperties.navTo(u as string, p)
-  }, [url, params] as const)
+  await page.evaluate(
+    ([u, p]) => {
+      const app = (
+        document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: { navTo: (u: string, p: unknown) => Promise<unknown> } } }
+        }
+      ).__vue_app__
+      return app.config.globalProperties.navTo(u as string, p)
+    },
+    [url, params] as const,
+  )
 }
 
 /** Confirms the open question. */
@@ -56,7 +63,8 @@ export async function swipeLeft(page: Page, target: Locator) {
   const cdp = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   await page.waitForTimeout(400)
@@ -64,7 +72,11 @@ export async function swipeLeft(page: Page, target: Locator) {
 
 export const countOf = async (filter: Locator) => Number((await filter.innerText()).replace(/\D/g, ''))
 
-export const field = (form: Locator, label: string) => form.locator('.van-field').filter({ has: form.page().getByText(label, { exact: true }) }).first()
+export const field = (form: Locator, label: string) =>
+  form
+    .locator('.van-field')
+    .filter({ has: form.page().getByText(label, { exact: true }) })
+    .first()
 
 /** A remote select: its search page, the first row. */
 export async function pickRemote(page: Page, form: Locator, label: string, row = 0, back = '/pages/labour/add') {
@@ -88,4 +100,3 @@ export async function pickWheel(page: Page, form: Locator, label: string, option
   await sheet.locator('.van-picker__confirm').click()
   await expect(sheet).toBeHidden()
 }
-

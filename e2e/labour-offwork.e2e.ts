@@ -15,7 +15,10 @@ async function pickWorkers(page: import('@playwright/test').Page, rows: number[]
   await expect(pageAt(page, ADD)).toBeVisible()
 }
 
-test('a furlough is registered with picked workers of its project, listed by its range and opened in its detail', async ({ page, server }) => {
+test('a furlough is registered with picked workers of its project, listed by its range and opened in its detail', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000)
   await loginAs(page, server, 'admin')
   const api = recordApi(page)
@@ -55,7 +58,9 @@ test('a furlough is registered with picked workers of its project, listed by its
   await expect(add.locator('.furlough-workers__row:not(.furlough-workers__row--head)')).toHaveCount(0)
   await expect(add.locator('.furlough-workers__title')).toHaveText('休工人员列表')
   await pickWorkers(page, [0, 1])
-  const names = await add.locator('.furlough-workers__row:not(.furlough-workers__row--head) span:first-of-type').allInnerTexts()
+  const names = await add
+    .locator('.furlough-workers__row:not(.furlough-workers__row--head) span:first-of-type')
+    .allInnerTexts()
   await expect(add.locator('.furlough-workers__row').nth(1)).toContainText(/\d{4}\*{4}[\dX]{4}/)
   // one worker deleted again after its question
   await add.locator('.furlough-workers__icon[alt="删除"]').nth(1).click()
@@ -77,13 +82,21 @@ test('a furlough is registered with picked workers of its project, listed by its
   expect(sent).toHaveLength(1)
   expect(new URL(sent[0].url()).search).toBe('?valid=10011002')
   const body = sent[0].postDataJSON()
-  expect(body).toMatchObject({ valid: '10011002', state: '600802', lockoutStartDate: today.format('YYYY-MM-DD'), lockoutEndDate: today.format('YYYY-MM-DD') })
+  expect(body).toMatchObject({
+    valid: '10011002',
+    state: '600802',
+    lockoutStartDate: today.format('YYYY-MM-DD'),
+    lockoutEndDate: today.format('YYYY-MM-DD'),
+  })
   expect(body.furloughWorkerDtlList).toHaveLength(1)
   expect(body.orgId).not.toBeUndefined()
 
   await expect(list).toBeVisible()
   await expect(list.locator('.range-list__total')).toHaveText(`总数：${before + 1}`)
-  const card = list.locator('.off-work-item').filter({ hasText: `${today.format('YYYY-MM-DD')} - ${today.format('YYYY-MM-DD')}` }).filter({ hasText: '1人' })
+  const card = list
+    .locator('.off-work-item')
+    .filter({ hasText: `${today.format('YYYY-MM-DD')} - ${today.format('YYYY-MM-DD')}` })
+    .filter({ hasText: '1人' })
   await expect(card).toHaveCount(1)
   await expect(card).toContainText('王建国')
   await card.click()

@@ -3,7 +3,10 @@ import { confirm, countOf, longPress, openTile, pageAt, recordApi, swipeLeft } f
 
 const LIST = '/pages/labour/list'
 
-test('the roster shows counts and portraits, and loads its second page when scrolled to the end', async ({ page, server }) => {
+test('the roster shows counts and portraits, and loads its second page when scrolled to the end', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const api = recordApi(page)
   await openTile(page, '人员进退场', LIST)
@@ -13,7 +16,12 @@ test('the roster shows counts and portraits, and loads its second page when scro
   await expect(roster.locator('.labour-item__head').first()).toHaveAttribute('src', /\/oss\/file\/[0-9a-f]{32}/)
   const first = api.to('labour/personnelApproach/page')
   expect(first).toHaveLength(1)
-  expect(api.query(first[0])).toMatchObject({ state: '600802', workerState: '701701', userSource: '703501', pageNum: '1' })
+  expect(api.query(first[0])).toMatchObject({
+    state: '600802',
+    workerState: '701701',
+    userSource: '703501',
+    pageNum: '1',
+  })
   expect(api.query(first[0])).not.toHaveProperty('projectId')
   // one portrait lookup for the whole page
   expect(api.to('oss/file/listAnonymous')).toHaveLength(1)
@@ -40,7 +48,10 @@ test('the roster shows counts and portraits, and loads its second page when scro
   await expect(pageAt(page, '/pages/labour/detail')).toContainText(name)
 })
 
-test('two selected workers leave in one request and come back in one, the counts following', async ({ page, server }) => {
+test('two selected workers leave in one request and come back in one, the counts following', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   await openTile(page, '人员进退场', LIST)
   const roster = pageAt(page, LIST)
@@ -57,7 +68,9 @@ test('two selected workers leave in one request and come back in one, the counts
   await expect(roster.locator('.labour-item .van-checkbox__icon--checked')).toHaveCount(1)
   await roster.locator('.labour-item').nth(1).click()
   await expect(roster.locator('.labour-item .van-checkbox__icon--checked')).toHaveCount(2)
-  const names = await roster.locator('.labour-item__name').evaluateAll((els) => els.slice(0, 2).map((e) => e.textContent?.trim()))
+  const names = await roster
+    .locator('.labour-item__name')
+    .evaluateAll((els) => els.slice(0, 2).map((e) => e.textContent?.trim()))
   await footer.getByRole('button', { name: '退场' }).click()
   await confirm(page, '是否确认所选人员退场?')
   await expect(page.getByText('操作成功!')).toBeVisible()
@@ -97,7 +110,10 @@ test('a swipe takes one worker off, after its question', async ({ page, server }
   await expect(entryFilter).toHaveText(`进场 ${entry - 1}`)
 })
 
-test('an external user\'s roster asks the external calls for the stored project, and shows only it', async ({ page, server }) => {
+test("an external user's roster asks the external calls for the stored project, and shows only it", async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'worker01')
   const projectId = await page.evaluate(() => JSON.parse(localStorage.getItem('user_projectId') ?? 'null'))
   const api = recordApi(page)
@@ -111,7 +127,8 @@ test('an external user\'s roster asks the external calls for the stored project,
   const count = api.to('labour/personnelApproach/app/count')
   expect(list).toHaveLength(1)
   expect(count).toHaveLength(1)
-  for (const r of [list[0], count[0]]) expect(api.query(r)).toMatchObject({ userSource: '703502', projectId: String(projectId) })
+  for (const r of [list[0], count[0]])
+    expect(api.query(r)).toMatchObject({ userSource: '703502', projectId: String(projectId) })
   const projects = await roster.locator('.labour-item__line:nth-child(3)').allInnerTexts()
   expect(new Set(projects).size).toBe(1)
 })

@@ -6,10 +6,24 @@ import { idCheckChar } from '../src/utils/idcard'
 
 const LIST = '/pages/labour/temp/list'
 const ADD = '/pages/labour/temp/add'
-const photo = (n: number) => ({ name: `t${n}.png`, mimeType: 'image/png', buffer: encodePng(16, 16, new Uint8Array(16 * 16 * 3).map((_, i) => (i * (n + 5)) % 255)) })
-const ID_NO = (() => { const f = '32011519851203004'; return f + idCheckChar(f) })()
+const photo = (n: number) => ({
+  name: `t${n}.png`,
+  mimeType: 'image/png',
+  buffer: encodePng(
+    16,
+    16,
+    new Uint8Array(16 * 16 * 3).map((_, i) => (i * (n + 5)) % 255),
+  ),
+})
+const ID_NO = (() => {
+  const f = '32011519851203004'
+  return f + idCheckChar(f)
+})()
 
-test('a temporary worker saved as a draft with a name and a photo, completed with a replaced photo, submitted and then read-only', async ({ page, server }) => {
+test('a temporary worker saved as a draft with a name and a photo, completed with a replaced photo, submitted and then read-only', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000)
   await loginAs(page, server, 'admin')
   const api = recordApi(page)
@@ -94,7 +108,9 @@ test('a draft is deleted after its question; a cleared range sends no dates', as
   await confirm(page, '是否确认删除该人员?')
   await expect(drafts).toHaveCount(count - 1)
   await expect(list.locator('.temp-item__name', { hasText: name })).toHaveCount(0)
-  expect(api.query(api.to('labour/tempWorkerManage').find((r) => r.method() === 'DELETE')!).tempWorkerIds).toMatch(/^\d+$/)
+  expect(api.query(api.to('labour/tempWorkerManage').find((r) => r.method() === 'DELETE')!).tempWorkerIds).toMatch(
+    /^\d+$/,
+  )
   api.clear()
   await list.locator('.range-list__clear').click()
   await expect.poll(() => api.to('labour/tempWorkerManage/page').length).toBeGreaterThan(0)
@@ -103,7 +119,10 @@ test('a draft is deleted after its question; a cleared range sends no dates', as
   expect(q).not.toHaveProperty('endDate')
 })
 
-test('a draft opened from the list stays in its skeleton until its record arrives, and falls back to the row when it cannot', async ({ page, server }) => {
+test('a draft opened from the list stays in its skeleton until its record arrives, and falls back to the row when it cannot', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   await openTile(page, '临时工管理', LIST)
   const list = pageAt(page, LIST)

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import { accounts, expect, loginAs, openApp, test, topPage } from './fixtures'
 
 type Box = { x: number; y: number; width: number; height: number }
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 async function box(l: Locator): Promise<Box> {
   const b = await l.boundingBox()
@@ -25,7 +26,13 @@ async function reaches(page: Page, l: Locator, dx: number, dy: number) {
 test('the small controls of the login page take a 44 px finger', async ({ page, server }) => {
   await openApp(page, server)
   for (const l of [page.locator('.login__forgot'), page.locator('.login__eye')]) {
-    for (const [dx, dy] of [[0, 21], [0, -21], [21, 0], [-21, 0]]) expect(await reaches(page, l, dx, dy)).toBe(true)
+    for (const [dx, dy] of [
+      [0, 21],
+      [0, -21],
+      [21, 0],
+      [-21, 0],
+    ])
+      expect(await reaches(page, l, dx, dy)).toBe(true)
   }
   await page.screenshot({ path: 'test-results/layout-login.png' })
 })
@@ -65,6 +72,10 @@ test('the day picker of the home tab takes a 44 px finger', async ({ page, serve
   await expect(picker).toBeVisible()
   const b = await box(picker)
   expect(b.height).toBeLessThan(44) // it looks as small as before
-  for (const [dx, dy] of [[0, 21], [0, -21]]) expect(await reaches(page, picker, dx, dy)).toBe(true)
+  for (const [dx, dy] of [
+    [0, 21],
+    [0, -21],
+  ])
+    expect(await reaches(page, picker, dx, dy)).toBe(true)
   await page.screenshot({ path: 'test-results/layout-home.png' })
 })

@@ -1,7 +1,15 @@
 import type { Page, Request } from '@playwright/test'
 import { accounts, expect, fillLogin, loginAs, openApp, test, topPage } from './fixtures'
 
-const SIGN_IN = ['auth/login', 'auth/external/login', 'system/user/getInfo', 'system/menu/getRouters', 'labour/login/getProjectInfo', 'md/projectBasicInformation/list', 'system/user/userPost']
+const SIGN_IN = [
+  'auth/login',
+  'auth/external/login',
+  'system/user/getInfo',
+  'system/menu/getRouters',
+  'labour/login/getProjectInfo',
+  'md/projectBasicInformation/list',
+  'system/user/userPost',
+]
 
 function recordApi(page: Page) {
   const calls: Request[] = []
@@ -15,7 +23,10 @@ function recordApi(page: Page) {
 const storage = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 const home = (page: Page) => page.locator('section.k-page--top[data-path="/pages/tab/tab1"]')
 
-test('first start writes the default server address, closes the splash and shows an empty form', async ({ page, server }) => {
+test('first start writes the default server address, closes the splash and shows an empty form', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server)
   await expect(page.locator('#splash')).toHaveCount(0)
   expect(await storage(page, 'baseUrl')).toBe(server.api)
@@ -34,7 +45,10 @@ test('an empty form shows the field messages and sends nothing', async ({ page, 
   expect(api.paths()).toEqual([])
 })
 
-test('内部登录 runs the sign-in sequence in order with the new token and lands on the home tab', async ({ page, server }) => {
+test('内部登录 runs the sign-in sequence in order with the new token and lands on the home tab', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server)
   const api = recordApi(page)
   await fillLogin(page, 'admin')
@@ -42,7 +56,14 @@ test('内部登录 runs the sign-in sequence in order with the new token and lan
   await expect(home(page)).toBeVisible()
   await expect(home(page).locator('.k-navbar__title')).toHaveText('劳务管理')
   const sequence = api.paths().filter((p) => SIGN_IN.includes(p))
-  expect(sequence).toEqual(['auth/login', 'system/user/getInfo', 'system/menu/getRouters', 'labour/login/getProjectInfo', 'md/projectBasicInformation/list', 'system/user/userPost'])
+  expect(sequence).toEqual([
+    'auth/login',
+    'system/user/getInfo',
+    'system/menu/getRouters',
+    'labour/login/getProjectInfo',
+    'md/projectBasicInformation/list',
+    'system/user/userPost',
+  ])
   const loginCall = api.calls.find((r) => r.url().includes('/auth/login'))!
   expect(loginCall.headers().authorization).toBeUndefined()
   const body = loginCall.postDataJSON()
@@ -50,7 +71,8 @@ test('内部登录 runs the sign-in sequence in order with the new token and lan
   expect(body.password).not.toContain('Admin@12')
   const token = await storage(page, 'App-Token')
   expect(token).toBeTruthy()
-  for (const r of api.calls.filter((c) => !c.url().includes('/auth/'))) expect(r.headers().authorization).toBe('Bearer ' + token)
+  for (const r of api.calls.filter((c) => !c.url().includes('/auth/')))
+    expect(r.headers().authorization).toBe('Bearer ' + token)
   expect(await storage(page, 'login_type')).toBe('1')
   const snapshot = await storage(page, 'vuex_state')
   expect(snapshot.user.name).toBe('admin')
@@ -69,7 +91,10 @@ test('外部登录 signs in through the external login', async ({ page, server }
   expect(await storage(page, 'login_type')).toBe('2')
 })
 
-test('a reload after a login restores the state without signing in, the splash closing later', async ({ page, server }) => {
+test('a reload after a login restores the state without signing in, the splash closing later', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const api = recordApi(page)
   await page.reload()
@@ -106,7 +131,10 @@ test('with 自动登录 unchecked the remembered form waits for the user', async
   await expect(page.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'false')
 })
 
-test('a user name with blanks is sent trimmed and remembered as typed; the password is not stored readable', async ({ page, server }) => {
+test('a user name with blanks is sent trimmed and remembered as typed; the password is not stored readable', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server)
   const api = recordApi(page)
   await page.getByPlaceholder('请输入账号').fill('  admin  ')
@@ -133,7 +161,10 @@ test('a wrong password leaves the user on the login page with the server message
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('Wrong@123')
 })
 
-test('a storage that refuses the snapshot ends the login with a clear word, the indicator gone', async ({ page, server }) => {
+test('a storage that refuses the snapshot ends the login with a clear word, the indicator gone', async ({
+  page,
+  server,
+}) => {
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem
     Storage.prototype.setItem = function (key: string, value: string) {
@@ -166,7 +197,10 @@ test.describe('server screens', () => {
     expect(await storage(page, 'baseUrl')).toBe(server.api)
   })
 
-  test('a built-in address picked from the list shows in the edit screen; the login page then waits', async ({ page, server }) => {
+  test('a built-in address picked from the list shows in the edit screen; the login page then waits', async ({
+    page,
+    server,
+  }) => {
     await loginAs(page, server, 'admin')
     // back to the login page the way a fresh start with remembered credentials would be
     await page.evaluate(() => localStorage.setItem('vuex_state', '""'))
@@ -193,7 +227,9 @@ test('without a usable public key the login says so and sends nothing', async ({
   await page.route('**/settings.json', async (route) => {
     const res = await route.fetch()
     const settings = await res.json()
-    await route.fulfill({ json: { ...settings, rsaPublicKey: '-----BEGIN PUBLIC KEY-----\nbroken\n-----END PUBLIC KEY-----' } })
+    await route.fulfill({
+      json: { ...settings, rsaPublicKey: '-----BEGIN PUBLIC KEY-----\nbroken\n-----END PUBLIC KEY-----' },
+    })
   })
   await openApp(page, server)
   const api = recordApi(page)

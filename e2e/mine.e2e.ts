@@ -11,7 +11,10 @@ async function openMine(page: Page) {
   return topPage(page)
 }
 
-test('the user card names the account, organisation and active post; the version is shown', async ({ page, server }) => {
+test('the user card names the account, organisation and active post; the version is shown', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const mine = await openMine(page)
   await expect(mine.locator('.mine__name')).toHaveText('账户：王建国')
@@ -20,7 +23,10 @@ test('the user card names the account, organisation and active post; the version
   await expect(mine.locator('.system-info-item', { hasText: '版本更新' })).toContainText('1.0.0')
 })
 
-test('logout keeps the remembered user name, does not sign in by itself, and the next start signs in', async ({ page, server }) => {
+test('logout keeps the remembered user name, does not sign in by itself, and the next start signs in', async ({
+  page,
+  server,
+}) => {
   await loginAs(page, server, 'admin')
   const mine = await openMine(page)
   await mine.getByRole('button', { name: '退出登录' }).click()
@@ -77,7 +83,11 @@ test('cancelling the post confirmation changes nothing', async ({ page, server }
   const dialog = page.locator('.van-dialog').filter({ hasText: '切换岗位' })
   await dialog.locator('.van-radio[aria-checked="false"]').click()
   await dialog.getByRole('button', { name: '确定' }).click()
-  await page.locator('.van-dialog').filter({ hasText: '切换岗位将重新载入应用，确定吗?' }).getByRole('button', { name: '取消' }).click()
+  await page
+    .locator('.van-dialog')
+    .filter({ hasText: '切换岗位将重新载入应用，确定吗?' })
+    .getByRole('button', { name: '取消' })
+    .click()
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab3')
   await expect(mine.locator('.mine__post')).toHaveText(post)
@@ -100,7 +110,16 @@ test('the offline switch sets the store at once', async ({ page, server }) => {
   await loginAs(page, server, 'admin')
   const mine = await openMine(page)
   const offline = () =>
-    page.evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { other: { offlineMode: boolean } } } } } } } }).__vue_app__.config.globalProperties.$pinia.state.value.other.offlineMode)
+    page.evaluate(
+      () =>
+        (
+          document.querySelector('#app') as unknown as {
+            __vue_app__: {
+              config: { globalProperties: { $pinia: { state: { value: { other: { offlineMode: boolean } } } } } }
+            }
+          }
+        ).__vue_app__.config.globalProperties.$pinia.state.value.other.offlineMode,
+    )
   expect(await offline()).toBe(false)
   await mine.locator('.mine__offline .van-switch').click()
   expect(await offline()).toBe(true)

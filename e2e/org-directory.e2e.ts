@@ -6,7 +6,8 @@ const openResource = async (page: Page, name: string, path: string) => {
   await expect(topPage(page)).toHaveAttribute('data-path', path)
   return topPage(page)
 }
-const totalOf = async (screen: ReturnType<typeof topPage>) => Number((await screen.locator('.directory-list__total').innerText()).replace('总数：', ''))
+const totalOf = async (screen: ReturnType<typeof topPage>) =>
+  Number((await screen.locator('.directory-list__total').innerText()).replace('总数：', ''))
 const requests = (page: Page, part: string) => {
   const seen: URL[] = []
   page.on('request', (r: Request) => {
@@ -16,7 +17,14 @@ const requests = (page: Page, part: string) => {
 }
 /** The shown text of a read-only form item, by its label. */
 const field = (screen: ReturnType<typeof topPage>, label: string) =>
-  screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()（）]/g, '\\$&')}$`) }) }).locator('.details-text')
+  screen
+    .locator('.van-field')
+    .filter({
+      has: screen
+        .page()
+        .locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()（）]/g, '\\$&')}$`) }),
+    })
+    .locator('.details-text')
 
 test('enterprises: searched, cleared, and opened in three tabs', async ({ page, server }) => {
   const calls = requests(page, '/labour/enterprises/page')
@@ -40,7 +48,9 @@ test('enterprises: searched, cleared, and opened in three tabs', async ({ page, 
   await search.fill('鑫达')
   await search.press('Enter')
   await expect.poll(() => totalOf(list)).toBeLessThan(all)
-  await expect.poll(async () => (await list.locator('.dir-card__name').allInnerTexts()).every((n) => n.includes('鑫达'))).toBe(true)
+  await expect
+    .poll(async () => (await list.locator('.dir-card__name').allInnerTexts()).every((n) => n.includes('鑫达')))
+    .toBe(true)
   await list.locator('.dir-card').first().click()
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-path', '/pages/enterprise/detail')
@@ -59,14 +69,22 @@ test('enterprises: searched, cleared, and opened in three tabs', async ({ page, 
   await expect(cards.first()).toContainText(/工程状态\s*[^\d\s]/)
   await detail.locator('.van-tab', { hasText: '授权委托人' }).click()
   await expect(detail.locator('.info-card-list__card').filter({ hasText: '联系电话' })).toHaveCount(2)
-  await expect(detail.locator('.info-card-list__card').filter({ hasText: '联系电话' }).first()).toContainText(/证件号\s*\d{4}\*{4}[\dX]{4}/)
+  await expect(detail.locator('.info-card-list__card').filter({ hasText: '联系电话' }).first()).toContainText(
+    /证件号\s*\d{4}\*{4}[\dX]{4}/,
+  )
 })
 
-test('an enterprise whose supplier details do not parse shows "- -", and without projects the empty view', async ({ page, server }) => {
+test('an enterprise whose supplier details do not parse shows "- -", and without projects the empty view', async ({
+  page,
+  server,
+}) => {
   await page.route('**/stage-api/labour/enterprises/get**', async (route) => {
     const res = await route.fetch()
     const body = (await res.json()) as { data: Record<string, unknown> }
-    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, vendorDtl: '{vendorFullname:', appProjectInfoVOS: [], contactName: '' } } })
+    await route.fulfill({
+      response: res,
+      json: { ...body, data: { ...body.data, vendorDtl: '{vendorFullname:', appProjectInfoVOS: [], contactName: '' } },
+    })
   })
   await loginAs(page, server, 'admin')
   const list = await openResource(page, '企业', '/pages/enterprise/list')
@@ -79,7 +97,10 @@ test('an enterprise whose supplier details do not parse shows "- -", and without
   await expect(detail.getByText('暂无数据')).toBeVisible()
 })
 
-test('projects: the state filter ("全部" sends an empty state), and the panel by project property', async ({ page, server }) => {
+test('projects: the state filter ("全部" sends an empty state), and the panel by project property', async ({
+  page,
+  server,
+}) => {
   const calls = requests(page, '/md/projectBasicInformation/page')
   await loginAs(page, server, 'admin')
   const list = await openResource(page, '项目台账', '/pages/project/list')
@@ -105,12 +126,19 @@ test('projects: the state filter ("全部" sends an empty state), and the panel 
   await expect(list.locator('.dir-card')).toHaveCount(3)
 
   const departments = ['所属指挥部', '所属代局指', '所属项目部']
-  for (const [i, shown] of [[0, '所属指挥部'], [1, '所属代局指'], [2, '所属项目部']] as const) {
+  for (const [i, shown] of [
+    [0, '所属指挥部'],
+    [1, '所属代局指'],
+    [2, '所属项目部'],
+  ] as const) {
     await list.locator('.dir-card').nth(i).click()
     const detail = topPage(page)
     await expect(detail).toHaveAttribute('data-path', '/pages/project/detail')
     await expect(field(detail, '项目名称')).not.toHaveText('- -')
-    for (const d of departments) await expect(detail.locator('.van-field__label', { hasText: new RegExp(`^${d}$`) })).toHaveCount(d === shown ? 1 : 0)
+    for (const d of departments)
+      await expect(detail.locator('.van-field__label', { hasText: new RegExp(`^${d}$`) })).toHaveCount(
+        d === shown ? 1 : 0,
+      )
     // organisation ids are shown by name
     await expect(field(detail, '所属公司')).toHaveText(/有限公司/)
     await expect(field(detail, '所属局主责管控组')).toHaveText(/管控组$/)
@@ -122,7 +150,10 @@ test('projects: the state filter ("全部" sends an empty state), and the panel 
   }
 })
 
-test('the project panel: the amount in ten thousands, an empty amount "- -", a stored qualification company kept', async ({ page, server }) => {
+test('the project panel: the amount in ten thousands, an empty amount "- -", a stored qualification company kept', async ({
+  page,
+  server,
+}) => {
   let patch: Record<string, unknown> = { engineerAmount: 12345678, useQualification: '600701', qualificationCompany: 9 }
   await page.route('**/stage-api/md/projectBasicInformation/1', async (route) => {
     const res = await route.fetch()
@@ -174,9 +205,14 @@ test('teams: searched, a team opened with its record and members counted in the 
   await page.screenshot({ path: test.info().outputPath('team.png') })
 })
 
-test('a team without members shows "班组成员(0)"; a member without identity number or known trade shows "- -" and the code', async ({ page, server }) => {
+test('a team without members shows "班组成员(0)"; a member without identity number or known trade shows "- -" and the code', async ({
+  page,
+  server,
+}) => {
   let rows: unknown[] = []
-  await page.route('**/stage-api/labour/personnelApproach/page**', (route) => route.fulfill({ json: { code: 200, msg: '', rows, total: rows.length } }))
+  await page.route('**/stage-api/labour/personnelApproach/page**', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', rows, total: rows.length } }),
+  )
   await loginAs(page, server, 'admin')
   const list = await openResource(page, '班组', '/pages/team/list')
   await list.locator('.dir-card').first().click()

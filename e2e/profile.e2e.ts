@@ -33,7 +33,11 @@ test('the profile refuses a mobile number starting with 16 and saves valid value
   const save = page.waitForRequest((r) => r.url().includes('/system/user/profile?'))
   await dialog.getByRole('button', { name: '修改' }).click()
   const sent = new URL((await save).url()).searchParams
-  expect([sent.get('realName'), sent.get('phone'), sent.get('email')]).toEqual(['王建军', '13912345678', 'jianjun@example.com'])
+  expect([sent.get('realName'), sent.get('phone'), sent.get('email')]).toEqual([
+    '王建军',
+    '13912345678',
+    'jianjun@example.com',
+  ])
   await expect(page.locator('.van-toast').filter({ hasText: '恭喜修改成功！' })).toBeVisible()
   await expect(dialog).toBeHidden()
   await expect(row(page, '真实名')).toContainText('王建军')

@@ -43,8 +43,18 @@ export async function benchOcr(browser) {
     }
     times.sort((a, b) => a - b)
     return [
-      { name: 'card reader: model load (worker, runtime, text models)', value: (load / 1000).toFixed(2), unit: 's', target: '' },
-      { name: 'card reader: one card photo, median of 8', value: (times[4] / 1000).toFixed(2), unit: 's', target: '<= 3 s' },
+      {
+        name: 'card reader: model load (worker, runtime, text models)',
+        value: (load / 1000).toFixed(2),
+        unit: 's',
+        target: '',
+      },
+      {
+        name: 'card reader: one card photo, median of 8',
+        value: (times[4] / 1000).toFixed(2),
+        unit: 's',
+        target: '<= 3 s',
+      },
     ]
   } finally {
     await page.close()

@@ -14,11 +14,18 @@ export async function benchRoster(browser, startReferenceServer) {
     for (let i = 0; i < 5; i++) {
       const t = Date.now()
       await page.locator('section.k-page--top').getByText('人员进退场', { exact: true }).first().click()
-      await page.waitForFunction(() => {
-        const top = document.querySelector('section.k-page--top[data-path="/pages/labour/list"]')
-        const heads = top ? [...top.querySelectorAll('img.labour-item__head')] : []
-        return heads.length >= 20 && heads.slice(0, 20).every((img) => img.src.includes('/oss/file/') && img.complete && img.naturalWidth > 0)
-      }, undefined, { timeout: 30_000, polling: 'raf' })
+      await page.waitForFunction(
+        () => {
+          const top = document.querySelector('section.k-page--top[data-path="/pages/labour/list"]')
+          const heads = top ? [...top.querySelectorAll('img.labour-item__head')] : []
+          return (
+            heads.length >= 20 &&
+            heads.slice(0, 20).every((img) => img.src.includes('/oss/file/') && img.complete && img.naturalWidth > 0)
+          )
+        },
+        undefined,
+        { timeout: 30_000, polling: 'raf' },
+      )
       times.push(Date.now() - t)
       await page.locator('section.k-page--top .k-navbar__back').click()
       await page.locator('section.k-page--top[data-path="/pages/tab/tab1"]').waitFor()
@@ -26,8 +33,13 @@ export async function benchRoster(browser, startReferenceServer) {
     const first = times[0]
     times.sort((a, b) => a - b)
     return [
-      { name: 'roster: tile tap to 20 rows with portraits (local server, median of 5)', value: times[2], unit: 'ms', target: '' },
-      { name: '  first opening (the screen\'s code loaded with it)', value: first, unit: 'ms', target: '' },
+      {
+        name: 'roster: tile tap to 20 rows with portraits (local server, median of 5)',
+        value: times[2],
+        unit: 'ms',
+        target: '',
+      },
+      { name: "  first opening (the screen's code loaded with it)", value: first, unit: 'ms', target: '' },
     ]
   } finally {
     await context.close()

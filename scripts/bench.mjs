@@ -21,7 +21,15 @@ const { chromium } = await import('@playwright/test')
 const rows = []
 const add = (name, value, unit, target = '') => rows.push({ name, value, unit, target })
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png' }
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+}
 
 /** A small static server with gzip, the same for the app and the bare page. */
 function serveStatic(dir) {
@@ -39,7 +47,11 @@ function serveStatic(dir) {
     })
     res.end(zipped)
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    ),
+  )
 }
 
 function buildBarePage() {
@@ -47,21 +59,45 @@ function buildBarePage() {
   const dir = join(root, '.bench', 'bare')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>')
-  writeFileSync(join(dir, 'src/main.js'), "import { createApp, h } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style/index'\ncreateApp({ render: () => h(Button, { type: 'primary', class: 'login__btn' }, () => '内部登录') }).mount('#app')\n")
-  writeFileSync(join(dir, 'vite.config.mjs'), `export default { root: ${JSON.stringify(dir)}, logLevel: 'error', build: { outDir: ${JSON.stringify(join(dir, 'dist'))} } }`)
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>',
+  )
+  writeFileSync(
+    join(dir, 'src/main.js'),
+    "import { createApp, h } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style/index'\ncreateApp({ render: () => h(Button, { type: 'primary', class: 'login__btn' }, () => '内部登录') }).mount('#app')\n",
+  )
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    `export default { root: ${JSON.stringify(dir)}, logLevel: 'error', build: { outDir: ${JSON.stringify(join(dir, 'dist'))} } }`,
+  )
   const code = run('npx', ['vite', 'build', '--config', join(dir, 'vite.config.mjs')])
   if (code !== 0) throw new Error('bare page build failed')
   return join(dir, 'dist')
 }
 
 const launch = () =>
-  chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
 
 async function throttled(context, page) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: (400 * 1024) / 8,
+    uploadThroughput: (400 * 1024) / 8,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
@@ -76,7 +112,13 @@ async function measureStart(browser, url) {
   page.on('response', (res) => {
     if (!counting) return
     const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') pending.push(res.body().then((b) => (bytes += gzipSync(b).length)).catch(() => undefined))
+    if (type === 'script' || type === 'stylesheet')
+      pending.push(
+        res
+          .body()
+          .then((b) => (bytes += gzipSync(b).length))
+          .catch(() => undefined),
+      )
   })
   const button = page.locator('.login__btn').first()
   let t = Date.now()
@@ -98,15 +140,35 @@ async function measureStart(browser, url) {
 }
 
 async function startReferenceServer() {
-  const port = await new Promise((resolve) => { const s = createServer(); s.listen(0, '127.0.0.1', () => { const p = s.address().port; s.close(() => resolve(p)) }) })
+  const port = await new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => resolve(p))
+    })
+  })
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port), KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' }, stdio: 'ignore' })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
+    stdio: 'ignore',
+  })
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 200; i++) {
-    try { if ((await fetch(url + '/settings.json')).ok) break } catch { /* starting */ }
+    try {
+      if ((await fetch(url + '/settings.json')).ok) break
+    } catch {
+      /* starting */
+    }
     await new Promise((r) => setTimeout(r, 150))
   }
-  return { url, close: () => { child.kill(); rmSync(dataDir, { recursive: true, force: true }) } }
+  return {
+    url,
+    close: () => {
+      child.kill()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 async function measureSignIn(browser) {
@@ -133,7 +195,11 @@ async function measureSignIn(browser) {
     spans.sort((a, b) => a.start - b.start)
     let chain = 0
     let lastEnd = -Infinity
-    for (const s of spans) if (s.start >= lastEnd) { chain++; lastEnd = s.end }
+    for (const s of spans)
+      if (s.start >= lastEnd) {
+        chain++
+        lastEnd = s.end
+      }
     await context.close()
     return { ms, chain }
   } finally {

@@ -13,11 +13,17 @@ export function run(cmd, args, opts = {}) {
 }
 
 function lockHash() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex')
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex')
 }
 
 function nativeModulesWork() {
-  const res = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').prepare('select 1').get()"], { cwd: root, stdio: 'ignore' })
+  const res = spawnSync(
+    process.execPath,
+    ['-e', "new (require('better-sqlite3'))(':memory:').prepare('select 1').get()"],
+    { cwd: root, stdio: 'ignore' },
+  )
   return res.status === 0
 }
 
@@ -87,10 +93,15 @@ export function ensureChromium() {
   if (packages.length && process.getuid?.() === 0 && onPath('apt-get')) {
     console.log(`» installing ${packages.join(' and ')} (apt-get install ${packages.join(' ')})`)
     run('apt-get', ['update', '-qq'])
-    run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    run('apt-get', ['install', '-y', '-qq', ...packages], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
     path = findChromium()
   }
-  if (!hasCjkFont()) console.warn('» no Chinese font found (Debian: apt-get install fonts-noto-cjk): screenshots will not show the texts')
+  if (!hasCjkFont())
+    console.warn(
+      '» no Chinese font found (Debian: apt-get install fonts-noto-cjk): screenshots will not show the texts',
+    )
   if (path) return path
   console.error(
     'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
@@ -103,7 +114,13 @@ export function ensureBuild({ force = false } = {}) {
   const index = join(root, 'dist', 'index.html')
   if (!force && existsSync(index)) {
     try {
-      const newer = execFileSync('find', ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '-newer', index, '-print', '-quit'], { cwd: root }).toString().trim()
+      const newer = execFileSync(
+        'find',
+        ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '-newer', index, '-print', '-quit'],
+        { cwd: root },
+      )
+        .toString()
+        .trim()
       if (!newer) return 0
     } catch {
       // fall through to a build
@@ -148,6 +165,8 @@ export function ensureWebKit() {
     found = findWebKit()
     if (found) return found
   }
-  console.error('The WebKit lane needs WebKitWebDriver, its MiniBrowser and Xvfb. Install them (Debian/Ubuntu: sudo apt-get install webkit2gtk-driver xvfb) or set WEBKIT_BROWSER to the MiniBrowser executable.')
+  console.error(
+    'The WebKit lane needs WebKitWebDriver, its MiniBrowser and Xvfb. Install them (Debian/Ubuntu: sudo apt-get install webkit2gtk-driver xvfb) or set WEBKIT_BROWSER to the MiniBrowser executable.',
+  )
   process.exit(1)
 }

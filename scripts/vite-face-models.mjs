@@ -34,7 +34,8 @@ export function faceModels() {
       })
     },
     generateBundle() {
-      for (const [name, file] of sources()) this.emitFile({ type: 'asset', fileName: `face-models/${name}`, source: readFileSync(file) })
+      for (const [name, file] of sources())
+        this.emitFile({ type: 'asset', fileName: `face-models/${name}`, source: readFileSync(file) })
     },
   }
 }

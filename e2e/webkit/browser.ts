@@ -41,19 +41,27 @@ export async function waitForPage(b: Browser, path: string, timeout = 15_000) {
 /** The innermost visible element under `scope` whose text contains `text`. */
 export async function byText(b: Browser, text: string, scope = 'section.k-page--top') {
   const quoted = JSON.stringify(text)
-  const el = await b.$(scope).$(`.//*[contains(normalize-space(.), ${quoted}) and not(*[contains(normalize-space(.), ${quoted})])]`)
+  const el = await b
+    .$(scope)
+    .$(`.//*[contains(normalize-space(.), ${quoted}) and not(*[contains(normalize-space(.), ${quoted})])]`)
   await el.waitForDisplayed({ timeout: 10_000 })
   return el
 }
 
 /** The rendered text of the first element matching `selector` ('' when there is none). */
 export const textOf = (b: Browser, selector: string) =>
-  b.execute((s: string) => (document.querySelector(s) as HTMLElement | null)?.innerText.trim() ?? '', selector) as Promise<string>
+  b.execute(
+    (s: string) => (document.querySelector(s) as HTMLElement | null)?.innerText.trim() ?? '',
+    selector,
+  ) as Promise<string>
 
 /** Waits until the text of `selector` passes `test`, and gives it back. */
 export async function waitForText(b: Browser, selector: string, test: (text: string) => boolean, timeout = 10_000) {
   let last = ''
-  await b.waitUntil(async () => test((last = await textOf(b, selector))), { timeout, timeoutMsg: `${selector}: "${last}"` })
+  await b.waitUntil(async () => test((last = await textOf(b, selector))), {
+    timeout,
+    timeoutMsg: `${selector}: "${last}"`,
+  })
   return last
 }
 

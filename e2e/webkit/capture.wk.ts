@@ -19,7 +19,11 @@ afterAll(async () => {
 it('without a camera stream the capture screen offers the file input; a back press closes it', async () => {
   await loginAs(b, server, 'admin')
   await b.execute(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } }
+      }
+    ).__vue_app__
     void app.config.globalProperties.navTo('/pages/kaoqin/single-sign-type')
   })
   await waitForPage(b, '/pages/kaoqin/single-sign-type')

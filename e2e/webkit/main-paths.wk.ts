@@ -2,7 +2,21 @@
 // a form with validation, a picker, and the offline shell.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server'
-import { HOME, LOGIN, MINE, byText, loginAs, openApp, openWebKit, shot, storage, type, waitForPage, waitForText, type Browser } from './browser'
+import {
+  HOME,
+  LOGIN,
+  MINE,
+  byText,
+  loginAs,
+  openApp,
+  openWebKit,
+  shot,
+  storage,
+  type,
+  waitForPage,
+  waitForText,
+  type Browser,
+} from './browser'
 
 let b: Browser
 let server: RunningServer
@@ -18,10 +32,12 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   // every test starts as a first start: no stored state, no offline shell
-  await b.execute(() => {
-    localStorage.clear()
-    void navigator.serviceWorker?.getRegistrations().then((rs) => rs.forEach((r) => void r.unregister()))
-  }).catch(() => undefined)
+  await b
+    .execute(() => {
+      localStorage.clear()
+      void navigator.serviceWorker?.getRegistrations().then((rs) => rs.forEach((r) => void r.unregister()))
+    })
+    .catch(() => undefined)
   await server.dispose()
 })
 

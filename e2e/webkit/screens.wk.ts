@@ -22,7 +22,8 @@ afterEach(async () => {
   await server.dispose()
 })
 
-const count = (selector: string) => b.execute((s: string) => document.querySelectorAll(s).length, selector) as Promise<number>
+const count = (selector: string) =>
+  b.execute((s: string) => document.querySelectorAll(s).length, selector) as Promise<number>
 
 it('the roster loads its second page when scrolled to the end', async () => {
   await loginAs(b, server, 'admin')
@@ -42,7 +43,11 @@ it('the worker form takes a card photo through its file input and fills the numb
   const [card] = makeCards(1, 11)
   await loginAs(b, server, 'admin')
   await b.execute(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } }
+      }
+    ).__vue_app__
     void app.config.globalProperties.navTo('/pages/labour/add')
   })
   await waitForPage(b, '/pages/labour/add')
@@ -51,22 +56,25 @@ it('the worker form takes a card photo through its file input and fills the numb
   // the picture arrives as a file the user picked: drawn in the page, handed to the input
   const dataUrl = (await b.execute(drawCardInPage, card)) as unknown as string
   await b.execute(
-      async (sel: string, url: string) => {
-        const input = document.querySelector(sel) as HTMLInputElement
-        const blob = await (await fetch(url)).blob()
-        const dt = new DataTransfer()
-        dt.items.add(new File([blob], 'card.jpg', { type: 'image/jpeg' }))
-        input.files = dt.files
-        input.dispatchEvent(new Event('change', { bubbles: true }))
-      },
-      `${page} [data-slot="idFront"] input[type="file"]`,
-      dataUrl,
+    async (sel: string, url: string) => {
+      const input = document.querySelector(sel) as HTMLInputElement
+      const blob = await (await fetch(url)).blob()
+      const dt = new DataTransfer()
+      dt.items.add(new File([blob], 'card.jpg', { type: 'image/jpeg' }))
+      input.files = dt.files
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+    },
+    `${page} [data-slot="idFront"] input[type="file"]`,
+    dataUrl,
   )
   await b.$(`${page} [data-slot="idFront"] .van-uploader__preview`).waitForExist({ timeout: 10_000 })
   await waitForText(b, `${page} .card-reading`, (t) => t.includes(card.idNumber), 90_000)
   await shot(b, 'worker-form-card')
   const number = await b.execute(
-    (s: string) => [...document.querySelectorAll(`${s} .van-field`)].find((f) => f.textContent?.includes('工人证件号码'))?.querySelector('input')?.value,
+    (s: string) =>
+      [...document.querySelectorAll(`${s} .van-field`)]
+        .find((f) => f.textContent?.includes('工人证件号码'))
+        ?.querySelector('input')?.value,
     page,
   )
   expect(number).toBe(card.idNumber)
@@ -87,7 +95,8 @@ it('a ring-chart screen draws its chart and its table', async () => {
         const c = document.querySelector(`${s} .ring-chart canvas`) as HTMLCanvasElement
         const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
         let coloured = 0
-        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) coloured++
+        for (let i = 0; i < data.length; i += 4)
+          if (data[i + 3] > 200 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) coloured++
         return coloured > 500
       }, screen) as Promise<boolean>,
     { timeout: 10_000, timeoutMsg: 'the ring was not drawn' },

@@ -7,7 +7,10 @@ const LIBRARY = 1000
 
 function randomLibrary(n: number, dim: number) {
   return buildIndex(
-    Array.from({ length: n }, (_, i) => ({ person: i, descriptor: normalize(Array.from({ length: dim }, () => Math.random() - 0.5)) })),
+    Array.from({ length: n }, (_, i) => ({
+      person: i,
+      descriptor: normalize(Array.from({ length: dim }, () => Math.random() - 0.5)),
+    })),
   )
 }
 
@@ -40,7 +43,11 @@ const pictureOf = (dataUrl: string) =>
     img.src = dataUrl
   })
 
-;(window as unknown as Record<string, unknown>).benchFace = async (backend: Backend, photos: string[], quality: boolean) => {
+;(window as unknown as Record<string, unknown>).benchFace = async (
+  backend: Backend,
+  photos: string[],
+  quality: boolean,
+) => {
   const t0 = performance.now()
   const engine = await loadEngine(backend)
   const load = performance.now() - t0
@@ -94,7 +101,8 @@ const pictureOf = (dataUrl: string) =>
   // different people: every pair of faces of the photos; the same person: a face against its
   // own portrait, and that portrait halved, mirrored, darkened and recompressed
   const impostor: number[] = []
-  for (let i = 0; i < originals.length; i++) for (let j = i + 1; j < originals.length; j++) impostor.push(similarity(originals[i], originals[j]))
+  for (let i = 0; i < originals.length; i++)
+    for (let j = i + 1; j < originals.length; j++) impostor.push(similarity(originals[i], originals[j]))
   const genuine: number[] = []
   for (let i = 0; i < portraits.length; i++) {
     if (described[i]) genuine.push(similarity(originals[i], described[i]!))

@@ -126,7 +126,6 @@ export async function entryRefsProblem(db: DB, b: Static<typeof WorkerBody>): Pr
   return null
 }
 
-
 /**
  * Creates the worker's entry on the project, and the person when the identity number is new (a
  * known person takes the collected data over the stored). A person already on site on the project

@@ -19,9 +19,15 @@ export type GroupAttendanceRow = Loose<GroupRow>
 /** The screen adds `collectImageUrl`, the picture of `collectImage`. */
 export type WorkerAttendanceRow = Loose<WorkerRow> & { collectImageUrl?: string }
 export type AttendanceSummary = Loose<Pick<VendorReply, 'attendance' | 'alreadyAttendance' | 'updateDate'>>
-export type VendorAttendanceReply = Loose<Omit<VendorReply, 'vendorAttendancePeriodDtlVOList'>> & { vendorAttendancePeriodDtlVOList?: VendorAttendanceRow[] | null }
-export type GroupAttendanceReply = Loose<Omit<GroupReply, 'groupAttendancePeriodDtlVOList'>> & { groupAttendancePeriodDtlVOList?: GroupAttendanceRow[] | null }
-export type LabourAttendanceReply = Loose<Omit<LabourReply, 'absenteeismPeriodDtlVOList' | 'attendancePeriodDtlVOList'>> & {
+export type VendorAttendanceReply = Loose<Omit<VendorReply, 'vendorAttendancePeriodDtlVOList'>> & {
+  vendorAttendancePeriodDtlVOList?: VendorAttendanceRow[] | null
+}
+export type GroupAttendanceReply = Loose<Omit<GroupReply, 'groupAttendancePeriodDtlVOList'>> & {
+  groupAttendancePeriodDtlVOList?: GroupAttendanceRow[] | null
+}
+export type LabourAttendanceReply = Loose<
+  Omit<LabourReply, 'absenteeismPeriodDtlVOList' | 'attendancePeriodDtlVOList'>
+> & {
   absenteeismPeriodDtlVOList?: WorkerAttendanceRow[] | null
   attendancePeriodDtlVOList?: WorkerAttendanceRow[] | null
 }
@@ -34,13 +40,30 @@ export const ageAnalysis = () => rows('/labour/api/analysis/ageAnalysis')
 export const genderAnalysis = () => rows('/labour/api/analysis/genderAnalysis')
 
 export function vendorAttendanceAnalysis(params: { projectId: Id; vendorApproachName: string }) {
-  return request<Envelope<VendorAttendanceReply | null>>({ url: '/labour/api/analysis/vendorAttendanceAnalysis', method: 'get', params })
+  return request<Envelope<VendorAttendanceReply | null>>({
+    url: '/labour/api/analysis/vendorAttendanceAnalysis',
+    method: 'get',
+    params,
+  })
 }
 
 export function groupAttendanceAnalysis(params: { projectId: Id; vendorApproachId: Id; groupName: string }) {
-  return request<Envelope<GroupAttendanceReply | null>>({ url: '/labour/api/analysis/groupAttendanceAnalysis', method: 'get', params })
+  return request<Envelope<GroupAttendanceReply | null>>({
+    url: '/labour/api/analysis/groupAttendanceAnalysis',
+    method: 'get',
+    params,
+  })
 }
 
-export function labourAttendanceAnalysis(params: { vendorApproachId: Id; groupManageId: Id; projectId: Id; workerName: string }) {
-  return request<Envelope<LabourAttendanceReply | null>>({ url: '/labour/api/analysis/labourAttendanceAnalysis', method: 'get', params })
+export function labourAttendanceAnalysis(params: {
+  vendorApproachId: Id
+  groupManageId: Id
+  projectId: Id
+  workerName: string
+}) {
+  return request<Envelope<LabourAttendanceReply | null>>({
+    url: '/labour/api/analysis/labourAttendanceAnalysis',
+    method: 'get',
+    params,
+  })
 }

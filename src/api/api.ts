@@ -6,7 +6,12 @@ import type { Post } from '@contract/system'
 
 /** External login; made without token. */
 export function externalLogin(body: LoginBody) {
-  return request<Envelope<{ access_token: string }>>({ url: '/auth/external/login', method: 'post', data: body, headers: { isToken: false } })
+  return request<Envelope<{ access_token: string }>>({
+    url: '/auth/external/login',
+    method: 'post',
+    data: body,
+    headers: { isToken: false },
+  })
 }
 
 export function getProjectInfo(idNo: string) {
@@ -14,7 +19,11 @@ export function getProjectInfo(idNo: string) {
 }
 
 export function getProjectList() {
-  return request<Envelope<Project[]>>({ url: '/md/projectBasicInformation/list', method: 'get', params: { submitState: '600802' } })
+  return request<Envelope<Project[]>>({
+    url: '/md/projectBasicInformation/list',
+    method: 'get',
+    params: { submitState: '600802' },
+  })
 }
 
 export function getUserPost(params?: Record<string, unknown>) {
@@ -22,7 +31,10 @@ export function getUserPost(params?: Record<string, unknown>) {
 }
 
 export function getPreviewUrl() {
-  return request<Envelope<{ url?: string; onlinePreviewUrl?: string }>>({ url: '/oss/file/getPreviewUrl', method: 'get' })
+  return request<Envelope<{ url?: string; onlinePreviewUrl?: string }>>({
+    url: '/oss/file/getPreviewUrl',
+    method: 'get',
+  })
 }
 
 // ---- Lists searched by the remote selects, by their `remoteTag` ----

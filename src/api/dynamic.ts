@@ -72,7 +72,11 @@ export function personnelDynamics(orgId: Id, entryTime: string) {
 }
 
 export function getCurAttendancePeriod(projectId: Id) {
-  return request<Envelope<{ curPeriod?: string } | null>>({ url: '/labour/attendanceDynamic/getCurAttendancePeriod', method: 'get', params: { projectId } })
+  return request<Envelope<{ curPeriod?: string } | null>>({
+    url: '/labour/attendanceDynamic/getCurAttendancePeriod',
+    method: 'get',
+    params: { projectId },
+  })
 }
 
 export function attendanceDynamic(params: { curAttendancePeriod?: string; projectId: Id }) {
@@ -80,22 +84,42 @@ export function attendanceDynamic(params: { curAttendancePeriod?: string; projec
 }
 
 export function curPeriodAttendance(params: PeriodQuery) {
-  return request<Envelope<PeriodList | null>>({ url: '/labour/attendanceDynamic/curPeriodAttendance/list', method: 'get', params })
+  return request<Envelope<PeriodList | null>>({
+    url: '/labour/attendanceDynamic/curPeriodAttendance/list',
+    method: 'get',
+    params,
+  })
 }
 
 export function curPeriodAbsenteeism(params: PeriodQuery) {
-  return request<Envelope<PeriodList | null>>({ url: '/labour/attendanceDynamic/curPeriodAbsenteeism/list', method: 'get', params })
+  return request<Envelope<PeriodList | null>>({
+    url: '/labour/attendanceDynamic/curPeriodAbsenteeism/list',
+    method: 'get',
+    params,
+  })
 }
 
 export function curPeriodFurlough(params: PeriodQuery) {
-  return request<Envelope<PeriodList | null>>({ url: '/labour/attendanceDynamic/curPeriodFurlough/list', method: 'get', params })
+  return request<Envelope<PeriodList | null>>({
+    url: '/labour/attendanceDynamic/curPeriodFurlough/list',
+    method: 'get',
+    params,
+  })
 }
 
 // The anomaly screens read these replies themselves.
 export function attendanceAbnormal(params: Record<string, unknown>) {
-  return request<Envelope<PeriodList | null>>({ url: '/labour/attendanceDynamic/attendanceAbnormal/list', method: 'get', params })
+  return request<Envelope<PeriodList | null>>({
+    url: '/labour/attendanceDynamic/attendanceAbnormal/list',
+    method: 'get',
+    params,
+  })
 }
 
 export function attendanceAbnormalWarningGet(params: Record<string, unknown>) {
-  return request<Envelope<Record<string, unknown> | null>>({ url: '/labour/attendanceAbnormalWarning/get', method: 'get', params })
+  return request<Envelope<Record<string, unknown> | null>>({
+    url: '/labour/attendanceAbnormalWarning/get',
+    method: 'get',
+    params,
+  })
 }

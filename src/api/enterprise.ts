@@ -12,5 +12,9 @@ export function pageEnterprise(params: { searchText: string; pageNum: number; pa
 }
 
 export function getEnterprise(vendorApproachId: string | number) {
-  return request<Envelope<EnterpriseRecord | null>>({ url: '/labour/enterprises/get', method: 'get', params: { vendorApproachId } })
+  return request<Envelope<EnterpriseRecord | null>>({
+    url: '/labour/enterprises/get',
+    method: 'get',
+    params: { vendorApproachId },
+  })
 }

@@ -5,7 +5,12 @@ import type { Menu, UserInfoReply } from '@contract/system'
 
 /** Account login; made without token. */
 export function login(body: LoginBody) {
-  return request<Envelope<{ access_token: string }>>({ url: '/auth/login', method: 'post', data: body, headers: { isToken: false } })
+  return request<Envelope<{ access_token: string }>>({
+    url: '/auth/login',
+    method: 'post',
+    data: body,
+    headers: { isToken: false },
+  })
 }
 
 export function getInfo() {

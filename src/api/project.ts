@@ -19,13 +19,21 @@ export interface OrgRecord {
   [key: string]: unknown
 }
 
-export function pageProject(params: { projectState?: string; projectFullname: string; pageNum: number; pageSize: number }) {
+export function pageProject(params: {
+  projectState?: string
+  projectFullname: string
+  pageNum: number
+  pageSize: number
+}) {
   return request<Page<ProjectRow>>({ url: '/md/projectBasicInformation/page', method: 'get', params })
 }
 
 /** The id travels in the path, encoded. */
 export function getProject(projectId: string | number) {
-  return request<Envelope<ProjectRecord | null>>({ url: '/md/projectBasicInformation/' + encodeURIComponent(String(projectId)), method: 'get' })
+  return request<Envelope<ProjectRecord | null>>({
+    url: '/md/projectBasicInformation/' + encodeURIComponent(String(projectId)),
+    method: 'get',
+  })
 }
 
 export function listTypeOrg(params: { orgType: string; state?: string; unitOrgId?: string | number | null }) {

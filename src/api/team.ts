@@ -13,9 +13,17 @@ export interface TeamRecord {
 }
 
 export function pageTeams(params: { searchText: string; pageNum: number; pageSize: number }) {
-  return request<Page<TeamRecord>>({ url: 'labour/groupManage/page', method: 'get', params: { state: '600802', ...params } })
+  return request<Page<TeamRecord>>({
+    url: 'labour/groupManage/page',
+    method: 'get',
+    params: { state: '600802', ...params },
+  })
 }
 
 export function getGroupManage(groupManageId: string | number) {
-  return request<Envelope<TeamRecord | null>>({ url: 'labour/groupManage/get', method: 'get', params: { groupManageId } })
+  return request<Envelope<TeamRecord | null>>({
+    url: 'labour/groupManage/get',
+    method: 'get',
+    params: { groupManageId },
+  })
 }

@@ -14,13 +14,16 @@ beforeAll(() => {
     onload: (() => void) | null = null
     onerror: (() => void) | null = null
     readAsDataURL(blob: Blob) {
-      blob.arrayBuffer().then((buf) => {
-        this.result = `data:${blob.type};base64,${Buffer.from(buf).toString('base64')}`
-        this.onload?.()
-      }, (e: unknown) => {
-        this.error = e
-        this.onerror?.()
-      })
+      blob.arrayBuffer().then(
+        (buf) => {
+          this.result = `data:${blob.type};base64,${Buffer.from(buf).toString('base64')}`
+          this.onload?.()
+        },
+        (e: unknown) => {
+          this.error = e
+          this.onerror?.()
+        },
+      )
     }
   } as unknown as typeof FileReader
 })

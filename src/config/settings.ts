@@ -37,7 +37,9 @@ function sanitize(raw: unknown, over: RuntimeSettings): RuntimeSettings {
   if (!raw || typeof raw !== 'object') return over
   const r = raw as Record<string, unknown>
   const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v : undefined)
-  const urls = Array.isArray(r.builtinBaseUrls) ? r.builtinBaseUrls.filter((u): u is string => typeof u === 'string' && !!u) : undefined
+  const urls = Array.isArray(r.builtinBaseUrls)
+    ? r.builtinBaseUrls.filter((u): u is string => typeof u === 'string' && !!u)
+    : undefined
   return {
     defaultBaseUrl: text(r.defaultBaseUrl) ?? over.defaultBaseUrl,
     builtinBaseUrls: urls && urls.length ? urls : over.builtinBaseUrls,

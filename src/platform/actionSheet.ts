@@ -26,7 +26,9 @@ export function openActionSheet(items: string[], cancelText = '取消'): Promise
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => { if (!v) done(null) },
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(null)
+          },
           onSelect: (_: unknown, index: number) => done(index),
           onCancel: () => done(null),
         }),

@@ -1,6 +1,20 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+
+// a store that refuses blobs when asked to, as WebKit does in a private or automated session
+const refuse = vi.hoisted(() => ({ blobs: false }))
+vi.mock('idb-keyval', async (importOriginal) => {
+  const real = await importOriginal<typeof import('idb-keyval')>()
+  return {
+    ...real,
+    setMany: async (entries: [IDBValidKey, unknown][], store?: Parameters<typeof real.setMany>[1]) => {
+      if (refuse.blobs && entries.some(([, v]) => (v as { blob?: unknown }).blob instanceof Blob))
+        throw new DOMException('blobs cannot be stored', 'DataError')
+      return real.setMany(entries, store)
+    },
+  }
+})
 import { isLocalPath, readFile, removeFile, saveDataUrl, saveFile } from './files'
 
 // Files must outlive the picker and the page: they are read back from the store, not from memory.
@@ -20,5 +34,16 @@ describe('persistent files', () => {
     const saved = await saveDataUrl(dataUrl, 'a.txt')
     expect(await (await readFile(saved.path)).text()).toBe('你好')
     expect(saved.type).toBe('text/plain')
+  })
+
+  it('where the store refuses blobs (WebKit in a private session) keeps the bytes instead', async () => {
+    refuse.blobs = true
+    try {
+      const saved = await saveFile(new Blob(['photo-bytes'], { type: 'image/jpeg' }), 'face.jpg')
+      const back = await readFile(saved.path)
+      expect([await back.text(), back.type]).toEqual(['photo-bytes', 'image/jpeg'])
+    } finally {
+      refuse.blobs = false
+    }
   })
 })

@@ -2,7 +2,7 @@
 // "idb://<id>"; screens keep only the path, and pictures are shown through object URLs made
 // once per file and run.
 import { reactive } from 'vue'
-import { createStore, del, delMany, get, keys, set, setMany } from 'idb-keyval'
+import { createStore, del, delMany, get, keys, setMany } from 'idb-keyval'
 import { allStorageTexts } from './storage'
 
 export const LOCAL_SCHEME = 'idb://'
@@ -13,7 +13,13 @@ let db: ReturnType<typeof createStore> | undefined
 const objectUrls = reactive(new Map<string, string>())
 const reading = new Set<string>()
 
-export interface SavedFile { path: string; url: string; name: string; size: number; type: string }
+export interface SavedFile {
+  path: string
+  url: string
+  name: string
+  size: number
+  type: string
+}
 
 function newId(): string {
   const c = globalThis.crypto
@@ -25,11 +31,42 @@ export function isLocalPath(path: unknown): boolean {
   return typeof path === 'string' && path.startsWith(LOCAL_SCHEME)
 }
 
+/** What a saved file is stored as: the blob itself, or its bytes where blobs cannot be stored. */
+type StoredFile = { blob: Blob; name: string } | { bytes: ArrayBuffer; type: string; name: string }
+
+// Some engines refuse blobs in IndexedDB (WebKit in a private or automated session does); their
+// bytes are stored instead, once a blob has been refused.
+let blobsRefused = false
+
+async function storedForm(files: { file: Blob; name: string }[], asBytes: boolean): Promise<StoredFile[]> {
+  if (!asBytes) return files.map(({ file, name }) => ({ blob: file, name }))
+  return Promise.all(files.map(async ({ file, name }) => ({ bytes: await file.arrayBuffer(), type: file.type, name })))
+}
+
+async function putFiles(entries: { path: string; file: Blob; name: string }[]): Promise<void> {
+  const write = async (asBytes: boolean) => {
+    const stored = await storedForm(entries, asBytes)
+    await setMany(
+      entries.map((e, i) => [e.path, stored[i]]),
+      store(),
+    )
+  }
+  if (!blobsRefused) {
+    try {
+      return await write(false)
+    } catch (e) {
+      console.warn('[files] blobs refused, storing bytes', e)
+      blobsRefused = true
+    }
+  }
+  await write(true)
+}
+
 /** Keeps a picked file (or any blob) as a persistent file. */
 export async function saveFile(file: Blob, name?: string): Promise<SavedFile> {
   const path = LOCAL_SCHEME + newId()
   const fileName = name ?? (file instanceof File ? file.name : 'file')
-  await set(path, { blob: file, name: fileName }, store())
+  await putFiles([{ path, file, name: fileName }])
   const url = URL.createObjectURL(file)
   objectUrls.set(path, url)
   return { path, url, name: fileName, size: file.size, type: file.type }
@@ -43,7 +80,7 @@ export async function saveFiles(files: { file: Blob; name?: string }[]): Promise
     file,
   }))
   if (saved.length === 0) return []
-  await setMany(saved.map((f) => [f.path, { blob: f.file, name: f.name }]), store())
+  await putFiles(saved)
   return saved.map(({ path, name, file }) => {
     const url = URL.createObjectURL(file)
     objectUrls.set(path, url)
@@ -58,8 +95,12 @@ export async function saveDataUrl(dataUrl: string, name?: string): Promise<Saved
 /** Reads any local path back: our own files, object URLs, data URLs and addresses alike. */
 export async function readFile(path: string): Promise<Blob> {
   if (isLocalPath(path)) {
-    const rec = (await get(path, store())) as { blob?: Blob } | Blob | undefined
-    const blob = rec instanceof Blob ? rec : rec?.blob
+    const rec = (await get(path, store())) as
+      Partial<{ blob: Blob; bytes: ArrayBuffer; type: string }> | Blob | undefined
+    const blob =
+      rec instanceof Blob
+        ? rec
+        : (rec?.blob ?? (rec?.bytes ? new Blob([rec.bytes], { type: rec.type ?? '' }) : undefined))
     if (!blob) throw new Error('file not found: ' + path)
     return blob
   }

@@ -13,7 +13,10 @@ export interface HttpResponse {
 }
 
 export class TransportError extends Error {
-  constructor(public kind: 'timeout' | 'network', message: string) {
+  constructor(
+    public kind: 'timeout' | 'network',
+    message: string,
+  ) {
     super(message)
   }
 }

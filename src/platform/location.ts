@@ -2,8 +2,17 @@
 // Browsers give WGS-84; maps and servers in China work in GCJ-02, so positions are converted.
 import { mapSettings } from './map/settings'
 
-export interface Position { latitude: number; longitude: number; accuracy?: number }
-export interface Place { name: string; address: string; latitude: number; longitude: number }
+export interface Position {
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+export interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
 
 const A = 6378245.0
 const EE = 0.006693421622965943
@@ -94,8 +103,10 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   if (!template) return fallback
   const [wLat, wLng] = gcj02ToWgs84(latitude, longitude)
   const url = template
-    .replace(/\{lat\}/g, String(latitude)).replace(/\{lng\}/g, String(longitude))
-    .replace(/\{wgsLat\}/g, String(wLat)).replace(/\{wgsLng\}/g, String(wLng))
+    .replace(/\{lat\}/g, String(latitude))
+    .replace(/\{lng\}/g, String(longitude))
+    .replace(/\{wgsLat\}/g, String(wLat))
+    .replace(/\{wgsLng\}/g, String(wLng))
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), 10000)
   try {

@@ -27,7 +27,9 @@ export function secureStoreAvailable(): boolean {
 export async function saveSecret(name: string, value: string): Promise<void> {
   const key = await cryptoKey()
   const iv = crypto.getRandomValues(new Uint8Array(12))
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)))
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+  )
   setStorageSync(name, PREFIX + toB64(iv) + '.' + toB64(sealed))
 }
 

@@ -45,7 +45,13 @@ export function hideToast() {
 export function showLoading(opts: { title?: string; mask?: boolean } | string = {}) {
   const o = typeof opts === 'string' ? { title: opts } : opts
   loading?.close()
-  loading = showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, loadingType: 'spinner', className: 'k-loading' })
+  loading = showLoadingToast({
+    message: o.title ?? '',
+    forbidClick: o.mask ?? true,
+    duration: 0,
+    loadingType: 'spinner',
+    className: 'k-loading',
+  })
 }
 
 export function hideLoading() {
@@ -63,10 +69,7 @@ export interface ModalOptions {
 
 /** The platform dialog: resolves with which button was pressed; rejects when it cannot be shown. */
 export async function platformModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const [{ showDialog }] = await Promise.all([
-    import('vant/es/dialog'),
-    import('vant/es/dialog/style/index'),
-  ])
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
   try {
     await showDialog({
       title: opts.title ?? '',
@@ -86,7 +89,10 @@ export async function platformModal(opts: ModalOptions): Promise<{ confirm: bool
 }
 
 /** A list of choices; resolves with the chosen index, rejects when the sheet is dismissed. */
-export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
+export async function showActionSheet(opts: {
+  itemList: string[]
+  cancelText?: string
+}): Promise<{ tapIndex: number }> {
   const { openActionSheet } = await import('./actionSheet')
   return openActionSheet(opts.itemList, opts.cancelText)
 }

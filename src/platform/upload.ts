@@ -12,7 +12,10 @@ export interface UploadRequest {
   timeout: number
 }
 
-export interface UploadResponse { status: number; text: string }
+export interface UploadResponse {
+  status: number
+  text: string
+}
 
 /** Resolves once the transfer completes, whatever the status; rejects with TransportError when it fails. */
 export async function uploadMultipart(req: UploadRequest): Promise<UploadResponse> {
@@ -21,12 +24,21 @@ export async function uploadMultipart(req: UploadRequest): Promise<UploadRespons
     if (v !== undefined && v !== null) body.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
   }
   const fileName = req.fileName || (req.file instanceof File ? req.file.name : 'file')
-  const part = req.file instanceof File && req.file.name === fileName ? req.file : new File([req.file], fileName, { type: req.file.type })
+  const part =
+    req.file instanceof File && req.file.name === fileName
+      ? req.file
+      : new File([req.file], fileName, { type: req.file.type })
   body.append(req.name ?? 'file', part)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout)
   try {
-    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body, signal: controller.signal, cache: 'no-store' })
+    const res = await fetch(req.url, {
+      method: 'POST',
+      headers: req.headers,
+      body,
+      signal: controller.signal,
+      cache: 'no-store',
+    })
     return { status: res.status, text: await res.text() }
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError('timeout', 'timeout')

@@ -149,7 +149,13 @@ export function useGetters() {
 export function useUserData() {
   const g = useGetters()
   const user = useUserStore()
-  return { userInfo: g.userInfo, post: g.post, project: g.project, SET_USERINFO: user.SET_USERINFO, GetInfo: user.GetInfo }
+  return {
+    userInfo: g.userInfo,
+    post: g.post,
+    project: g.project,
+    SET_USERINFO: user.SET_USERINFO,
+    GetInfo: user.GetInfo,
+  }
 }
 
 /** The offline-switch binding: a two-way value that sets the store at once. */

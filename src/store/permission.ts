@@ -5,7 +5,9 @@ import type { Menu } from '@contract/system'
 export const usePermissionStore = defineStore('permission', {
   state: () => ({ routes: [] as Menu[] }),
   actions: {
-    SET_ROUTES(routes: Menu[]) { this.routes = Array.isArray(routes) ? routes : [] },
+    SET_ROUTES(routes: Menu[]) {
+      this.routes = Array.isArray(routes) ? routes : []
+    },
     async GenerateRoutes(): Promise<Menu[]> {
       const res = await getRouters()
       const tree = Array.isArray(res.data) ? res.data : []
@@ -32,5 +34,9 @@ export function flattenRoutes(routes: unknown): Menu[] {
 
 /** The page paths the routes name. */
 export function routeComponents(routes: unknown): Set<string> {
-  return new Set(flattenRoutes(routes).map((r) => r.component).filter((c): c is string => typeof c === 'string'))
+  return new Set(
+    flattenRoutes(routes)
+      .map((r) => r.component)
+      .filter((c): c is string => typeof c === 'string'),
+  )
 }

@@ -18,9 +18,14 @@ export const useSettingsStore = defineStore('settings', {
   state: () => ({ title: '', theme: storedTheme(), showSettings: false }),
   actions: {
     CHANGE_SETTING({ key, value }: { key: string; value: unknown }) {
-      if (Object.prototype.hasOwnProperty.call(this.$state, key)) (this.$state as unknown as Record<string, unknown>)[key] = value
+      if (Object.prototype.hasOwnProperty.call(this.$state, key))
+        (this.$state as unknown as Record<string, unknown>)[key] = value
     },
-    changeSetting(data: { key: string; value: unknown }) { this.CHANGE_SETTING(data) },
-    setTitle(title: string) { this.title = title },
+    changeSetting(data: { key: string; value: unknown }) {
+      this.CHANGE_SETTING(data)
+    },
+    setTitle(title: string) {
+      this.title = title
+    },
   },
 })

@@ -14,7 +14,15 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/login', () => ({ getInfo: api.getInfo, getRouters: api.getRouters, login: api.login }))
 vi.mock('@/api/api', () => api)
 
-import { globalData, keepSnapshotCurrent, readSnapshot, restoreSnapshot, useOtherStore, useUserStore, writeSnapshot } from '.'
+import {
+  globalData,
+  keepSnapshotCurrent,
+  readSnapshot,
+  restoreSnapshot,
+  useOtherStore,
+  useUserStore,
+  writeSnapshot,
+} from '.'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import profilePicture from '@/static/images/profile.svg'
 import womanPicture from '@/static/images/woman.svg'
@@ -72,7 +80,10 @@ describe('user module', () => {
 })
 
 describe('getProject', () => {
-  const byId = [{ projectId: 'p1', projectName: 'A', vendorApproachId: 'v1' }, { projectId: 'p2', projectName: 'B' }]
+  const byId = [
+    { projectId: 'p1', projectName: 'A', vendorApproachId: 'v1' },
+    { projectId: 'p2', projectName: 'B' },
+  ]
   const list = [{ projectId: 'p9', projectName: 'Z' }]
 
   it('account login: keeps the identity-number project fields, takes id and name from the list', async () => {
@@ -107,20 +118,26 @@ describe('getProject', () => {
   it.each([
     ['account login', '1'],
     ['external login', '2'],
-  ])('%s: a refresh keeps the project the user chose while the list holds it, else takes the first', async (_, kind) => {
-    setStorageSync('login_type', kind)
-    const two = [{ projectId: 'p1', projectName: 'A' }, { projectId: 'p2', projectName: 'B', vendorApproachId: 'v2' }]
-    api.getProjectInfo.mockResolvedValue({ code: 200, data: two })
-    api.getProjectList.mockResolvedValue({ code: 200, data: two })
-    const other = useOtherStore()
-    other.set_project({ projectId: 'p2', projectName: 'B' })
-    await other.getProject({ idNo: 'X' })
-    expect(other.project).toMatchObject({ projectId: 'p2', projectName: 'B', vendorApproachId: 'v2' })
-    expect(getStorageSync('user_projectId')).toBe('p2')
-    other.set_project({ projectId: 'gone' })
-    await other.getProject({ idNo: 'X' })
-    expect(other.project.projectId).toBe('p1')
-  })
+  ])(
+    '%s: a refresh keeps the project the user chose while the list holds it, else takes the first',
+    async (_, kind) => {
+      setStorageSync('login_type', kind)
+      const two = [
+        { projectId: 'p1', projectName: 'A' },
+        { projectId: 'p2', projectName: 'B', vendorApproachId: 'v2' },
+      ]
+      api.getProjectInfo.mockResolvedValue({ code: 200, data: two })
+      api.getProjectList.mockResolvedValue({ code: 200, data: two })
+      const other = useOtherStore()
+      other.set_project({ projectId: 'p2', projectName: 'B' })
+      await other.getProject({ idNo: 'X' })
+      expect(other.project).toMatchObject({ projectId: 'p2', projectName: 'B', vendorApproachId: 'v2' })
+      expect(getStorageSync('user_projectId')).toBe('p2')
+      other.set_project({ projectId: 'gone' })
+      await other.getProject({ idNo: 'X' })
+      expect(other.project.projectId).toBe('p1')
+    },
+  )
 
   it('external login without identity number makes no call and keeps the project', async () => {
     setStorageSync('login_type', '2')
@@ -136,7 +153,13 @@ describe('getProject', () => {
 describe('posts, cache and snapshot', () => {
   it('getPost takes the active post, or none', async () => {
     const other = useOtherStore()
-    api.getUserPost.mockResolvedValue({ code: 200, data: [{ postId: 1, isActive: '10011002' }, { postId: 2, isActive: '10011001' }] })
+    api.getUserPost.mockResolvedValue({
+      code: 200,
+      data: [
+        { postId: 1, isActive: '10011002' },
+        { postId: 2, isActive: '10011001' },
+      ],
+    })
     await other.getPost()
     expect(other.post.postId).toBe(2)
     api.getUserPost.mockResolvedValue({ code: 200, data: [{ postId: 1, isActive: '10011002' }] })
@@ -154,7 +177,11 @@ describe('posts, cache and snapshot', () => {
     other.clearCache()
     expect(other.project).toEqual({})
     expect(getStorageSync('vuex_state')).toBe('')
-    expect([getStorageSync('App-Token'), getStorageSync('username'), getStorageSync('password')]).toEqual(['t', 'admin', 'sealed:x'])
+    expect([getStorageSync('App-Token'), getStorageSync('username'), getStorageSync('password')]).toEqual([
+      't',
+      'admin',
+      'sealed:x',
+    ])
   })
 
   it('while signed in, a change of project or of the offline switch is in the snapshot at once', () => {
@@ -189,7 +216,10 @@ describe('posts, cache and snapshot', () => {
   })
 
   it.each([
-    '{broken', '[]', '{"user":1}', '',
+    '{broken',
+    '[]',
+    '{"user":1}',
+    '',
     '{"user":{},"permission":{},"other":{"project":null}}',
     '{"user":{"roles":"admin"},"permission":{},"other":{}}',
     '{"user":{},"permission":{"routes":{}},"other":{"projectList":null}}',

@@ -30,28 +30,65 @@ export const useUserStore = defineStore('user', {
     onlinePreviewUrl: '',
   }),
   actions: {
-    SET_USERINFO(v: User | '') { this.userInfo = v },
-    SET_TOKEN(v: string) { this.token = v },
-    SET_ID(v: Id) { this.id = v ?? null },
-    SET_NAME(v: string) { this.name = v ?? '' },
-    SET_REAL_NAME(v: string) { this.realName = v ?? '' },
+    SET_USERINFO(v: User | '') {
+      this.userInfo = v
+    },
+    SET_TOKEN(v: string) {
+      this.token = v
+    },
+    SET_ID(v: Id) {
+      this.id = v ?? null
+    },
+    SET_NAME(v: string) {
+      this.name = v ?? ''
+    },
+    SET_REAL_NAME(v: string) {
+      this.realName = v ?? ''
+    },
     /** "300203" and an empty code are stored as "300201". */
-    SET_GENDER(v: string) { this.gender = !v || v === '300203' ? '300201' : v },
+    SET_GENDER(v: string) {
+      this.gender = !v || v === '300203' ? '300201' : v
+    },
     /** An empty address takes the default picture matching the stored gender. */
-    SET_AVATAR(v: string) { this.avatar = v ? v : this.gender === '300202' ? womanPicture : profilePicture },
-    SET_I18N(v: string) { this.i18n = v ?? '' },
-    SET_ROLES(v: string[]) { this.roles = v },
-    SET_PERMISSIONS(v: string[]) { this.permissions = v ?? [] },
-    SET_FUNCTIONS(v: string[]) { this.functions = v ?? [] },
-    SET_ORG_ID(v: Id) { this.orgId = v ?? null },
-    SET_UNIT_ORG_ID(v: Id) { this.unitOrgId = v ?? null },
-    SET_POST_ID(v: Id) { this.postId = v ?? null },
-    SET_ROLE_ID(v: Id) { this.roleId = v ?? null },
-    SET_OBJECT_URL(v: string) { this.objectUrl = v ?? '' },
-    SET_ONLINE_PREVIEW_URL(v: string) { this.onlinePreviewUrl = v ?? '' },
+    SET_AVATAR(v: string) {
+      this.avatar = v ? v : this.gender === '300202' ? womanPicture : profilePicture
+    },
+    SET_I18N(v: string) {
+      this.i18n = v ?? ''
+    },
+    SET_ROLES(v: string[]) {
+      this.roles = v
+    },
+    SET_PERMISSIONS(v: string[]) {
+      this.permissions = v ?? []
+    },
+    SET_FUNCTIONS(v: string[]) {
+      this.functions = v ?? []
+    },
+    SET_ORG_ID(v: Id) {
+      this.orgId = v ?? null
+    },
+    SET_UNIT_ORG_ID(v: Id) {
+      this.unitOrgId = v ?? null
+    },
+    SET_POST_ID(v: Id) {
+      this.postId = v ?? null
+    },
+    SET_ROLE_ID(v: Id) {
+      this.roleId = v ?? null
+    },
+    SET_OBJECT_URL(v: string) {
+      this.objectUrl = v ?? ''
+    },
+    SET_ONLINE_PREVIEW_URL(v: string) {
+      this.onlinePreviewUrl = v ?? ''
+    },
 
     async Login(form: { username: string; password: string; code?: string; uuid?: string }) {
-      const body: { username: string; password: string; code?: string; uuid?: string } = { username: form.username.trim(), password: form.password }
+      const body: { username: string; password: string; code?: string; uuid?: string } = {
+        username: form.username.trim(),
+        password: form.password,
+      }
       if (form.code) body.code = form.code
       if (form.uuid) body.uuid = form.uuid
       const res = await login(body)

@@ -24,9 +24,9 @@ describe('formatTime and dealIdCard', () => {
 
 describe('buildPageUrl', () => {
   it('adds the leading "/" and encodes every parameter as text', () => {
-    expect(buildPageUrl('pages/dynamic/labour', { entryTime: '2024-05-01', row: { orgName: 'A&B' }, none: undefined })).toBe(
-      '/pages/dynamic/labour?entryTime=2024-05-01&row=%7B%22orgName%22%3A%22A%26B%22%7D',
-    )
+    expect(
+      buildPageUrl('pages/dynamic/labour', { entryTime: '2024-05-01', row: { orgName: 'A&B' }, none: undefined }),
+    ).toBe('/pages/dynamic/labour?entryTime=2024-05-01&row=%7B%22orgName%22%3A%22A%26B%22%7D')
   })
 })
 
@@ -50,9 +50,13 @@ describe('showModal', () => {
     modal.platformModal.mockResolvedValue({ confirm: true, cancel: false })
     modal.platform = 'android'
     await showModal({ content: 'x' }).catch(() => undefined)
-    expect(modal.platformModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', confirmText: '取消', cancelText: '确定' }))
+    expect(modal.platformModal).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '提示', confirmText: '取消', cancelText: '确定' }),
+    )
     await showModal({ content: 'x', showCancel: false })
-    expect(modal.platformModal).toHaveBeenLastCalledWith(expect.objectContaining({ confirmText: '确定', showCancel: false }))
+    expect(modal.platformModal).toHaveBeenLastCalledWith(
+      expect.objectContaining({ confirmText: '确定', showCancel: false }),
+    )
   })
 
   it('modalButtons gives the texts by the kit slot that showModal uses', () => {

@@ -9,7 +9,11 @@ import { $cache } from './cache'
 import { currencyFormat } from './currencyUtil'
 
 type Params = Record<string, unknown>
-export interface NavToOptions { url: string; type?: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; params?: Params }
+export interface NavToOptions {
+  url: string
+  type?: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+  params?: Params
+}
 
 export function buildPageUrl(path: string, params: Params = {}): string {
   return withQuery('/' + path.replace(/^\/+/, ''), params)
@@ -20,10 +24,14 @@ export function navTo(path: string | NavToOptions, params?: Params): Promise<Nav
   const opts: NavToOptions = typeof path === 'string' ? { url: path, params } : path
   const url = buildPageUrl(opts.url, opts.params ?? {})
   switch (opts.type) {
-    case 'redirectTo': return redirectTo({ url })
-    case 'reLaunch': return reLaunch({ url })
-    case 'switchTab': return switchTab({ url })
-    default: return navigateTo({ url })
+    case 'redirectTo':
+      return redirectTo({ url })
+    case 'reLaunch':
+      return reLaunch({ url })
+    case 'switchTab':
+      return switchTab({ url })
+    default:
+      return navigateTo({ url })
   }
 }
 
@@ -40,7 +48,11 @@ export function dealIdCard(value: unknown): string {
   return s.slice(0, 4) + '****' + s.slice(-4)
 }
 
-export interface ShowModalOptions { title?: string; content?: string; showCancel?: boolean }
+export interface ShowModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+}
 
 /**
  * A confirmation that resolves with true on "确定" and rejects with false on "取消". Android
@@ -92,7 +104,15 @@ export const $modal = {
 }
 
 export function installHelpers(app: App) {
-  Object.assign(app.config.globalProperties, { navTo, formatTime, dealIdCard, showModal, currencyFormat, $cache, $modal })
+  Object.assign(app.config.globalProperties, {
+    navTo,
+    formatTime,
+    dealIdCard,
+    showModal,
+    currencyFormat,
+    $cache,
+    $modal,
+  })
 }
 
 declare module 'vue' {

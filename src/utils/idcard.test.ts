@@ -9,7 +9,9 @@ const MALE = withCheck('11010519900615003')
 const FEMALE = withCheck('11010519900615004')
 const WRONG_CHECK = MALE.slice(0, 17) + (MALE[17] === '0' ? '1' : '0')
 // a first seventeen whose check character is X
-const X_FIRST = ['44030119851231', '51132119760305', '32011520000229'].flatMap((d) => Array.from({ length: 1000 }, (_, i) => d + String(i).padStart(3, '0'))).find((f) => idCheckChar(f) === 'X')!
+const X_FIRST = ['44030119851231', '51132119760305', '32011520000229']
+  .flatMap((d) => Array.from({ length: 1000 }, (_, i) => d + String(i).padStart(3, '0')))
+  .find((f) => idCheckChar(f) === 'X')!
 
 describe('isIdCardNo', () => {
   it.each([

@@ -7,7 +7,12 @@ import { buildPageUrl } from './helpers'
 import { readRecord, recordParam } from './pageRecord'
 
 const page = defineComponent({ setup: () => () => h('div') })
-const tricky = { id: 7, remark: '早班&晚班 #2 100% 对吗? a+b=c', address: '/pages/x?y=1&z=%41', nested: { list: ['&', '#'] } }
+const tricky = {
+  id: 7,
+  remark: '早班&晚班 #2 100% 对吗? a+b=c',
+  address: '/pages/x?y=1&z=%41',
+  nested: { list: ['&', '#'] },
+}
 
 describe('page address records', () => {
   let wrapper: VueWrapper

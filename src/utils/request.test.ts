@@ -17,12 +17,15 @@ beforeEach(() => {
   calls = []
   replies = []
   setBaseUrl(BASE)
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, init })
-    const r = replies.shift() ?? { body: '{"code":200,"data":null}' }
-    if (r instanceof Error) throw r
-    return new Response(r.body ?? '', { status: r.status ?? 200 })
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      const r = replies.shift() ?? { body: '{"code":200,"data":null}' }
+      if (r instanceof Error) throw r
+      return new Response(r.body ?? '', { status: r.status ?? 200 })
+    }),
+  )
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -39,7 +42,9 @@ describe('addresses', () => {
   ])('joins %s', (path, out) => expect(joinUrl(BASE, path)).toBe(out))
 
   it('adds params as the query and keeps a query already in the path', () => {
-    expect(withQuery('/labour/personnelApproach?valid=10011002', { a: '1 2', skip: undefined })).toBe('/labour/personnelApproach?valid=10011002&a=1%202')
+    expect(withQuery('/labour/personnelApproach?valid=10011002', { a: '1 2', skip: undefined })).toBe(
+      '/labour/personnelApproach?valid=10011002&a=1%202',
+    )
     expect(withQuery('/x/vendorDynamics?orgId=', { b: 2 })).toBe('/x/vendorDynamics?orgId=&b=2')
   })
 })
@@ -81,9 +86,15 @@ describe('request', () => {
   })
 
   it('times out and says so', async () => {
-    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
     const err = await request({ url: 'slow', timeout: 20 }).catch((e) => e)
     expect(err.kind).toBe('timeout')
     expect(err.message).toBe('网络请求超时，请检查网络后重试')

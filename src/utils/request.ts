@@ -50,7 +50,6 @@ export class RequestError extends Error {
   }
 }
 
-
 function isComplete(url: string) {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(url)
 }
@@ -114,13 +113,22 @@ export default async function request<T = Envelope<any>>(options: RequestOptions
     try {
       parsed = JSON.parse(text)
     } catch {
-      return fail(new RequestError(status >= 400 ? 'status' : 'parse', status, failureText(status >= 400 ? status : undefined)))
+      return fail(
+        new RequestError(status >= 400 ? 'status' : 'parse', status, failureText(status >= 400 ? status : undefined)),
+      )
     }
   }
   const envelope = parsed && typeof parsed === 'object' ? (parsed as Envelope) : undefined
 
   if (status < 200 || status >= 300) {
-    return fail(new RequestError('status', envelope?.code ?? status, failureText(envelope?.code ?? status, envelope?.msg), parsed))
+    return fail(
+      new RequestError(
+        'status',
+        envelope?.code ?? status,
+        failureText(envelope?.code ?? status, envelope?.msg),
+        parsed,
+      ),
+    )
   }
   // An accepted call may answer with nothing at all.
   if (parsed === undefined) return {} as T

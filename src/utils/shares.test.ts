@@ -5,7 +5,12 @@ const sum = (rows: { percentage: string }[]) => rows.reduce((s, r) => s + Number
 
 describe('sumShares', () => {
   it('gives 1 and 2 the shares 33.33 and 66.67', () => {
-    expect(sumShares([{ name: 'a', numbner: 1 }, { name: 'b', numbner: 2 }]).map((r) => r.percentage)).toEqual(['33.33', '66.67'])
+    expect(
+      sumShares([
+        { name: 'a', numbner: 1 },
+        { name: 'b', numbner: 2 },
+      ]).map((r) => r.percentage),
+    ).toEqual(['33.33', '66.67'])
   })
 
   it.each([
@@ -19,26 +24,56 @@ describe('sumShares', () => {
   })
 
   it('keeps a total row in the table, out of the base and out of the ring', () => {
-    const rows = sumShares([{ name: '男', numbner: 3 }, { name: '女', numbner: 1 }, { name: '合计', numbner: 4 }])
-    expect(rows.map((r) => [r.name, r.percentage, r.isTotal])).toEqual([['男', '75.00', false], ['女', '25.00', false], ['合计', '', true]])
-    expect(ringData(rows)).toEqual([{ name: '男', value: 3 }, { name: '女', value: 1 }])
+    const rows = sumShares([
+      { name: '男', numbner: 3 },
+      { name: '女', numbner: 1 },
+      { name: '合计', numbner: 4 },
+    ])
+    expect(rows.map((r) => [r.name, r.percentage, r.isTotal])).toEqual([
+      ['男', '75.00', false],
+      ['女', '25.00', false],
+      ['合计', '', true],
+    ])
+    expect(ringData(rows)).toEqual([
+      { name: '男', value: 3 },
+      { name: '女', value: 1 },
+    ])
   })
 
   it('shows 0.00 when there is nothing to share, never NaN', () => {
-    expect(sumShares([{ name: 'a', numbner: 0 }, { name: 'b', numbner: '' }, { name: '合计', numbner: 0 }]).map((r) => r.percentage)).toEqual(['0.00', '0.00', ''])
+    expect(
+      sumShares([
+        { name: 'a', numbner: 0 },
+        { name: 'b', numbner: '' },
+        { name: '合计', numbner: 0 },
+      ]).map((r) => r.percentage),
+    ).toEqual(['0.00', '0.00', ''])
     expect(sumShares(null)).toEqual([])
   })
 
   it('reads counts sent as text and drops rows that are not records', () => {
     const rows = sumShares([{ name: 'a', numbner: '3' }, null, 'x', { name: 'b', numbner: 'abc' }])
-    expect(rows.map((r) => [r.name, r.numbner, r.value, r.percentage])).toEqual([['a', 3, 3, '100.00'], ['b', 0, 0, '0.00']])
+    expect(rows.map((r) => [r.name, r.numbner, r.value, r.percentage])).toEqual([
+      ['a', 3, 3, '100.00'],
+      ['b', 0, 0, '0.00'],
+    ])
   })
 })
 
 describe('maxShares', () => {
   it('fills the largest bar completely', () => {
-    expect(maxShares([{ name: 'a', numbner: 1 }, { name: 'b', numbner: 2 }]).map((r) => r.percentage)).toEqual(['50.00', '100.00'])
-    expect(maxShares([{ name: 'a', numbner: 2 }, { name: 'b', numbner: 3 }]).map((r) => r.percentage)).toEqual(['66.67', '100.00'])
+    expect(
+      maxShares([
+        { name: 'a', numbner: 1 },
+        { name: 'b', numbner: 2 },
+      ]).map((r) => r.percentage),
+    ).toEqual(['50.00', '100.00'])
+    expect(
+      maxShares([
+        { name: 'a', numbner: 2 },
+        { name: 'b', numbner: 3 },
+      ]).map((r) => r.percentage),
+    ).toEqual(['66.67', '100.00'])
   })
   it('shows 0.00 when every count is 0', () => {
     expect(maxShares([{ name: 'a', numbner: 0 }]).map((r) => r.percentage)).toEqual(['0.00'])
@@ -61,5 +96,7 @@ describe('attendanceShare', () => {
 })
 
 it('barFill keeps a share within the bar', () => {
-  expect([barFill(66.67), barFill('100.00'), barFill(120), barFill(-1), barFill(NaN), barFill(undefined)]).toEqual([66.67, 100, 100, 0, 0, 0])
+  expect([barFill(66.67), barFill('100.00'), barFill(120), barFill(-1), barFill(NaN), barFill(undefined)]).toEqual([
+    66.67, 100, 100, 0, 0, 0,
+  ])
 })

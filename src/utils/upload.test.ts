@@ -9,7 +9,13 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
 const api = vi.hoisted(() => ({ listAnonymous: vi.fn() }))
 vi.mock('@/api/file', async (orig) => ({ ...(await orig<object>()), ...api }))
 
-interface Sent { url: string; auth: string | null; fileText: string; fileName: string; name: unknown }
+interface Sent {
+  url: string
+  auth: string | null
+  fileText: string
+  fileName: string
+  name: unknown
+}
 let sent: Sent[] = []
 let replies: (string | Error)[] = []
 
@@ -20,24 +26,45 @@ beforeEach(() => {
   ui.hideLoading.mockClear()
   setStorageSync('baseUrl', 'http://h/stage-api/')
   setToken('tok')
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const body = init.body as FormData
-    const file = body.get('file') as File
-    sent.push({ url, auth: new Headers(init.headers).get('Authorization'), fileText: await file.text(), fileName: file.name, name: body.get('name') })
-    const r = replies.shift() ?? ok(sent.length)
-    if (r instanceof Error) throw r
-    return new Response(r)
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const body = init.body as FormData
+      const file = body.get('file') as File
+      sent.push({
+        url,
+        auth: new Headers(init.headers).get('Authorization'),
+        fileText: await file.text(),
+        fileName: file.name,
+        name: body.get('name'),
+      })
+      const r = replies.shift() ?? ok(sent.length)
+      if (r instanceof Error) throw r
+      return new Response(r)
+    }),
+  )
 })
 
 const ok = (id: number) => JSON.stringify({ code: 200, data: { fileId: 'f' + id, url: '/files/' + id } })
 const local = (text: string) => 'data:text/plain,' + text
-const item = (text: string, extra: Partial<AttachmentItem> = {}): AttachmentItem => ({ url: local(text), name: text + '.txt', ...extra })
+const item = (text: string, extra: Partial<AttachmentItem> = {}): AttachmentItem => ({
+  url: local(text),
+  name: text + '.txt',
+  ...extra,
+})
 
 describe('uploadFile', () => {
   it('sends one multipart POST with the file part, the name field and the bearer token', async () => {
     await expect(uploadFile(local('abc'), { name: 'a.jpg' })).resolves.toEqual({ fileId: 'f1', url: '/files/1' })
-    expect(sent).toEqual([{ url: 'http://h/stage-api/oss/file/upload', auth: 'Bearer tok', fileText: 'abc', fileName: 'a.jpg', name: 'a.jpg' }])
+    expect(sent).toEqual([
+      {
+        url: 'http://h/stage-api/oss/file/upload',
+        auth: 'Bearer tok',
+        fileText: 'abc',
+        fileName: 'a.jpg',
+        name: 'a.jpg',
+      },
+    ])
   })
 
   it.each([
@@ -70,7 +97,11 @@ describe('uploadFiles', () => {
     const list = [item('a'), item('b'), item('c')]
     replies = [ok(1), JSON.stringify({ code: 500, msg: 'x' })]
     await expect(uploadFiles(list)).resolves.toBe(false)
-    expect(list.map((i) => [i.uploaded ?? false, i.fileId])).toEqual([[true, 'f1'], [false, undefined], [false, undefined]])
+    expect(list.map((i) => [i.uploaded ?? false, i.fileId])).toEqual([
+      [true, 'f1'],
+      [false, undefined],
+      [false, undefined],
+    ])
     expect(list[0].response).toEqual({ fileId: 'f1', url: '/files/1' })
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
 
@@ -125,7 +156,12 @@ describe('stored files of a record', () => {
     expect(asAttachments(records).every((r) => r.uploaded)).toBe(true)
     expect(recordsForSlot(records, '2').map((r) => r.url)).toEqual(['/f/2'])
     expect(recordsForSlot(records, '')).toEqual([])
-    const rows = setRowPictures([{ idPhoto: 1 }, { idPhoto: '9' }, { idPhoto: '' }, { idPhoto: '3' }], records, 'idPhoto', 'idPhotoUrl')
+    const rows = setRowPictures(
+      [{ idPhoto: 1 }, { idPhoto: '9' }, { idPhoto: '' }, { idPhoto: '3' }],
+      records,
+      'idPhoto',
+      'idPhotoUrl',
+    )
     expect(rows).toEqual([{ idPhoto: 1, idPhotoUrl: '/f/1' }, { idPhoto: '9' }, { idPhoto: '' }, { idPhoto: '3' }])
   })
 })

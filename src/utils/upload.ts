@@ -52,7 +52,10 @@ export async function uploadFiles(
 
 /** The `fileId`s of a list, in order, joined by "," as records carry them. */
 export function joinFileIds(list: AttachmentItem[] | null | undefined): string {
-  return (Array.isArray(list) ? list : []).map((it) => it?.fileId).filter((id) => id !== undefined && id !== null && id !== '').join(',')
+  return (Array.isArray(list) ? list : [])
+    .map((it) => it?.fileId)
+    .filter((id) => id !== undefined && id !== null && id !== '')
+    .join(',')
 }
 
 // ---- Stored files of a record, through listAnonymous ----
@@ -88,7 +91,12 @@ export function recordsForSlot(records: FileRecord[], slotIds: unknown): Attachm
 }
 
 /** (c) Sets a display field of each row to the url of the record whose fileId equals the row's id. */
-export function setRowPictures<T extends Record<string, unknown>>(rows: T[], records: FileRecord[], idField: string, urlField: string): T[] {
+export function setRowPictures<T extends Record<string, unknown>>(
+  rows: T[],
+  records: FileRecord[],
+  idField: string,
+  urlField: string,
+): T[] {
   for (const row of rows) {
     const id = row?.[idField]
     if (id === undefined || id === null || id === '') continue

@@ -62,7 +62,13 @@ describe('mergeRecursive', () => {
   it('merges nested objects in place and takes the source object itself where the target has none', () => {
     const nested = { a: 1 }
     const target: Record<string, unknown> = { keep: 1, deep: { x: 1, y: { z: 1 } }, plain: 5 }
-    const out = mergeRecursive(target, { deep: { y: { w: 2 } }, fresh: nested, plain: { p: 1 }, list: [1, 2], keep: null })
+    const out = mergeRecursive(target, {
+      deep: { y: { w: 2 } },
+      fresh: nested,
+      plain: { p: 1 },
+      list: [1, 2],
+      keep: null,
+    })
     expect(out).toBe(target)
     expect(target.deep).toEqual({ x: 1, y: { z: 1, w: 2 } })
     expect(target.fresh).toBe(nested)

@@ -8,9 +8,17 @@ export function pageFurloughManage(params: FurloughPageQuery) {
 }
 
 export function getFurloughManage(furloughWorkerId: string | number) {
-  return request<Envelope<FurloughRecord>>({ url: '/labour/furloughManage/get', method: 'get', params: { furloughWorkerId } })
+  return request<Envelope<FurloughRecord>>({
+    url: '/labour/furloughManage/get',
+    method: 'get',
+    params: { furloughWorkerId },
+  })
 }
 
 export function addFurloughManage(body: FurloughRecord & { valid: string; state: string }) {
-  return request<Envelope>({ url: '/labour/furloughManage?valid=' + encodeURIComponent(body.valid), method: 'post', data: body })
+  return request<Envelope>({
+    url: '/labour/furloughManage?valid=' + encodeURIComponent(body.valid),
+    method: 'post',
+    data: body,
+  })
 }

@@ -4,5 +4,9 @@ import type { Envelope } from '@contract/reply'
 import type { ManagerRecord } from '@contract/labour'
 
 export function getManagerApproach(managerApproachId: string | number) {
-  return request<Envelope<ManagerRecord>>({ url: '/labour/managerApproach/get', method: 'get', params: { managerApproachId } })
+  return request<Envelope<ManagerRecord>>({
+    url: '/labour/managerApproach/get',
+    method: 'get',
+    params: { managerApproachId },
+  })
 }

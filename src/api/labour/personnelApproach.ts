@@ -18,17 +18,33 @@ export function entryAndExitCount(params: CountQuery) {
 
 /** The counts of an external login. */
 export function personnelApproachApp(params: CountQuery) {
-  return request<Envelope<EntryExitCount>>({ url: '/labour/personnelApproach/app/count', method: 'get', params: { ...params } })
+  return request<Envelope<EntryExitCount>>({
+    url: '/labour/personnelApproach/app/count',
+    method: 'get',
+    params: { ...params },
+  })
 }
 
 export function exitPersonnelApproach(ids: (string | number)[]) {
-  return request<Envelope>({ url: '/labour/personnelApproach/exit', method: 'put', params: { personnelApproachIds: ids.join(',') } })
+  return request<Envelope>({
+    url: '/labour/personnelApproach/exit',
+    method: 'put',
+    params: { personnelApproachIds: ids.join(',') },
+  })
 }
 
 export function againApproachPersonnelApproach(ids: (string | number)[]) {
-  return request<Envelope>({ url: '/labour/personnelApproach/againApproach', method: 'put', params: { personnelApproachIds: ids.join(',') } })
+  return request<Envelope>({
+    url: '/labour/personnelApproach/againApproach',
+    method: 'put',
+    params: { personnelApproachIds: ids.join(',') },
+  })
 }
 
 export function getPersonnelApproach(personnelApproachId: string | number) {
-  return request<Envelope<WorkerRecord>>({ url: '/labour/personnelApproach/get', method: 'get', params: { personnelApproachId } })
+  return request<Envelope<WorkerRecord>>({
+    url: '/labour/personnelApproach/get',
+    method: 'get',
+    params: { personnelApproachId },
+  })
 }

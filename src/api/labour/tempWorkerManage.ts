@@ -8,17 +8,33 @@ export function pageTempWorkerManage(params: TempPageQuery) {
 }
 
 export function getTempWorkerManage(tempWorkerId: string | number) {
-  return request<Envelope<TempWorkerRecord>>({ url: '/labour/tempWorkerManage/get', method: 'get', params: { tempWorkerId } })
+  return request<Envelope<TempWorkerRecord>>({
+    url: '/labour/tempWorkerManage/get',
+    method: 'get',
+    params: { tempWorkerId },
+  })
 }
 
 export function addTempWorkerManage(body: Record<string, unknown> & { valid: string }) {
-  return request<Envelope>({ url: '/labour/tempWorkerManage?valid=' + encodeURIComponent(body.valid), method: 'post', data: body })
+  return request<Envelope>({
+    url: '/labour/tempWorkerManage?valid=' + encodeURIComponent(body.valid),
+    method: 'post',
+    data: body,
+  })
 }
 
 export function updateTempWorkerManage(body: Record<string, unknown> & { valid: string }) {
-  return request<Envelope>({ url: '/labour/tempWorkerManage?valid=' + encodeURIComponent(body.valid), method: 'put', data: body })
+  return request<Envelope>({
+    url: '/labour/tempWorkerManage?valid=' + encodeURIComponent(body.valid),
+    method: 'put',
+    data: body,
+  })
 }
 
 export function delTempWorkerManage(ids: (string | number)[]) {
-  return request<Envelope>({ url: '/labour/tempWorkerManage', method: 'delete', params: { tempWorkerIds: ids.join(',') } })
+  return request<Envelope>({
+    url: '/labour/tempWorkerManage',
+    method: 'delete',
+    params: { tempWorkerIds: ids.join(',') },
+  })
 }

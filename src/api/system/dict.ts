@@ -12,5 +12,8 @@ export interface DictRecord {
 
 /** Entries of one dictionary type, in server order. */
 export function getDicts(dictType: string) {
-  return request<Envelope<DictRecord[]>>({ url: '/system/dict/data/type/' + encodeURIComponent(dictType), method: 'get' })
+  return request<Envelope<DictRecord[]>>({
+    url: '/system/dict/data/type/' + encodeURIComponent(dictType),
+    method: 'get',
+  })
 }

@@ -2,7 +2,11 @@
 import request from '@/utils/request'
 import type { Envelope } from '@contract/reply'
 
-export interface Region { regionId?: string | number; regionFullname?: string; [key: string]: unknown }
+export interface Region {
+  regionId?: string | number
+  regionFullname?: string
+  [key: string]: unknown
+}
 
 /** The children of a region (1 for the top level), in display order. */
 export function listRegion(parentRegion: string | number) {

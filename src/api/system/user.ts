@@ -12,10 +12,17 @@ export interface ProfileChange {
 
 /** Saves the three editable fields; the server takes them in the query of a GET. */
 export function updateUserProfile(params: ProfileChange) {
-  return request<Envelope<{ user?: User } | null>>({ url: '/system/user/profile', method: 'get', params: { ...params } })
+  return request<Envelope<{ user?: User } | null>>({
+    url: '/system/user/profile',
+    method: 'get',
+    params: { ...params },
+  })
 }
 
-export interface PasswordPolicy { passwordType?: string | null; passwordLength?: number | string | null }
+export interface PasswordPolicy {
+  passwordType?: string | null
+  passwordLength?: number | string | null
+}
 
 export function getPasswordConfig() {
   return request<Envelope<PasswordPolicy | null>>({ url: '/system/password/config', method: 'get' })
@@ -31,7 +38,11 @@ export function updateUserPwd(oldPassword: string, newPassword: string) {
   })
 }
 
-export function refreshPermission(post: { orgId?: string | number; postId?: string | number; userPostId?: string | number }) {
+export function refreshPermission(post: {
+  orgId?: string | number
+  postId?: string | number
+  userPostId?: string | number
+}) {
   return request<Envelope>({
     url: '/system/user/refreshPermission',
     method: 'post',

@@ -3,7 +3,13 @@ import { mount } from '@vue/test-utils'
 import { Checkbox } from 'vant'
 import AbnormalItem from './abnormal-item.vue'
 
-const row = { workerName: '邵浩', absenteeismCount: 0, groupManageName: '', vendorApproachName: '鑫达劳务-张国华', projectName: null }
+const row = {
+  workerName: '邵浩',
+  absenteeismCount: 0,
+  groupManageName: '',
+  vendorApproachName: '鑫达劳务-张国华',
+  projectName: null,
+}
 
 describe('abnormal-item', () => {
   it('shows "- -" for missing and zero values', () => {

@@ -3,16 +3,27 @@
 import { ref } from 'vue'
 import type { AttendanceSummary } from '@/api/analysis'
 
-export interface Summary { attendance: string; alreadyAttendance: string; updateDate: string }
+export interface Summary {
+  attendance: string
+  alreadyAttendance: string
+  updateDate: string
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function summaryOf(data: AttendanceSummary | null | undefined): Summary {
-  return { attendance: text(data?.attendance) || '0', alreadyAttendance: text(data?.alreadyAttendance) || '0', updateDate: text(data?.updateDate) }
+  return {
+    attendance: text(data?.attendance) || '0',
+    alreadyAttendance: text(data?.alreadyAttendance) || '0',
+    updateDate: text(data?.updateDate),
+  }
 }
 
 /** The named load options as texts; missing ones are empty. */
-export function optionTexts<K extends string>(options: Record<string, unknown> | undefined, keys: readonly K[]): Record<K, string> {
+export function optionTexts<K extends string>(
+  options: Record<string, unknown> | undefined,
+  keys: readonly K[],
+): Record<K, string> {
   return Object.fromEntries(keys.map((k) => [k, text(options?.[k])])) as Record<K, string>
 }
 

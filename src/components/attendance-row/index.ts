@@ -4,4 +4,3 @@ export { AttendanceRow }
 export default AttendanceRow
 export type AttendanceRowInstance = InstanceType<typeof AttendanceRow>
 export type AttendanceRowProps = AttendanceRowInstance['$props']
-

@@ -7,7 +7,11 @@ import { onIdTypeChanged, type LabourFormCtx } from '@/components/labour-add/lab
 import { useCardReading } from '@/utils/idcard-ocr/useCardReading'
 import type { AttachmentItem } from '@/utils/upload'
 
-export function useCardForm(person: Ref<Record<string, unknown>>, ctx: LabourFormCtx, cardPhoto: () => AttachmentItem | undefined) {
+export function useCardForm(
+  person: Ref<Record<string, unknown>>,
+  ctx: LabourFormCtx,
+  cardPhoto: () => AttachmentItem | undefined,
+) {
   const card = useCardReading({
     picture: readFile,
     form: () => person.value,

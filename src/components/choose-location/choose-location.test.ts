@@ -47,11 +47,27 @@ describe('chooseLocation', () => {
 
   it('the back key closes an open picker and keeps the page; the next back leaves', async () => {
     let answer: (p: unknown) => void = () => undefined
-    picker.openPlacePicker.mockImplementation(() => new Promise((r) => { answer = r }))
-    picker.closePlacePicker.mockImplementation(() => { answer(null); return true })
-    const { wrapper, state } = await hostPage((s) => h(ChooseLocation as Component, {
-      value: s.value, 'onChange:value': (v: unknown) => { s.value = v },
-    }), {}, { name: '旧' })
+    picker.openPlacePicker.mockImplementation(
+      () =>
+        new Promise((r) => {
+          answer = r
+        }),
+    )
+    picker.closePlacePicker.mockImplementation(() => {
+      answer(null)
+      return true
+    })
+    const { wrapper, state } = await hostPage(
+      (s) =>
+        h(ChooseLocation as Component, {
+          value: s.value,
+          'onChange:value': (v: unknown) => {
+            s.value = v
+          },
+        }),
+      {},
+      { name: '旧' },
+    )
     await navigateTo({ url: '/pages/system/user/pwd' })
     await settle()
     await wrapper.find('.k-page--top .choose-location').trigger('click')
@@ -84,7 +100,7 @@ describe('positions', () => {
   it.each([
     // a known point in central Beijing: WGS-84 -> GCJ-02 offsets by roughly +0.0014 lat, +0.0062 lng
     [39.9087, 116.3975, 39.9101, 116.4037],
-    [22.5431, 114.0579, 22.5400, 114.0628],
+    [22.5431, 114.0579, 22.54, 114.0628],
   ])('WGS-84 %f,%f becomes GCJ-02 near %f,%f and converts back', (lat, lng, gLat, gLng) => {
     const [a, b] = wgs84ToGcj02(lat, lng)
     expect(a).toBeCloseTo(gLat, 3)
@@ -100,7 +116,10 @@ describe('positions', () => {
 
   it('without a geocoder the place is named by its coordinates', async () => {
     resetSettings({ geocoder: undefined })
-    await expect(reverseGeocode(30.123456789, 114.5)).resolves.toEqual({ name: '30.123457, 114.500000', address: '30.123457, 114.500000' })
+    await expect(reverseGeocode(30.123456789, 114.5)).resolves.toEqual({
+      name: '30.123457, 114.500000',
+      address: '30.123457, 114.500000',
+    })
   })
 
   it('with a geocoder the provider names the place, and a failing one falls back to coordinates', async () => {
@@ -110,7 +129,10 @@ describe('positions', () => {
     await expect(reverseGeocode(30, 114)).resolves.toEqual({ name: '工地', address: '某区某路' })
     expect(fetch).toHaveBeenCalledWith('https://geo.example/r?lat=30&lon=114', expect.anything())
     fetch.mockRejectedValueOnce(new Error('offline'))
-    await expect(reverseGeocode(30, 114)).resolves.toEqual({ name: '30.000000, 114.000000', address: '30.000000, 114.000000' })
+    await expect(reverseGeocode(30, 114)).resolves.toEqual({
+      name: '30.000000, 114.000000',
+      address: '30.000000, 114.000000',
+    })
     vi.unstubAllGlobals()
     resetSettings()
   })

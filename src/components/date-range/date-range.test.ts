@@ -34,8 +34,10 @@ describe('date range', () => {
     const cal = w.findComponent(Calendar)
     expect(cal.props('type')).toBe('range')
     expect((cal.props('maxDate') as Date).toDateString()).toBe(new Date(2024, 5, 10).toDateString())
-    expect((cal.props('defaultDate') as Date[]).map((d) => d.toDateString()))
-      .toEqual([new Date(2024, 4, 10).toDateString(), new Date(2024, 5, 10).toDateString()])
+    expect((cal.props('defaultDate') as Date[]).map((d) => d.toDateString())).toEqual([
+      new Date(2024, 4, 10).toDateString(),
+      new Date(2024, 5, 10).toDateString(),
+    ])
     cal.vm.$emit('confirm', [new Date(2024, 4, 1), new Date(2024, 4, 20)])
     expect(w.emitted('confirm')).toEqual([[['2024-05-01', '2024-05-20']]])
     expect(w.emitted('update:show')).toEqual([[false]])
@@ -47,16 +49,17 @@ describe('date range', () => {
     await w.setProps({ show: false })
     vi.setSystemTime(new Date('2024-06-11T00:01:00'))
     await w.setProps({ show: true })
-    expect((w.findComponent(Calendar).props('maxDate') as Date).toDateString()).toBe(new Date(2024, 5, 11).toDateString())
+    expect((w.findComponent(Calendar).props('maxDate') as Date).toDateString()).toBe(
+      new Date(2024, 5, 11).toDateString(),
+    )
   })
 
-  it.each([
-    [['2024-07-01', '2024-07-05']],
-    [['garbage', '2024-06-01']],
-    [['2024-06-05', '2024-06-01']],
-  ])('a range %j it cannot show falls back to the default', (value) => {
-    vi.setSystemTime(new Date('2024-06-10T08:00:00'))
-    const w = mount(DateRange, { props: { show: false, value }, global: { plugins: [Calendar] } })
-    expect((w.findComponent(Calendar).props('defaultDate') as Date[]).map((d) => d.getDate())).toEqual([10, 10])
-  })
+  it.each([[['2024-07-01', '2024-07-05']], [['garbage', '2024-06-01']], [['2024-06-05', '2024-06-01']]])(
+    'a range %j it cannot show falls back to the default',
+    (value) => {
+      vi.setSystemTime(new Date('2024-06-10T08:00:00'))
+      const w = mount(DateRange, { props: { show: false, value }, global: { plugins: [Calendar] } })
+      expect((w.findComponent(Calendar).props('defaultDate') as Date[]).map((d) => d.getDate())).toEqual([10, 10])
+    },
+  )
 })

@@ -25,8 +25,12 @@ export function useDateRange(initial: [string, string] = defaultRange()) {
     show,
     text,
     value,
-    open: () => { show.value = true },
-    close: () => { show.value = false },
+    open: () => {
+      show.value = true
+    },
+    close: () => {
+      show.value = false
+    },
     /** takes the calendar's answer (Date pair or text pair) and closes it */
     confirm(range: [Date | string, Date | string]) {
       start.value = formatDay(range[0])
@@ -34,7 +38,7 @@ export function useDateRange(initial: [string, string] = defaultRange()) {
       show.value = false
     },
     reset() {
-      [start.value, end.value] = defaultRange()
+      ;[start.value, end.value] = defaultRange()
     },
   }
 }

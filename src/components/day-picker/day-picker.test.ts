@@ -13,7 +13,9 @@ describe('dayPicker', () => {
     const w = mount(DayPicker, { ...vant, props: { value: '2024-06-10' } })
     vi.setSystemTime(new Date('2024-06-11T00:01:00'))
     await w.find('.model-dtp').trigger('click')
-    expect((w.findComponent(DatePicker).props('maxDate') as Date).toDateString()).toBe(new Date(2024, 5, 11).toDateString())
+    expect((w.findComponent(DatePicker).props('maxDate') as Date).toDateString()).toBe(
+      new Date(2024, 5, 11).toDateString(),
+    )
   })
 
   it('shows the day and emits the chosen one as YYYY-MM-DD', async () => {

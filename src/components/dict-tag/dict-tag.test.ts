@@ -9,7 +9,8 @@ const options = [
   { label: '<b>x</b>', value: '700803', raw: { listClass: 'info' } },
   { label: '无样式', value: '700804' },
 ]
-const tag = (props: Record<string, unknown>) => mount(DictTag, { props: { options, ...props }, global: { plugins: [Tag] } })
+const tag = (props: Record<string, unknown>) =>
+  mount(DictTag, { props: { options, ...props }, global: { plugins: [Tag] } })
 
 describe('DictTag', () => {
   it.each([
@@ -25,7 +26,10 @@ describe('DictTag', () => {
   it.each<[unknown, string[]]>([
     ['700801', ['病假']],
     [700802, ['事假']],
-    [['700802', '700801'], ['病假', '事假']],
+    [
+      ['700802', '700801'],
+      ['病假', '事假'],
+    ],
   ])('text form for %j in option order, with cssClass', (value, labels) => {
     const w = tag({ value })
     expect(w.findAll('.dict-tag__text').map((t) => t.text())).toEqual(labels)

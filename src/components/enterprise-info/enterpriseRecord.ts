@@ -56,7 +56,12 @@ export function companyItems(dict: Dicts, ready: boolean): FormItem[] {
 export function legalItems(): FormItem[] {
   return [
     text('法定代表人', 'delegationName', {}, true),
-    text('法人身份证号', 'idNo', { transform: (_shown: unknown, value: unknown) => (value ? dealIdCard(value) : '') }, true),
+    text(
+      '法人身份证号',
+      'idNo',
+      { transform: (_shown: unknown, value: unknown) => (value ? dealIdCard(value) : '') },
+      true,
+    ),
     text('出生日期', 'delegationBirthDate', {}, true),
     text('联系方式', 'delegationPhone', {}, true),
     text('住址', 'delegationAddress'),

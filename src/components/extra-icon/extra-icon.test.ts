@@ -5,10 +5,23 @@ import { glyphs } from './icons'
 
 // the names and code points of the icon-font table
 const table = {
-  icon_wode: 'E600', icon_zuobiaofill: 'E768', icon_kaoqin: 'E60F', icon_kaoqin1: 'E67B', icon_shenhe: 'E602',
-  icon_piliang: 'E610', icon_shouye: 'E8C6', icon_weizhi: 'E711', icon_jinchang: 'E6CC', icon_dianziweilan: 'E796',
-  icon_buka: 'E6CA', icon_kaoqinjilu: 'E665', icon_xinxicaiji: 'F759', icon_linshirenwusheding: 'E9E9',
-  icon_xiujiashenpi: 'E777', icon_shujufenxi: 'E75F', tab_shouye: 'E661',
+  icon_wode: 'E600',
+  icon_zuobiaofill: 'E768',
+  icon_kaoqin: 'E60F',
+  icon_kaoqin1: 'E67B',
+  icon_shenhe: 'E602',
+  icon_piliang: 'E610',
+  icon_shouye: 'E8C6',
+  icon_weizhi: 'E711',
+  icon_jinchang: 'E6CC',
+  icon_dianziweilan: 'E796',
+  icon_buka: 'E6CA',
+  icon_kaoqinjilu: 'E665',
+  icon_xinxicaiji: 'F759',
+  icon_linshirenwusheding: 'E9E9',
+  icon_xiujiashenpi: 'E777',
+  icon_shujufenxi: 'E75F',
+  tab_shouye: 'E661',
 }
 
 describe('extra-icon', () => {

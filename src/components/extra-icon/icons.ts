@@ -8,17 +8,19 @@ export interface Glyph {
   fill?: boolean
 }
 
-const calendar = [
-  'M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z',
-  'M8 3v4M16 3v4M4 10h16',
-]
+const calendar = ['M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z', 'M8 3v4M16 3v4M4 10h16']
 
 export const glyphs = {
-  icon_wode: { code: 'E600', paths: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M4 20.5c0-3.6 3.6-6.5 8-6.5s8 2.9 8 6.5'] },
+  icon_wode: {
+    code: 'E600',
+    paths: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M4 20.5c0-3.6 3.6-6.5 8-6.5s8 2.9 8 6.5'],
+  },
   icon_zuobiaofill: {
     code: 'E768',
     fill: true,
-    paths: ['M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.6a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z'],
+    paths: [
+      'M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.6a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z',
+    ],
   },
   icon_kaoqin: { code: 'E60F', paths: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 7v5l3.5 2'] },
   icon_kaoqin1: {
@@ -46,7 +48,10 @@ export const glyphs = {
   icon_shouye: { code: 'E8C6', paths: ['M3 11l9-7.5 9 7.5', 'M5 9.5V20h14V9.5', 'M10 20v-5.5h4V20'] },
   icon_weizhi: {
     code: 'E711',
-    paths: ['M12 21.5s-7-7.6-7-12.5a7 7 0 0 1 14 0c0 4.9-7 12.5-7 12.5z', 'M12 11.6a2.6 2.6 0 1 0 0-5.2 2.6 2.6 0 0 0 0 5.2z'],
+    paths: [
+      'M12 21.5s-7-7.6-7-12.5a7 7 0 0 1 14 0c0 4.9-7 12.5-7 12.5z',
+      'M12 11.6a2.6 2.6 0 1 0 0-5.2 2.6 2.6 0 0 0 0 5.2z',
+    ],
   },
   icon_jinchang: { code: 'E6CC', paths: ['M14 4h5a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1h-5', 'M3 12h11', 'M10 8l4 4-4 4'] },
   icon_dianziweilan: {

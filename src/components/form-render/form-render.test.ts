@@ -9,20 +9,34 @@ vi.mock('@/api/system/region', () => ({ listRegion: async () => ({ code: 200, da
 
 type Api = { validate: (t?: 'message' | 'none') => Promise<1>; init: () => void }
 let wrapper: VueWrapper | undefined
-afterEach(() => { wrapper?.unmount(); wrapper = undefined })
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
 
 function render(items: FormItem[], data: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   const state = reactive({ data, items, emits: 0 })
   const form = ref<Api>()
-  wrapper = mount(defineComponent({
-    setup: () => () => h(FormRender, {
-      ref: form, value: state.data, formItems: state.items, ...extra,
-      'onChange:value': (v: Record<string, unknown>) => { state.data = v; state.emits++ },
+  wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(FormRender, {
+          ref: form,
+          value: state.data,
+          formItems: state.items,
+          ...extra,
+          'onChange:value': (v: Record<string, unknown>) => {
+            state.data = v
+            state.emits++
+          },
+        }),
     }),
-  }), { ...vant, attachTo: document.body })
+    { ...vant, attachTo: document.body },
+  )
   const w = wrapper
   return {
-    w, state,
+    w,
+    state,
     validate: (t?: 'message' | 'none') => form.value!.validate(t),
     errors: () => w.findAll('.van-field__error-message').map((e) => e.text()),
     fields: () => w.findAll('.van-field'),
@@ -70,7 +84,8 @@ describe('formRender drawing', () => {
     ['numberbox', { min: 0, integer: true }],
   ])('type %s gets its default properties under the item own', (type, expected) => {
     const { w } = render([{ type, label: '照片', prop: 'x', props: { extra: 1 } }])
-    const drawn = (w.findComponent(FormRender).vm as unknown as { $: { setupState: { drawn: { props: object }[] } } }).$.setupState.drawn
+    const drawn = (w.findComponent(FormRender).vm as unknown as { $: { setupState: { drawn: { props: object }[] } } }).$
+      .setupState.drawn
     expect(drawn[0].props).toEqual(expect.objectContaining({ ...expected, extra: 1 }))
   })
 
@@ -91,11 +106,14 @@ describe('formRender drawing', () => {
   })
 
   it('a value of the wrong shape for a control shows its empty state and never throws', () => {
-    const { w } = render([
-      { type: 'upload', label: '照片', prop: 'p', valueType: 'array' },
-      { type: 'addressSelect', label: '住址', prop: 'a' },
-      { type: 'select', label: '类型', prop: 's', props: { multiple: true, valueType: 'array' } },
-    ], { p: 'x', a: 'y', s: 3 })
+    const { w } = render(
+      [
+        { type: 'upload', label: '照片', prop: 'p', valueType: 'array' },
+        { type: 'addressSelect', label: '住址', prop: 'a' },
+        { type: 'select', label: '类型', prop: 's', props: { multiple: true, valueType: 'array' } },
+      ],
+      { p: 'x', a: 'y', s: 3 },
+    )
     expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
     expect(w.find('.model-select').text()).toBe('3')
   })
@@ -103,17 +121,23 @@ describe('formRender drawing', () => {
 
 describe('formRender data', () => {
   it('defaults fill only missing keys; keys present (even empty) keep their values', () => {
-    const { state } = render([
-      { label: 'a', prop: 'a', defaultValue: 'A' },
-      { label: 'b', prop: 'b', defaultValue: 'B' },
-      { label: 'c', prop: 'c', defaultValue: 'C' },
-    ], { b: '', c: null, other: 1 })
+    const { state } = render(
+      [
+        { label: 'a', prop: 'a', defaultValue: 'A' },
+        { label: 'b', prop: 'b', defaultValue: 'B' },
+        { label: 'c', prop: 'c', defaultValue: 'C' },
+      ],
+      { b: '', c: null, other: 1 },
+    )
     expect(state.data).toEqual({ a: 'A', b: '', c: null, other: 1 })
   })
 
   it('a control change writes back under its prop and runs the item handlers', async () => {
     const seen: unknown[] = []
-    const { w, state } = render([{ label: '名', prop: 'name', on: { 'update:modelValue': ((v: unknown) => seen.push(v)) as never } }], { name: '', keep: 1 })
+    const { w, state } = render(
+      [{ label: '名', prop: 'name', on: { 'update:modelValue': ((v: unknown) => seen.push(v)) as never } }],
+      { name: '', keep: 1 },
+    )
     await w.find('input').setValue('张三')
     expect(state.data).toEqual({ name: '张三', keep: 1 })
     expect(seen).toEqual(['张三'])
@@ -123,15 +147,31 @@ describe('formRender data', () => {
     const team = { groupManageId: 5, groupManageName: '班组5' }
     const project = { projectId: 9, projectName: '项目9' }
     const { state } = render([
-      { type: 'selectRemote', label: '项目', prop: 'projectId', props: { defaultData: project, defaultProps: { label: 'projectName', value: 'projectId' } } },
-      { type: 'selectRemote', label: '班组', prop: 'groupId', props: { defaultData: team, defaultProps: { label: 'groupManageName', value: 'groupManageId' } } },
+      {
+        type: 'selectRemote',
+        label: '项目',
+        prop: 'projectId',
+        props: { defaultData: project, defaultProps: { label: 'projectName', value: 'projectId' } },
+      },
+      {
+        type: 'selectRemote',
+        label: '班组',
+        prop: 'groupId',
+        props: { defaultData: team, defaultProps: { label: 'groupManageName', value: 'groupManageId' } },
+      },
     ])
     await settle()
     expect(state.data).toEqual({ projectId: 9, groupId: 5 })
   })
 
   it('a new id re-creates a remote select, which then takes the new defaultData', async () => {
-    const item: FormItem = { id: 'a1', type: 'selectRemote', label: '班组', prop: 'g', props: { defaultData: { id: 1, name: '一' }, defaultProps: { label: 'name', value: 'id' } } }
+    const item: FormItem = {
+      id: 'a1',
+      type: 'selectRemote',
+      label: '班组',
+      prop: 'g',
+      props: { defaultData: { id: 1, name: '一' }, defaultProps: { label: 'name', value: 'id' } },
+    }
     const f = render([item])
     await settle()
     expect(f.w.find('.model-select-remote').text()).toBe('一')
@@ -146,19 +186,37 @@ describe('formRender data', () => {
 })
 
 describe('formRender validation', () => {
-  const rules: Rules = { phone: [{ validator: (_r, v) => /^1\d{10}$/.test(String(v ?? '')), message: '手机号码不正确', trigger: ['change', 'blur'] }] }
+  const rules: Rules = {
+    phone: [
+      {
+        validator: (_r, v) => /^1\d{10}$/.test(String(v ?? '')),
+        message: '手机号码不正确',
+        trigger: ['change', 'blur'],
+      },
+    ],
+  }
 
   it('a valid form resolves 1', async () => {
-    const f = render([{ label: '手机', prop: 'phone', formItemProps: { required: true } }], { phone: '13800000000' }, { rules })
+    const f = render(
+      [{ label: '手机', prop: 'phone', formItemProps: { required: true } }],
+      { phone: '13800000000' },
+      { rules },
+    )
     await expect(f.validate()).resolves.toBe(1)
   })
 
   it('"message" shows the first error under each failing field; "none" rejects silently', async () => {
-    const items = [{ label: '手机', prop: 'phone', formItemProps: { required: true } }, { label: '姓名', prop: 'name', formItemProps: { required: true } }]
+    const items = [
+      { label: '手机', prop: 'phone', formItemProps: { required: true } },
+      { label: '姓名', prop: 'name', formItemProps: { required: true } },
+    ]
     const f = render(items, { phone: '123', name: '' }, { rules })
     await expect(f.validate('none')).rejects.toHaveLength(2)
     expect(f.errors()).toEqual([])
-    await expect(f.validate()).rejects.toEqual([{ name: 'phone', message: '手机号码不正确' }, { name: 'name', message: '姓名必填' }])
+    await expect(f.validate()).rejects.toEqual([
+      { name: 'phone', message: '手机号码不正确' },
+      { name: 'name', message: '姓名必填' },
+    ])
     expect(f.errors()).toEqual(['手机号码不正确', '姓名必填'])
   })
 
@@ -171,7 +229,13 @@ describe('formRender validation', () => {
   })
 
   it('a hidden required item does not block; unhiding it makes it required again', async () => {
-    const f = render([{ label: '姓名', prop: 'name' }, { label: '证件', prop: 'idNo', hidden: true, formItemProps: { required: true } }], { name: 'x' })
+    const f = render(
+      [
+        { label: '姓名', prop: 'name' },
+        { label: '证件', prop: 'idNo', hidden: true, formItemProps: { required: true } },
+      ],
+      { name: 'x' },
+    )
     expect(f.fields()).toHaveLength(1)
     await expect(f.validate()).resolves.toBe(1)
     f.state.items[1].hidden = false
@@ -180,7 +244,10 @@ describe('formRender validation', () => {
   })
 
   it('turning required off removes the rule; an empty field then passes', async () => {
-    const f = render([{ label: '住址', prop: 'addr', valueType: 'array', type: 'upload', formItemProps: { required: true } }], { addr: [] })
+    const f = render(
+      [{ label: '住址', prop: 'addr', valueType: 'array', type: 'upload', formItemProps: { required: true } }],
+      { addr: [] },
+    )
     await expect(f.validate()).rejects.toEqual([{ name: 'addr', message: '住址必填' }])
     f.state.items[0].formItemProps = { required: false }
     await nextTick()
@@ -194,7 +261,9 @@ describe('formRender validation', () => {
     ['a location record', 'object', { name: 'x' }, true],
     ['an empty list', 'array', [], false],
   ])('required with %s', async (_, valueType, v, passes) => {
-    const f = render([{ label: '项', prop: 'k', type: 'picker', valueType, formItemProps: { required: true } }], { k: v })
+    const f = render([{ label: '项', prop: 'k', type: 'picker', valueType, formItemProps: { required: true } }], {
+      k: v,
+    })
     const r = f.validate('none')
     if (passes) await expect(r).resolves.toBe(1)
     else await expect(r).rejects.toBeTruthy()
@@ -203,7 +272,13 @@ describe('formRender validation', () => {
   it('a failing "message" validation has the kit scroll its first failing field into view; "none" does not', async () => {
     const scroll = vi.fn()
     Element.prototype.scrollIntoView = scroll
-    const f = render([{ label: '手机', prop: 'phone' }, { label: '姓名', prop: 'name', formItemProps: { required: true } }], { name: '' })
+    const f = render(
+      [
+        { label: '手机', prop: 'phone' },
+        { label: '姓名', prop: 'name', formItemProps: { required: true } },
+      ],
+      { name: '' },
+    )
     await expect(f.validate('none')).rejects.toBeTruthy()
     expect(scroll).not.toHaveBeenCalled()
     await expect(f.validate()).rejects.toBeTruthy()

@@ -29,28 +29,63 @@ export interface RuleRecord {
 export type Rules = Record<string, RuleRecord[]>
 
 export type ControlName =
-  | 'input' | 'textarea' | 'numberbox' | 'modelPicker' | 'modelRadioGroup' | 'modelDataTimePicker'
-  | 'modelUpload' | 'detailsText' | 'modelSelect' | 'modelSelectRemote' | 'modelAlbum' | 'vlmAddressSelect' | 'chooseLocation'
+  | 'input'
+  | 'textarea'
+  | 'numberbox'
+  | 'modelPicker'
+  | 'modelRadioGroup'
+  | 'modelDataTimePicker'
+  | 'modelUpload'
+  | 'detailsText'
+  | 'modelSelect'
+  | 'modelSelectRemote'
+  | 'modelAlbum'
+  | 'vlmAddressSelect'
+  | 'chooseLocation'
 
 const right = (p: string, label: string) => p + label
 
-export const aliasTable: Record<string, { control: ControlName; defaults: (label: string) => Record<string, unknown> }> = {
-  input: { control: 'input', defaults: (l) => ({ inputAlign: 'right', border: 'none', placeholder: right('请输入', l) }) },
+export const aliasTable: Record<
+  string,
+  { control: ControlName; defaults: (label: string) => Record<string, unknown> }
+> = {
+  input: {
+    control: 'input',
+    defaults: (l) => ({ inputAlign: 'right', border: 'none', placeholder: right('请输入', l) }),
+  },
   textarea: {
     control: 'textarea',
-    defaults: (l) => ({ border: 'none', height: '140rpx', confirmType: 'done', placeholder: right('请输入', l), customStyle: { textAlign: 'right' } }),
+    defaults: (l) => ({
+      border: 'none',
+      height: '140rpx',
+      confirmType: 'done',
+      placeholder: right('请输入', l),
+      customStyle: { textAlign: 'right' },
+    }),
   },
   numberbox: { control: 'numberbox', defaults: () => ({ min: 0, integer: true }) },
-  picker: { control: 'modelPicker', defaults: (l) => ({ iconName: 'arrow-right', textAlign: 'right', placeholder: right('请选择', l) }) },
+  picker: {
+    control: 'modelPicker',
+    defaults: (l) => ({ iconName: 'arrow-right', textAlign: 'right', placeholder: right('请选择', l) }),
+  },
   radio: { control: 'modelRadioGroup', defaults: () => ({ activeColor: '#004898' }) },
-  datetime: { control: 'modelDataTimePicker', defaults: (l) => ({ iconName: 'arrow-right', placeholder: right('请选择', l), textAlign: 'right' }) },
-  upload: { control: 'modelUpload', defaults: (l) => ({ tips: '请上传' + l + '，最多支持上传9张图片', multiple: true, maxCount: 9 }) },
+  datetime: {
+    control: 'modelDataTimePicker',
+    defaults: (l) => ({ iconName: 'arrow-right', placeholder: right('请选择', l), textAlign: 'right' }),
+  },
+  upload: {
+    control: 'modelUpload',
+    defaults: (l) => ({ tips: '请上传' + l + '，最多支持上传9张图片', multiple: true, maxCount: 9 }),
+  },
   text: { control: 'detailsText', defaults: () => ({ align: 'right', customTextStyle: {} }) },
   select: { control: 'modelSelect', defaults: (l) => ({ search: true, placeholder: right('请选择', l) }) },
   selectRemote: { control: 'modelSelectRemote', defaults: (l) => ({ placeholder: right('请选择', l) }) },
   album: { control: 'modelAlbum', defaults: () => ({ keyName: 'url' }) },
   addressSelect: { control: 'vlmAddressSelect', defaults: (l) => ({ placeholder: right('请选择', l) }) },
-  location: { control: 'chooseLocation', defaults: (l) => ({ iconName: 'arrow-right', placeholder: right('请选择', l) }) },
+  location: {
+    control: 'chooseLocation',
+    defaults: (l) => ({ iconName: 'arrow-right', placeholder: right('请选择', l) }),
+  },
 }
 
 export interface DrawnItem extends FormItem {
@@ -72,7 +107,12 @@ export function freshId(): string {
 export const requiredMessage = (label?: string) => (label ? label : '当前项') + '必填'
 
 export function requiredRule(item: FormItem): RuleRecord {
-  return { type: item.valueType || 'string', required: true, message: requiredMessage(item.label), trigger: ['blur', 'change'] }
+  return {
+    type: item.valueType || 'string',
+    required: true,
+    message: requiredMessage(item.label),
+    trigger: ['blur', 'change'],
+  }
 }
 
 /** Puts the item's required rule first unless its list has one already. */
@@ -94,20 +134,26 @@ export function removeRequired(rules: Rules, item: FormItem) {
 export function isEmptyFor(type: string | undefined, v: unknown): boolean {
   if (v === undefined || v === null) return true
   switch (type) {
-    case 'array': return Array.isArray(v) ? v.length === 0 : v === ''
-    case 'object': return typeof v === 'object' ? Object.keys(v as object).length === 0 : v === ''
-    case 'number': return v === '' || (typeof v === 'string' && Number.isNaN(Number(v)))
-    default: return typeof v === 'string' ? v === '' : Array.isArray(v) ? v.length === 0 : false
+    case 'array':
+      return Array.isArray(v) ? v.length === 0 : v === ''
+    case 'object':
+      return typeof v === 'object' ? Object.keys(v as object).length === 0 : v === ''
+    case 'number':
+      return v === '' || (typeof v === 'string' && Number.isNaN(Number(v)))
+    default:
+      return typeof v === 'string' ? v === '' : Array.isArray(v) ? v.length === 0 : false
   }
 }
 
-const kitTrigger = (t: string) => (t === 'change' ? 'onChange' : t === 'blur' ? 'onBlur' : t === 'submit' ? 'onSubmit' : t)
+const kitTrigger = (t: string) =>
+  t === 'change' ? 'onChange' : t === 'blur' ? 'onBlur' : t === 'submit' ? 'onSubmit' : t
 
 /** The screen's rule records in the kit's form. */
 export function toKitRules(list: RuleRecord[] | undefined): FieldRule[] {
   return (Array.isArray(list) ? list : []).filter(Boolean).map((r) => {
     const rule: FieldRule = { message: r.message ?? '' }
-    if (r.trigger) rule.trigger = (Array.isArray(r.trigger) ? r.trigger : [r.trigger]).map(kitTrigger) as FieldRule['trigger']
+    if (r.trigger)
+      rule.trigger = (Array.isArray(r.trigger) ? r.trigger : [r.trigger]).map(kitTrigger) as FieldRule['trigger']
     if (r.pattern instanceof RegExp) rule.pattern = r.pattern
     const own = r.validator
     rule.validator = (value: unknown) => {
@@ -121,7 +167,11 @@ export function toKitRules(list: RuleRecord[] | undefined): FieldRule[] {
         }
         try {
           const out = own(r, value, done)
-          if (out instanceof Promise) out.then((ok) => resolve(ok !== false), (err) => done(err ?? new Error(r.message ?? '')))
+          if (out instanceof Promise)
+            out.then(
+              (ok) => resolve(ok !== false),
+              (err) => done(err ?? new Error(r.message ?? '')),
+            )
           else if (out !== undefined) resolve(out !== false)
         } catch (e) {
           done(e ?? new Error(r.message ?? ''))

@@ -40,9 +40,23 @@ export async function hostPage(
 export function inField(control: Component, props: Record<string, unknown>, message = '必填', rules?: FieldRule[]) {
   const state = reactive({ value: props.value as unknown })
   const Wrapper = defineComponent({
-    setup: () => () => h(Form, null, () => h(Field, { name: 'f', rules: rules ?? [{ required: true, message, trigger: 'onChange' }] }, {
-      input: () => h(control, { ...props, value: state.value, 'onChange:value': (x: unknown) => { state.value = x } }),
-    })),
+    setup: () => () =>
+      h(Form, null, () =>
+        h(
+          Field,
+          { name: 'f', rules: rules ?? [{ required: true, message, trigger: 'onChange' }] },
+          {
+            input: () =>
+              h(control, {
+                ...props,
+                value: state.value,
+                'onChange:value': (x: unknown) => {
+                  state.value = x
+                },
+              }),
+          },
+        ),
+      ),
   })
   return { wrapper: mount(Wrapper, vant), state }
 }

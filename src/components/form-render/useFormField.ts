@@ -3,8 +3,15 @@
 import { inject, nextTick } from 'vue'
 import { CUSTOM_FIELD_INJECTION_KEY } from '@vant/use'
 
-export interface Option { label?: unknown; value?: unknown; [key: string]: unknown }
-export interface FieldNames { label: string; value: string }
+export interface Option {
+  label?: unknown
+  value?: unknown
+  [key: string]: unknown
+}
+export interface FieldNames {
+  label: string
+  value: string
+}
 
 export function useFormField(value: () => unknown) {
   const field = inject(CUSTOM_FIELD_INJECTION_KEY, null)

@@ -5,7 +5,10 @@ import { idCheckChar } from '@/utils/idcard'
 import { applyStoredRecord, findItem, initForm, type LabourFormCtx } from './labourAddForm'
 import { createBaseFormItems, createPersonnelFormItems, createPersonnelRules } from './labourAddSchema'
 
-const VALID = (() => { const f = '11010519900615003'; return f + idCheckChar(f) })()
+const VALID = (() => {
+  const f = '11010519900615003'
+  return f + idCheckChar(f)
+})()
 
 function makeCtx(base: Record<string, unknown> = {}, person: Record<string, unknown> = {}) {
   const toasts: string[] = []
@@ -28,7 +31,14 @@ const fire = async (items: FormItem[], label: string, event: string, payload?: u
 }
 const search = (ctx: LabourFormCtx, label: string) => item(ctx.baseItems.value, label).props!.searchParams
 
-const crewA = { vendorApproachId: 11, vendorName: '甲劳务', delegationName: '张三', orgId: 7, projectId: 1, projectName: '一号项目' }
+const crewA = {
+  vendorApproachId: 11,
+  vendorName: '甲劳务',
+  delegationName: '张三',
+  orgId: 7,
+  projectId: 1,
+  projectName: '一号项目',
+}
 const crewB = { ...crewA, vendorApproachId: 12 }
 
 describe('worker entry form: field dependencies', () => {
@@ -43,17 +53,36 @@ describe('worker entry form: field dependencies', () => {
     const { ctx } = makeCtx()
     ctx.base.value = { ...ctx.base.value, vendorApproachId: 11 }
     await fire(ctx.baseItems.value, '队伍名称', 'selected', crewA)
-    expect(ctx.base.value).toMatchObject({ projectId: 1, project: { projectId: 1, projectFullname: '一号项目' }, orgId: 7, vendorApproach: crewA })
+    expect(ctx.base.value).toMatchObject({
+      projectId: 1,
+      project: { projectId: 1, projectFullname: '一号项目' },
+      orgId: 7,
+      vendorApproach: crewA,
+    })
     expect(item(ctx.baseItems.value, '项目名称').props!.defaultData).toMatchObject({ projectId: 1 })
     expect(search(ctx, '班组名称')).toEqual({ projectId: 1, vendorApproachId: 11 })
     expect(search(ctx, '工点')).toMatchObject({ projectId: 1 })
 
-    ctx.base.value = { ...ctx.base.value, groupManageId: 5, groupManage: { groupManageId: 5 }, projectWorkPointId: 3, projectWorkPoint: { projectWorkPointId: 3 } }
+    ctx.base.value = {
+      ...ctx.base.value,
+      groupManageId: 5,
+      groupManage: { groupManageId: 5 },
+      projectWorkPointId: 3,
+      projectWorkPoint: { projectWorkPointId: 3 },
+    }
     // the same project again keeps everything
     await fire(ctx.baseItems.value, '项目名称', 'selected', { projectId: 1, orgId: 7 })
     expect(ctx.base.value).toMatchObject({ vendorApproachId: 11, groupManageId: 5, projectWorkPointId: 3 })
     await fire(ctx.baseItems.value, '项目名称', 'selected', { projectId: 2, orgId: 8 })
-    for (const k of ['vendorApproachId', 'vendorApproach', 'groupManageId', 'groupManage', 'projectWorkPointId', 'projectWorkPoint']) expect(ctx.base.value).not.toHaveProperty(k)
+    for (const k of [
+      'vendorApproachId',
+      'vendorApproach',
+      'groupManageId',
+      'groupManage',
+      'projectWorkPointId',
+      'projectWorkPoint',
+    ])
+      expect(ctx.base.value).not.toHaveProperty(k)
     expect(ctx.base.value).toMatchObject({ projectId: 2, orgId: 8 })
     // a redraw must not bring back the crew of the old project
     expect(item(ctx.baseItems.value, '队伍名称').props!.defaultData).toBeNull()
@@ -100,9 +129,17 @@ describe('worker entry form: field dependencies', () => {
   })
 
   it('a reopened record gets the conditions of a fresh choice: team by project and crew, work point by project', () => {
-    const { ctx } = makeCtx({
-      projectId: 1, project: { projectId: 1 }, vendorApproachId: 11, vendorApproach: crewA, isGroupLeader: '10011001', groupType: '701501',
-    }, { idType: '701602' })
+    const { ctx } = makeCtx(
+      {
+        projectId: 1,
+        project: { projectId: 1 },
+        vendorApproachId: 11,
+        vendorApproach: crewA,
+        isGroupLeader: '10011001',
+        groupType: '701501',
+      },
+      { idType: '701602' },
+    )
     applyStoredRecord(ctx)
     expect(search(ctx, '班组名称')).toEqual({ projectId: 1, vendorApproachId: 11 })
     expect(search(ctx, '工点')).toMatchObject({ projectId: 1, state: 600802 })
@@ -116,12 +153,18 @@ describe('worker entry form: field dependencies', () => {
 describe('worker entry form: schema', () => {
   it('the latest entry date is the end of the day the page opened', () => {
     const items = createBaseFormItems({ external: false, now: new Date(2027, 0, 1, 0, 5) })
-    expect(new Date(item(items, '进场日期').props!.maxDate as number).toDateString()).toBe(new Date(2027, 0, 1).toDateString())
+    expect(new Date(item(items, '进场日期').props!.maxDate as number).toDateString()).toBe(
+      new Date(2027, 0, 1).toDateString(),
+    )
   })
 
   it('an external user picks among their own projects', () => {
     const project = item(createBaseFormItems({ external: true, idNo: 'X1' }), '项目名称')
-    expect(project.props).toMatchObject({ remoteTag: 'getProjectInfo', searchParams: { idNo: 'X1' }, defaultProps: { label: 'projectName' } })
+    expect(project.props).toMatchObject({
+      remoteTag: 'getProjectInfo',
+      searchParams: { idNo: 'X1' },
+      defaultProps: { label: 'projectName' },
+    })
   })
 
   it.each([

@@ -35,7 +35,8 @@ const one = (chosen: unknown): Record_ | null => {
   return isRecord(r) ? r : null
 }
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const searchOf = (item: FormItem | undefined): Record_ => (isRecord(item?.props?.searchParams) ? (item!.props!.searchParams as Record_) : {})
+const searchOf = (item: FormItem | undefined): Record_ =>
+  isRecord(item?.props?.searchParams) ? (item!.props!.searchParams as Record_) : {}
 
 function withCondition(params: Record_, key: string, value: unknown): Record_ {
   const out = { ...params }
@@ -48,10 +49,14 @@ function withCondition(params: Record_, key: string, value: unknown): Record_ {
 export function initSearch(ctx: LabourFormCtx) {
   const items = ctx.baseItems.value
   const { projectId, vendorApproachId } = ctx.base.value
-  setProps(items, '队伍名称', { searchParams: withCondition(searchOf(findItem(items, '队伍名称')), 'projectId', projectId) })
+  setProps(items, '队伍名称', {
+    searchParams: withCondition(searchOf(findItem(items, '队伍名称')), 'projectId', projectId),
+  })
   setProps(items, '工点', { searchParams: withCondition(searchOf(findItem(items, '工点')), 'projectId', projectId) })
   // the team list is limited by exactly these two, nothing else
-  setProps(items, '班组名称', { searchParams: withCondition(withCondition({}, 'projectId', projectId), 'vendorApproachId', vendorApproachId) })
+  setProps(items, '班组名称', {
+    searchParams: withCondition(withCondition({}, 'projectId', projectId), 'vendorApproachId', vendorApproachId),
+  })
 }
 
 /** "班组名称" for a worker, "班组类型" for a team leader. */
@@ -91,7 +96,14 @@ export function applyStoredRecord(ctx: LabourFormCtx) {
   setDerivedDisabled(ctx, ctx.person.value.idType)
 }
 
-const CLEAR_BELOW_PROJECT = ['vendorApproachId', 'vendorApproach', 'groupManageId', 'groupManage', 'projectWorkPointId', 'projectWorkPoint']
+const CLEAR_BELOW_PROJECT = [
+  'vendorApproachId',
+  'vendorApproach',
+  'groupManageId',
+  'groupManage',
+  'projectWorkPointId',
+  'projectWorkPoint',
+]
 const CLEAR_BELOW_CREW = ['groupManageId', 'groupManage', 'projectWorkPointId', 'projectWorkPoint']
 
 function cleared(data: Record_, keys: string[]): Record_ {
@@ -130,7 +142,11 @@ export function onCrewChosen(ctx: LabourFormCtx, chosen: unknown) {
   }
   b = { ...b, vendorApproachId: record.vendorApproachId, vendorApproach: record, orgId: record.orgId }
   if (!present(b.projectId)) {
-    const project = { projectId: record.projectId, projectFullname: record.projectName, projectName: record.projectName }
+    const project = {
+      projectId: record.projectId,
+      projectFullname: record.projectName,
+      projectName: record.projectName,
+    }
     b = { ...b, projectId: record.projectId, project }
     setProps(ctx.baseItems.value, '项目名称', { defaultData: project })
   }
@@ -166,7 +182,8 @@ export function initForm(ctx: LabourFormCtx) {
   const later = (fn: (v: unknown) => void) => (v: unknown) => void nextTick(() => fn(v))
   const on = (items: FormItem[], label: string, handlers: Record<string, (v: unknown) => void>) => {
     const item = findItem(items, label)
-    if (item) item.on = { ...(item.on ?? {}), ...Object.fromEntries(Object.entries(handlers).map(([k, f]) => [k, later(f)])) }
+    if (item)
+      item.on = { ...(item.on ?? {}), ...Object.fromEntries(Object.entries(handlers).map(([k, f]) => [k, later(f)])) }
   }
   const b = ctx.baseItems.value
   const p = ctx.personItems.value

@@ -28,17 +28,29 @@ export function createBaseFormItems(opts: { external: boolean; idNo?: string; no
   const now = opts.now ?? new Date()
   const project: FormItem = opts.external
     ? {
-        type: 'selectRemote', label: '项目名称', prop: 'projectId', formItemProps: required,
+        type: 'selectRemote',
+        label: '项目名称',
+        prop: 'projectId',
+        formItemProps: required,
         props: {
-          placeholder: '请选择项目', searchPlaceholder: '项目名称', remoteTag: 'getProjectInfo', searchKey: 'projectName',
+          placeholder: '请选择项目',
+          searchPlaceholder: '项目名称',
+          remoteTag: 'getProjectInfo',
+          searchKey: 'projectName',
           searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE, idNo: opts.idNo ?? '' },
           defaultProps: { label: 'projectName', value: 'projectId' },
         },
       }
     : {
-        type: 'selectRemote', label: '项目名称', prop: 'projectId', formItemProps: required,
+        type: 'selectRemote',
+        label: '项目名称',
+        prop: 'projectId',
+        formItemProps: required,
         props: {
-          placeholder: '请选择项目', searchPlaceholder: '项目名称', remoteTag: 'getProjectList', searchKey: 'projectName',
+          placeholder: '请选择项目',
+          searchPlaceholder: '项目名称',
+          remoteTag: 'getProjectList',
+          searchKey: 'projectName',
           searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE },
           defaultProps: { label: 'projectFullname', value: 'projectId' },
         },
@@ -46,31 +58,67 @@ export function createBaseFormItems(opts: { external: boolean; idNo?: string; no
   return [
     project,
     {
-      type: 'selectRemote', label: '队伍名称', prop: 'vendorApproachId', formItemProps: required,
+      type: 'selectRemote',
+      label: '队伍名称',
+      prop: 'vendorApproachId',
+      formItemProps: required,
       props: {
-        placeholder: '请选择队伍', searchPlaceholder: '队伍名称', remoteTag: 'getVendorApproachList', searchKey: 'vendorName',
-        searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE }, defaultProps: { label: crewLabel, value: 'vendorApproachId' },
+        placeholder: '请选择队伍',
+        searchPlaceholder: '队伍名称',
+        remoteTag: 'getVendorApproachList',
+        searchKey: 'vendorName',
+        searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE },
+        defaultProps: { label: crewLabel, value: 'vendorApproachId' },
       },
     },
     { type: 'radio', label: '是否班组长', prop: 'isGroupLeader', formItemProps: required, props: { options: yesNo } },
     {
-      type: 'selectRemote', label: '班组名称', prop: 'groupManageId',
+      type: 'selectRemote',
+      label: '班组名称',
+      prop: 'groupManageId',
       props: {
-        placeholder: '请选择班组', searchPlaceholder: '班组名称', remoteTag: 'pageGroupManage', searchKey: 'groupManageName',
-        searchParams: { state: SUBMITTED }, defaultProps: { label: 'groupManageName', value: 'groupManageId' },
+        placeholder: '请选择班组',
+        searchPlaceholder: '班组名称',
+        remoteTag: 'pageGroupManage',
+        searchKey: 'groupManageName',
+        searchParams: { state: SUBMITTED },
+        defaultProps: { label: 'groupManageName', value: 'groupManageId' },
       },
     },
-    { type: 'picker', label: '班组类型', prop: 'groupType', formItemProps: required, hidden: true, props: { options: [] } },
+    {
+      type: 'picker',
+      label: '班组类型',
+      prop: 'groupType',
+      formItemProps: required,
+      hidden: true,
+      props: { options: [] },
+    },
     { type: 'picker', label: '工种', prop: 'workType', formItemProps: required, props: { options: [] } },
     {
-      type: 'datetime', label: '进场日期', prop: 'approachDate', formItemProps: required,
-      props: { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', maxDate: endOfToday(now), minDate: jan1(now.getFullYear() - 20), customStyle: wide },
+      type: 'datetime',
+      label: '进场日期',
+      prop: 'approachDate',
+      formItemProps: required,
+      props: {
+        mode: 'date',
+        valueFormatter: 'YYYY-MM-DD',
+        valueFormatterCustom: 'YYYY-MM-DD',
+        maxDate: endOfToday(now),
+        minDate: jan1(now.getFullYear() - 20),
+        customStyle: wide,
+      },
     },
     {
-      type: 'selectRemote', label: '工点', prop: 'projectWorkPointId',
+      type: 'selectRemote',
+      label: '工点',
+      prop: 'projectWorkPointId',
       props: {
-        placeholder: '请选择工点', searchPlaceholder: '工点名称', remoteTag: 'pageWorkSiteManagement', searchKey: 'projectWorkPointName',
-        searchParams: { state: SUBMITTED }, defaultProps: { label: 'projectWorkPointName', value: 'projectWorkPointId' },
+        placeholder: '请选择工点',
+        searchPlaceholder: '工点名称',
+        remoteTag: 'pageWorkSiteManagement',
+        searchKey: 'projectWorkPointName',
+        searchParams: { state: SUBMITTED },
+        defaultProps: { label: 'projectWorkPointName', value: 'projectWorkPointId' },
       },
     },
     { type: 'radio', label: '是否特种工人', prop: 'isSpecialWorker', props: { options: yesNo } },
@@ -80,28 +128,82 @@ export function createBaseFormItems(opts: { external: boolean; idNo?: string; no
 /** The person form. */
 export function createPersonnelFormItems(now: Date = new Date()): FormItem[] {
   const y = now.getFullYear()
-  const validity = { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', minDate: jan1(y - 50), maxDate: jan1(y + 100), customStyle: wide }
-  const text = (label: string, prop: string, req = false, props: Record<string, unknown> = {}): FormItem =>
-    ({ type: 'input', label, prop, ...(req ? { formItemProps: required } : {}), props })
-  const picker = (label: string, prop: string, req: boolean, props: Record<string, unknown> = {}): FormItem =>
-    ({ type: 'picker', label, prop, ...(req ? { formItemProps: required } : {}), props: { options: [], ...props } })
+  const validity = {
+    mode: 'date',
+    valueFormatter: 'YYYY-MM-DD',
+    valueFormatterCustom: 'YYYY-MM-DD',
+    minDate: jan1(y - 50),
+    maxDate: jan1(y + 100),
+    customStyle: wide,
+  }
+  const text = (label: string, prop: string, req = false, props: Record<string, unknown> = {}): FormItem => ({
+    type: 'input',
+    label,
+    prop,
+    ...(req ? { formItemProps: required } : {}),
+    props,
+  })
+  const picker = (label: string, prop: string, req: boolean, props: Record<string, unknown> = {}): FormItem => ({
+    type: 'picker',
+    label,
+    prop,
+    ...(req ? { formItemProps: required } : {}),
+    props: { options: [], ...props },
+  })
   return [
     text('工人姓名', 'workerName', true),
     picker('民族', 'nation', true),
     picker('证件类型', 'idType', true),
     text('工人证件号码', 'workerIdNo', true, { type: 'idcard' }),
     text('手机号', 'phone', true, { type: 'number' }),
-    { type: 'addressSelect', label: '家庭住址', prop: 'addressData', valueType: 'array', formItemProps: required, props: { customStyle: wide } },
+    {
+      type: 'addressSelect',
+      label: '家庭住址',
+      prop: 'addressData',
+      valueType: 'array',
+      formItemProps: required,
+      props: { customStyle: wide },
+    },
     text('详细地址', 'detailAddress', true),
     {
-      type: 'datetime', label: '出生日期', prop: 'birthDate', formItemProps: required,
-      props: { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', minDate: jan1(y - 120), maxDate: endOfToday(now), disabled: true, customStyle: wide },
+      type: 'datetime',
+      label: '出生日期',
+      prop: 'birthDate',
+      formItemProps: required,
+      props: {
+        mode: 'date',
+        valueFormatter: 'YYYY-MM-DD',
+        valueFormatterCustom: 'YYYY-MM-DD',
+        minDate: jan1(y - 120),
+        maxDate: endOfToday(now),
+        disabled: true,
+        customStyle: wide,
+      },
     },
-    { type: 'numberbox', label: '年龄', prop: 'age', valueType: 'number', formItemProps: required, props: { min: 0, integer: true, disabled: true } },
+    {
+      type: 'numberbox',
+      label: '年龄',
+      prop: 'age',
+      valueType: 'number',
+      formItemProps: required,
+      props: { min: 0, integer: true, disabled: true },
+    },
     picker('性别', 'gender', true, { disabled: true }),
     text('发证机关', 'issuingAuthority'),
-    { type: 'datetime', label: '开始有效期', prop: 'effectivityStartDate', formItemProps: required, props: { ...validity } },
-    { type: 'datetime', label: '结束有效期', prop: 'effectivityEndDate', formItemProps: required, props: { ...validity } },
+    {
+      type: 'datetime',
+      label: '开始有效期',
+      prop: 'effectivityStartDate',
+      formItemProps: required,
+      props: { ...validity },
+    },
+    {
+      type: 'datetime',
+      label: '结束有效期',
+      prop: 'effectivityEndDate',
+      formItemProps: required,
+      props: { ...validity },
+    },
     picker('婚姻状态', 'maritalState', false),
     picker('文化程度', 'educationDegree', false),
     picker('政治面貌', 'politicsState', false),
@@ -119,19 +221,32 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/
 /** The person form's own rules; `idType` is read when the rule runs. */
 export function createPersonnelRules(idType: () => unknown): Rules {
   return {
-    workerIdNo: [{
-      message: '身份证号码不正确', trigger: ['change', 'blur'],
-      validator: (_rule, value) => idType() !== ID_CARD || isIdCardNo(value),
-    }],
-    phone: [{
-      message: '手机号码不正确', trigger: ['change', 'blur'],
-      validator: (_rule, value) => MOBILE_RE.test(String(value ?? '')),
-    }],
+    workerIdNo: [
+      {
+        message: '身份证号码不正确',
+        trigger: ['change', 'blur'],
+        validator: (_rule, value) => idType() !== ID_CARD || isIdCardNo(value),
+      },
+    ],
+    phone: [
+      {
+        message: '手机号码不正确',
+        trigger: ['change', 'blur'],
+        validator: (_rule, value) => MOBILE_RE.test(String(value ?? '')),
+      },
+    ],
   }
 }
 
 /** Which dictionary fills which picker. */
 export const DICT_OF_LABEL: Record<string, string> = {
-  工种: '7002', 班组类型: '7015', 证件类型: '7016', 民族: '3003', 性别: '3002', 婚姻状态: '3004', 文化程度: '7003', 政治面貌: '3005',
+  工种: '7002',
+  班组类型: '7015',
+  证件类型: '7016',
+  民族: '3003',
+  性别: '3002',
+  婚姻状态: '3004',
+  文化程度: '7003',
+  政治面貌: '3005',
 }
 export const ADD_DICTS = ['7002', '7015', '7016', '3002', '3003', '3004', '3005', '7003']

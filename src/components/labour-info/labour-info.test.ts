@@ -4,7 +4,10 @@ import LabourInfo from './labour-info.vue'
 import LabourManageInfo from '../labour-manage-info/labour-manage-info.vue'
 import { vant } from '../form-render/testUtils'
 
-const listAnonymous = vi.fn(async (ids: string) => ({ code: 200, data: ids.split(',').map((fileId) => ({ fileId, url: `/f/${fileId}` })) }))
+const listAnonymous = vi.fn(async (ids: string) => ({
+  code: 200,
+  data: ids.split(',').map((fileId) => ({ fileId, url: `/f/${fileId}` })),
+}))
 vi.mock('@/api/file', () => ({ listAnonymous: (ids: string) => listAnonymous(ids) }))
 vi.mock('@/utils/dict', () => ({
   useDict: () => ({ dict: { type: {} }, onDictReady: () => undefined }),
@@ -23,7 +26,10 @@ describe('identity panels', () => {
 
   it('only the collected portrait makes one lookup with that one id', async () => {
     listAnonymous.mockClear()
-    const w = mount(LabourInfo, { props: { item: { personnel: { collectImage: 'c'.repeat(32) } }, loading: false }, ...vant })
+    const w = mount(LabourInfo, {
+      props: { item: { personnel: { collectImage: 'c'.repeat(32) } }, loading: false },
+      ...vant,
+    })
     await flushPromises()
     expect(listAnonymous).toHaveBeenCalledTimes(1)
     expect(listAnonymous).toHaveBeenCalledWith('c'.repeat(32))
@@ -34,7 +40,10 @@ describe('identity panels', () => {
     ['701601', '1101****0034', 1],
     ['701602', 'E123****5678', 1],
   ])('a manager of document type %s shows one masked number row', async (idType, shown, rows) => {
-    const personnel = idType === '701601' ? { idType, workerIdNo: '110105199006150034' } : { idType, workerIdNo: 'E12345678', workerIdNoo: 'E12345678' }
+    const personnel =
+      idType === '701601'
+        ? { idType, workerIdNo: '110105199006150034' }
+        : { idType, workerIdNo: 'E12345678', workerIdNoo: 'E12345678' }
     const w = mount(LabourManageInfo, { props: { item: { personnel }, loading: false }, ...vant })
     await flushPromises()
     const numberRows = w.findAll('.van-field').filter((f) => f.text().startsWith('证件号码'))

@@ -5,13 +5,28 @@ import { dealIdCard } from '@/utils/helpers'
 type Dicts = Record<string, unknown[] | undefined>
 
 const text = (label: string, prop: string): FormItem => ({ type: 'text', label, prop, props: { placeholder: '- -' } })
-const coded = (label: string, prop: string, code: string, dict: Dicts, ready: boolean): FormItem =>
-  ({ type: 'text', label, prop, props: { placeholder: '- -', options: dict[code] ?? [], loading: !ready } })
-const masked = (label: string, prop: string): FormItem =>
-  ({ type: 'text', label, prop, props: { placeholder: '- -', transform: (_shown: unknown, value: unknown) => dealIdCard(value) } })
+const coded = (label: string, prop: string, code: string, dict: Dicts, ready: boolean): FormItem => ({
+  type: 'text',
+  label,
+  prop,
+  props: { placeholder: '- -', options: dict[code] ?? [], loading: !ready },
+})
+const masked = (label: string, prop: string): FormItem => ({
+  type: 'text',
+  label,
+  prop,
+  props: { placeholder: '- -', transform: (_shown: unknown, value: unknown) => dealIdCard(value) },
+})
 const yesNo = (label: string, prop: string): FormItem => ({
-  type: 'radio', label, prop,
-  props: { options: [{ label: '是', value: '10011001', disabled: true }, { label: '否', value: '10011002', disabled: true }] },
+  type: 'radio',
+  label,
+  prop,
+  props: {
+    options: [
+      { label: '是', value: '10011001', disabled: true },
+      { label: '否', value: '10011002', disabled: true },
+    ],
+  },
 })
 
 export const LABOUR_INFO_DICTS = ['3003', '3002', '3004', '7003', '3005', '7002']
@@ -24,7 +39,13 @@ export function personItems(dict: Dicts, ready: boolean): FormItem[] {
     coded('民族', 'nation', '3003', dict, ready),
     masked('工人证件号码', 'workerIdNo'),
     text('手机号', 'phone'),
-    { type: 'addressSelect', label: '家庭住址', prop: 'addressData', valueType: 'array', props: { disabled: true, placeholder: '- -' } },
+    {
+      type: 'addressSelect',
+      label: '家庭住址',
+      prop: 'addressData',
+      valueType: 'array',
+      props: { disabled: true, placeholder: '- -' },
+    },
     text('详细地址', 'detailAddress'),
     text('出生日期', 'birthDate'),
     text('年龄', 'age'),

@@ -27,7 +27,8 @@ export function useRowTouch(handlers: { longPress: () => void; tap: () => void }
     }, LONG_PRESS_MS)
   }
   function onPointermove(e: PointerEvent) {
-    if (timer && (Math.abs(e.clientX - startX) > MOVE_TOLERANCE || Math.abs(e.clientY - startY) > MOVE_TOLERANCE)) cancel()
+    if (timer && (Math.abs(e.clientX - startX) > MOVE_TOLERANCE || Math.abs(e.clientY - startY) > MOVE_TOLERANCE))
+      cancel()
   }
   function onClick() {
     if (swallowTap) {

@@ -11,19 +11,31 @@ import { vant, settle, hostPage } from '../form-render/testUtils'
 const http = vi.hoisted(() => ({ calls: [] as string[], reply: '{"code":200,"rows":[],"total":0}' }))
 vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<object>()),
-  httpRequest: async (req: { url: string }) => { http.calls.push(req.url); return { status: 200, text: http.reply } },
+  httpRequest: async (req: { url: string }) => {
+    http.calls.push(req.url)
+    return { status: 200, text: http.reply }
+  },
 }))
 
 const team = (i: number) => ({ groupManageId: i, groupManageName: '班组' + i })
 const names = { label: 'groupManageName', value: 'groupManageId' }
 
 describe('remote lists', () => {
-  beforeEach(() => { http.calls = []; setBaseUrl('http://h/stage-api/') })
+  beforeEach(() => {
+    http.calls = []
+    setBaseUrl('http://h/stage-api/')
+  })
   it.each([
     ['getProjectList', 'http://h/stage-api/md/projectBasicInformation/page?state=600802&vendorState=701701&pageNum=1'],
-    ['getVendorApproachList', 'http://h/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1'],
+    [
+      'getVendorApproachList',
+      'http://h/stage-api/labour/vendorApproach/page?state=600802&vendorState=701701&pageNum=1',
+    ],
     ['pageGroupManage', 'http://h/stage-api/labour/groupManage/page?state=600802&vendorState=701701&pageNum=1'],
-    ['pageWorkSiteManagement', 'http://h/stage-api/bd/workSiteManagement/page?state=600802&vendorState=701701&pageNum=1'],
+    [
+      'pageWorkSiteManagement',
+      'http://h/stage-api/bd/workSiteManagement/page?state=600802&vendorState=701701&pageNum=1',
+    ],
     ['getProjectInfo', 'http://h/stage-api/labour/login/getProjectInfo?state=600802&vendorState=701701&pageNum=1'],
   ])('%s calls %s', async (tag, url) => {
     await remoteLists[tag]({ state: 600802, vendorState: 701701, pageNum: 1 })
@@ -54,7 +66,10 @@ describe('modelSelectRemote shown text and defaultData', () => {
 
   it('multiple: a list of defaultData gives a list of ids and the labels joined', async () => {
     const label = (r: Record<string, unknown>) => `${r.groupManageName}-${r.groupManageId}`
-    const w = mount(ModelSelectRemote, { ...vant, props: { multiple: true, defaultProps: { label, value: 'groupManageId' }, defaultData: [team(1), team(2)] } })
+    const w = mount(ModelSelectRemote, {
+      ...vant,
+      props: { multiple: true, defaultProps: { label, value: 'groupManageId' }, defaultData: [team(1), team(2)] },
+    })
     await settle()
     expect(w.emitted('change:value')).toEqual([[[1, 2]]])
     await w.setProps({ value: [1, 2] })
@@ -73,12 +88,18 @@ describe('modelSelectRemote with its selection page', () => {
   const original = remoteLists.pageGroupManage
 
   // the pull-down frame is loaded on first use; have it ready so page opening is prompt
-  beforeAll(async () => { await import('@/platform/runtime/PullRefreshBox.vue') })
+  beforeAll(async () => {
+    await import('@/platform/runtime/PullRefreshBox.vue')
+  })
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     list = vi.fn(async (p: ListParams) => {
       const start = ((p.pageNum as number) - 1) * (p.pageSize as number)
-      return { code: 200, rows: Array.from({ length: Math.max(0, Math.min(20, 45 - start)) }, (_, i) => team(start + i + 1)), total: 45 }
+      return {
+        code: 200,
+        rows: Array.from({ length: Math.max(0, Math.min(20, 45 - start)) }, (_, i) => team(start + i + 1)),
+        total: 45,
+      }
     })
     remoteLists.pageGroupManage = list as never
   })
@@ -89,19 +110,35 @@ describe('modelSelectRemote with its selection page', () => {
   })
 
   async function open(props: Record<string, unknown> = {}, initial?: unknown) {
-    const host = await hostPage((s) => h(ModelSelectRemote as Component, {
-      remoteTag: 'pageGroupManage', searchKey: 'groupManageName', searchParams: { state: 600802 },
-      placeholder: '请选择班组', defaultProps: names, ...props, value: s.value,
-      'onChange:value': (v: unknown) => { s.value = v; s.log.push(['change:value', v]) },
-      onSelected: (r: unknown) => s.log.push(['selected', r]),
-    }), { '/pages/pageSelect/pageSelectRemote': PageSelectRemote }, initial)
+    const host = await hostPage(
+      (s) =>
+        h(ModelSelectRemote as Component, {
+          remoteTag: 'pageGroupManage',
+          searchKey: 'groupManageName',
+          searchParams: { state: 600802 },
+          placeholder: '请选择班组',
+          defaultProps: names,
+          ...props,
+          value: s.value,
+          'onChange:value': (v: unknown) => {
+            s.value = v
+            s.log.push(['change:value', v])
+          },
+          onSelected: (r: unknown) => s.log.push(['selected', r]),
+        }),
+      { '/pages/pageSelect/pageSelectRemote': PageSelectRemote },
+      initial,
+    )
     wrapper = host.wrapper
     await wrapper.find('.model-select-remote').trigger('click')
     for (let i = 0; i < 20 && !wrapper.find('.k-page--top .page-select-remote').exists(); i++) await settle()
     return host.state
   }
   const rows = () => wrapper.findAll('.k-page--top .van-list .van-cell')
-  const loaded = async () => { await vi.advanceTimersByTimeAsync(200); await settle() }
+  const loaded = async () => {
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+  }
 
   it('loads the first page 200 ms after opening, with the fixed parameters and the search key', async () => {
     await open()
@@ -126,11 +163,13 @@ describe('modelSelectRemote with its selection page', () => {
       return list.mock.calls[before]?.[0]
     }
     await input.setValue('班组3')
-    expect(await firstCallAfter(() => input.trigger('keypress', { keyCode: 13 })))
-      .toEqual(expect.objectContaining({ pageNum: 1, groupManageName: '班组3' }))
+    expect(await firstCallAfter(() => input.trigger('keypress', { keyCode: 13 }))).toEqual(
+      expect.objectContaining({ pageNum: 1, groupManageName: '班组3' }),
+    )
     await input.trigger('focus')
-    expect(await firstCallAfter(() => wrapper.find('.k-page--top .van-search .van-field__clear').trigger('touchstart')))
-      .toEqual(expect.objectContaining({ pageNum: 1, groupManageName: '' }))
+    expect(
+      await firstCallAfter(() => wrapper.find('.k-page--top .van-search .van-field__clear').trigger('touchstart')),
+    ).toEqual(expect.objectContaining({ pageNum: 1, groupManageName: '' }))
     expect(await firstCallAfter(() => startPullDownRefresh())).toEqual(expect.objectContaining({ pageNum: 1 }))
     expect(runtime.stack.at(-1)?.refreshing).toBe(false)
     expect(rows()).toHaveLength(45)
@@ -157,7 +196,10 @@ describe('modelSelectRemote with its selection page', () => {
     await rows()[2].trigger('click')
     await settle()
     expect(runtime.stack).toHaveLength(1)
-    expect(s.log).toEqual([['change:value', 3], ['selected', team(3)]])
+    expect(s.log).toEqual([
+      ['change:value', 3],
+      ['selected', team(3)],
+    ])
     await nextTick()
     expect(wrapper.find('.model-select-remote').text()).toBe('班组3')
   })
@@ -165,7 +207,11 @@ describe('modelSelectRemote with its selection page', () => {
   it('multiple: a tap on a selected record removes it, another adds it, "确定" returns all', async () => {
     const s = await open({ multiple: true, defaultData: [team(1), team(2)] })
     await loaded()
-    expect(rows().filter((r) => r.classes('is-active')).map((r) => r.text())).toEqual(['班组1', '班组2'])
+    expect(
+      rows()
+        .filter((r) => r.classes('is-active'))
+        .map((r) => r.text()),
+    ).toEqual(['班组1', '班组2'])
     await rows()[0].trigger('click')
     await rows()[4].trigger('click')
     tapNavigationBarButton(0)
@@ -189,7 +235,10 @@ describe('modelSelectRemote with its selection page', () => {
     const s = await open({}, 9)
     await loaded()
     await rows()[0].trigger('click')
-    expect(s.log).toEqual([['change:value', 1], ['selected', team(1)]])
+    expect(s.log).toEqual([
+      ['change:value', 1],
+      ['selected', team(1)],
+    ])
     s.log.length = 0
     await wrapper.find('.model-select-remote').trigger('click')
     await settle()

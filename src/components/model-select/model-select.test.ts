@@ -6,7 +6,11 @@ import PageSelect from '@/pages/pageSelect/pageSelect.vue'
 import { runtime, tapNavigationBarButton } from '@/platform/runtime'
 import { vant, settle, hostPage } from '../form-render/testUtils'
 
-const options = [{ label: 'A', value: 'a' }, { label: 'B', value: 'b' }, { label: 'C', value: 'c' }]
+const options = [
+  { label: 'A', value: 'a' },
+  { label: 'B', value: 'b' },
+  { label: 'C', value: 'c' },
+]
 
 describe('modelSelect shown text', () => {
   it.each([
@@ -27,17 +31,32 @@ describe('modelSelect with its selection page', () => {
   afterEach(() => wrapper?.unmount())
 
   async function open(props: Record<string, unknown>, initial?: unknown) {
-    const host = await hostPage((s) => h(ModelSelect as Component, {
-      options, placeholder: '请选择类型', search: true, ...props, value: s.value,
-      'onChange:value': (v: unknown) => { s.value = v; s.log.push([v]) },
-    }), { '/pages/pageSelect/pageSelect': PageSelect }, initial)
+    const host = await hostPage(
+      (s) =>
+        h(ModelSelect as Component, {
+          options,
+          placeholder: '请选择类型',
+          search: true,
+          ...props,
+          value: s.value,
+          'onChange:value': (v: unknown) => {
+            s.value = v
+            s.log.push([v])
+          },
+        }),
+      { '/pages/pageSelect/pageSelect': PageSelect },
+      initial,
+    )
     wrapper = host.wrapper
     await wrapper.find('.model-select').trigger('click')
     await settle()
     return host.state
   }
   const rows = () => wrapper.findAll('.k-page--top .van-cell-group .van-cell')
-  const confirm = async () => { tapNavigationBarButton(0); await settle() }
+  const confirm = async () => {
+    tapNavigationBarButton(0)
+    await settle()
+  }
 
   it('takes over the state, titles itself with the placeholder and filters as the user types', async () => {
     await open({})
@@ -81,7 +100,16 @@ describe('modelSelect with its selection page', () => {
   })
 
   it('multiple over numeric option values: a value from the text is found, so a tap removes it', async () => {
-    const s = await open({ multiple: true, options: [{ label: 'One', value: 1 }, { label: 'Two', value: 2 }] }, '1,2')
+    const s = await open(
+      {
+        multiple: true,
+        options: [
+          { label: 'One', value: 1 },
+          { label: 'Two', value: 2 },
+        ],
+      },
+      '1,2',
+    )
     expect(rows().filter((r) => r.classes('is-active'))).toHaveLength(2)
     await rows()[0].trigger('click')
     await confirm()

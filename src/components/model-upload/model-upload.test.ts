@@ -17,7 +17,11 @@ vi.mock('@/platform/files', () => ({
   displayUrl: (p: unknown) => (typeof p === 'string' ? p.replace('idb://', 'blob:') : ''),
 }))
 
-const pick = (name: string) => ({ file: new File(['x'], name, { type: 'image/jpeg' }), content: 'data:...', status: '' as const })
+const pick = (name: string) => ({
+  file: new File(['x'], name, { type: 'image/jpeg' }),
+  content: 'data:...',
+  status: '' as const,
+})
 const stored = { url: 'http://h/files/1.jpg', name: '1.jpg', uploaded: true, fileId: '1' }
 
 describe('modelUpload', () => {
@@ -40,20 +44,30 @@ describe('modelUpload', () => {
     const w = mount(ModelUpload, { ...vant, props: { value: [], multiple: true } })
     const afterRead = w.findComponent(Uploader).props('afterRead') as (items: unknown) => Promise<void>
     await afterRead([pick('a.jpg'), pick('full.jpg')])
-    expect(w.emitted('change:value')).toEqual([[[{ url: 'idb://a.jpg', name: 'a.jpg', status: 'success', message: '' }]]])
+    expect(w.emitted('change:value')).toEqual([
+      [[{ url: 'idb://a.jpg', name: 'a.jpg', status: 'success', message: '' }]],
+    ])
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '照片保存失败' }))
     await afterRead(pick('full2.jpg'))
     expect(w.emitted('change:value')).toHaveLength(1)
-    for (const item of (w.emitted('change:value')![0][0] as { url: string }[])) expect(item.url.startsWith('blob:')).toBe(false)
+    for (const item of w.emitted('change:value')![0][0] as { url: string }[])
+      expect(item.url.startsWith('blob:')).toBe(false)
   })
 
   it('draws local paths through their display address and passes the kit properties on', () => {
-    const w = mount(ModelUpload, { ...vant, props: { value: [{ url: 'idb://p.jpg' }], maxCount: 1, capture: 'camera' } })
+    const w = mount(ModelUpload, {
+      ...vant,
+      props: { value: [{ url: 'idb://p.jpg' }], maxCount: 1, capture: 'camera' },
+    })
     const up = w.findComponent(Uploader)
     expect((up.props('modelValue') as { url: string }[]).map((i) => i.url)).toEqual(['blob:p.jpg'])
     expect(up.props('maxCount')).toBe(1)
     expect(up.props('capture')).toBe('camera')
-    expect(mount(ModelUpload, { ...vant, props: {} }).findComponent(Uploader).props('capture')).toBeUndefined()
+    expect(
+      mount(ModelUpload, { ...vant, props: {} })
+        .findComponent(Uploader)
+        .props('capture'),
+    ).toBeUndefined()
   })
 
   it('shows the hint in its colour', () => {
@@ -90,7 +104,8 @@ describe('modelUpload', () => {
   it('validates its field after adding', async () => {
     const rules = [{ validator: (v: unknown[]) => v.length >= 2, message: '至少两张', trigger: 'onChange' as const }]
     const { wrapper, state } = inField(ModelUpload, { value: [] }, '', rules)
-    const afterRead = () => (wrapper.findComponent(Uploader).props('afterRead') as (i: unknown) => Promise<void>)(pick('a.jpg'))
+    const afterRead = () =>
+      (wrapper.findComponent(Uploader).props('afterRead') as (i: unknown) => Promise<void>)(pick('a.jpg'))
     await afterRead()
     await settle()
     expect(state.value).toHaveLength(1)
@@ -103,7 +118,10 @@ describe('modelUpload', () => {
 
 describe('modelAlbum', () => {
   it('shows the pictures of the records by url, skipping records without one', () => {
-    const w = mount(ModelAlbum, { ...vant, props: { value: [stored, { fileId: '2' }, { url: 'idb://a.jpg' }], tips: '照片' } })
+    const w = mount(ModelAlbum, {
+      ...vant,
+      props: { value: [stored, { fileId: '2' }, { url: 'idb://a.jpg' }], tips: '照片' },
+    })
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([stored.url, 'blob:a.jpg'])
     expect(w.find('.model-album__tips').text()).toBe('照片')
   })

@@ -13,17 +13,32 @@ import ModelUpload from './model-upload.vue'
 const photos = ref<AttachmentItem[]>([])
 // a form screen with one photo list
 const form = defineComponent({
-  setup: () => () => h(ModelUpload, { value: photos.value, multiple: true, 'onChange:value': (v: AttachmentItem[]) => (photos.value = v) }),
+  setup: () => () =>
+    h(ModelUpload, {
+      value: photos.value,
+      multiple: true,
+      'onChange:value': (v: AttachmentItem[]) => (photos.value = v),
+    }),
 })
-const exists = (path: string) => readFile(path).then(() => true, () => false)
-const pick = (name: string) => ({ file: new File(['x' + name], name, { type: 'image/jpeg' }), content: '', status: '' as const })
+const exists = (path: string) =>
+  readFile(path).then(
+    () => true,
+    () => false,
+  )
+const pick = (name: string) => ({
+  file: new File(['x' + name], name, { type: 'image/jpeg' }),
+  content: '',
+  status: '' as const,
+})
 
 describe('photos a screen picked', () => {
   let wrapper: VueWrapper
   beforeEach(async () => {
     photos.value = []
     resetRuntime()
-    setPageResolver((path) => () => Promise.resolve(path.includes('labour/add') ? form : defineComponent({ render: () => h('div') })))
+    setPageResolver(
+      (path) => () => Promise.resolve(path.includes('labour/add') ? form : defineComponent({ render: () => h('div') })),
+    )
     wrapper = mount(App, vant)
     await reLaunch({ url: '/pages/login/index' })
     await navigateTo({ url: '/pages/labour/add' })

@@ -14,7 +14,8 @@ vi.mock('@/utils/helpers', () => ({ navTo }))
 function mountGrid(props: Record<string, unknown>, slots: Record<string, string> = {}) {
   return mount(ModuleList, { props, slots, global: { plugins: [Grid, GridItem, Icon] } })
 }
-const names = (w: ReturnType<typeof mountGrid>) => w.findAll('.module-list__tile .module-list__name').map((n) => n.text())
+const names = (w: ReturnType<typeof mountGrid>) =>
+  w.findAll('.module-list__tile .module-list__name').map((n) => n.text())
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -29,7 +30,16 @@ describe('route check', () => {
     { name: '/pages/team/list' },
     { name: '无地址' },
   ]
-  const routes = [{ component: 'Layout', children: [{ component: '/pages/labour/list' }, { component: 'x', children: [{ component: '/pages/kaoqin/batch-daka' }] }] }, { component: '/pages/team/list' }]
+  const routes = [
+    {
+      component: 'Layout',
+      children: [
+        { component: '/pages/labour/list' },
+        { component: 'x', children: [{ component: '/pages/kaoqin/batch-daka' }] },
+      ],
+    },
+    { component: '/pages/team/list' },
+  ]
 
   it.each([
     ['1', true, ['人员进退场', '考勤记录', '批量考勤', '/pages/team/list', '无地址']],
@@ -79,7 +89,11 @@ describe('tiles', () => {
 
   it.each([[5], ['abc'], ['']])('type %j draws no grid', (type) => {
     setStorageSync('login_type', '1')
-    expect(mountGrid({ type, list: [{ name: 'a', url: '/x' }] }).find('.van-grid').exists()).toBe(false)
+    expect(
+      mountGrid({ type, list: [{ name: 'a', url: '/x' }] })
+        .find('.van-grid')
+        .exists(),
+    ).toBe(false)
   })
 
   it('shows a figure tile count and survives bad entries', () => {
@@ -94,7 +108,9 @@ describe('taps and title row', () => {
 
   it('opens url with params, hands custom entries back, ignores entries without url', async () => {
     const custom = { name: '批量考勤', url: '/pages/kaoqin/batch-daka', custom: true }
-    const w = mountGrid({ list: [{ name: 'a', url: '/pages/labour/list', params: { state: '1' } }, custom, { name: 'b' }] })
+    const w = mountGrid({
+      list: [{ name: 'a', url: '/pages/labour/list', params: { state: '1' } }, custom, { name: 'b' }],
+    })
     const tiles = w.findAll('.module-list__tile')
     await tiles[0].trigger('click')
     await tiles[1].trigger('click')

@@ -15,7 +15,11 @@ const TabPage = defineComponent({
   },
 })
 
-const tabList = [{ name: '待审核', state: '150101' }, { name: '已通过', state: '150102' }, { name: '已驳回', state: '150103' }]
+const tabList = [
+  { name: '待审核', state: '150101' },
+  { name: '已通过', state: '150102' },
+  { name: '已驳回', state: '150103' },
+]
 
 function mountList(props: Record<string, unknown> = {}) {
   return mount(MySwiperList, {
@@ -62,7 +66,10 @@ describe('mySwiperList', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await input.trigger('focus')
     await w.find('.van-field__clear').trigger('touchstart')
-    expect(w.emitted('search')).toEqual([['王五', 2], ['', 2]])
+    expect(w.emitted('search')).toEqual([
+      ['王五', 2],
+      ['', 2],
+    ])
   })
 
   it.each([

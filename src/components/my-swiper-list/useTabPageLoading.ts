@@ -18,12 +18,18 @@ export const tabPageProps = {
 }
 
 export function useTabPageLoading(props: TabPageProps, reload: () => unknown) {
-  const run = () => nextTick(() => { void reload() })
+  const run = () =>
+    nextTick(() => {
+      void reload()
+    })
   onMounted(() => {
     if (props.currentIndex === props.tabIndex) void run()
   })
-  watch(() => props.currentIndex, (now, before) => {
-    if (now === props.tabIndex && now !== before) void run()
-  })
+  watch(
+    () => props.currentIndex,
+    (now, before) => {
+      if (now === props.tabIndex && now !== before) void run()
+    },
+  )
   return { isCurrent: () => props.currentIndex === props.tabIndex }
 }

@@ -2,15 +2,27 @@
 import type { FormItem } from '@/components/form-render/schema'
 
 const required = { required: true }
-const day = { mode: 'date', valueFormatter: 'YYYY-MM-DD', valueFormatterCustom: 'YYYY-MM-DD', customStyle: 'width: 100%;' }
+const day = {
+  mode: 'date',
+  valueFormatter: 'YYYY-MM-DD',
+  valueFormatterCustom: 'YYYY-MM-DD',
+  customStyle: 'width: 100%;',
+}
 
 export function createOffWorkItems(): FormItem[] {
   return [
     {
-      type: 'selectRemote', label: '项目名称', prop: 'projectId', formItemProps: required,
+      type: 'selectRemote',
+      label: '项目名称',
+      prop: 'projectId',
+      formItemProps: required,
       props: {
-        placeholder: '请选择项目', searchPlaceholder: '项目名称', remoteTag: 'getProjectList', searchKey: 'projectName',
-        searchParams: { state: 600802, vendorState: 701701 }, defaultProps: { label: 'projectFullname', value: 'projectId' },
+        placeholder: '请选择项目',
+        searchPlaceholder: '项目名称',
+        remoteTag: 'getProjectList',
+        searchKey: 'projectName',
+        searchParams: { state: 600802, vendorState: 701701 },
+        defaultProps: { label: 'projectFullname', value: 'projectId' },
       },
     },
     { type: 'picker', label: '休工类型', prop: 'furloughWorkerType', formItemProps: required, props: { options: [] } },
@@ -23,7 +35,12 @@ export function createOffWorkItems(): FormItem[] {
 
 /** The detail: every item read-only, the project by its name, the type by its label. */
 export function createOffWorkDetailItems(types: unknown[], ready: boolean): FormItem[] {
-  const text = (label: string, prop: string, props: Record<string, unknown> = {}): FormItem => ({ type: 'text', label, prop, props: { placeholder: '- -', ...props } })
+  const text = (label: string, prop: string, props: Record<string, unknown> = {}): FormItem => ({
+    type: 'text',
+    label,
+    prop,
+    props: { placeholder: '- -', ...props },
+  })
   return [
     text('项目名称', 'projectName'),
     text('休工类型', 'furloughWorkerType', { options: types, loading: !ready }),

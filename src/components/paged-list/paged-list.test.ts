@@ -11,9 +11,12 @@ const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 /** A fetch whose calls the test answers one by one. */
 function manualFetch() {
   const calls: { pageNum: number; pageSize: number; resolve: (r: unknown) => void; reject: (e: unknown) => void }[] = []
-  const fetch = vi.fn((pageNum: number, pageSize: number) => new Promise<Reply>((resolve, reject) => {
-    calls.push({ pageNum, pageSize, resolve: resolve as (r: unknown) => void, reject })
-  }))
+  const fetch = vi.fn(
+    (pageNum: number, pageSize: number) =>
+      new Promise<Reply>((resolve, reject) => {
+        calls.push({ pageNum, pageSize, resolve: resolve as (r: unknown) => void, reject })
+      }),
+  )
   return { fetch, calls }
 }
 
@@ -51,10 +54,35 @@ describe('paged-list', () => {
   })
 
   it.each<[string, Reply[], number[], number]>([
-    ['ends by total', [{ rows: rowsOf(1, 10), total: 25 }, { rows: rowsOf(11, 10), total: 25 }, { rows: rowsOf(21, 5), total: 25 }], [1, 2, 3], 25],
-    ['ends by total on a full page', [{ rows: rowsOf(1, 10), total: 20 }, { rows: rowsOf(11, 10), total: 20 }], [1, 2], 20],
+    [
+      'ends by total',
+      [
+        { rows: rowsOf(1, 10), total: 25 },
+        { rows: rowsOf(11, 10), total: 25 },
+        { rows: rowsOf(21, 5), total: 25 },
+      ],
+      [1, 2, 3],
+      25,
+    ],
+    [
+      'ends by total on a full page',
+      [
+        { rows: rowsOf(1, 10), total: 20 },
+        { rows: rowsOf(11, 10), total: 20 },
+      ],
+      [1, 2],
+      20,
+    ],
     ['ends on a short page without total', [rowsOf(1, 10), rowsOf(11, 3)], [1, 2], 13],
-    ['ends on an empty page though total says more', [{ rows: rowsOf(1, 10), total: 50 }, { rows: [], total: 50 }], [1, 2], 10],
+    [
+      'ends on an empty page though total says more',
+      [
+        { rows: rowsOf(1, 10), total: 50 },
+        { rows: [], total: 50 },
+      ],
+      [1, 2],
+      10,
+    ],
   ])('appends pages as the user reaches the end: %s', async (_, replies, pagesAsked, count) => {
     const fetch = vi.fn((pageNum: number) => Promise.resolve(replies[pageNum - 1]))
     const w = mountList({ fetch })
@@ -98,7 +126,10 @@ describe('paged-list', () => {
   })
 
   it('a failed first page shows the retry, not the empty view', async () => {
-    const fetch = vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([{ id: 7 }])
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce([{ id: 7 }])
     const w = mountList({ fetch })
     await flushPromises()
     expect(w.find('.van-empty').exists()).toBe(false)

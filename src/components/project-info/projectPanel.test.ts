@@ -29,14 +29,20 @@ describe('project panel', () => {
 describe('organisation loads', () => {
   const ORGS: Record<string, { orgId: number; orgName: string; unitOrgId: number; orgType: string }[]> = {
     '200101': [{ orgId: 1, orgName: '集团', unitOrgId: 1, orgType: '200101' }],
-    '200110': [{ orgId: 2, orgName: '集团管控组', unitOrgId: 1, orgType: '200110' }, { orgId: 5, orgName: '公司管控组', unitOrgId: 4, orgType: '200110' }],
+    '200110': [
+      { orgId: 2, orgName: '集团管控组', unitOrgId: 1, orgType: '200110' },
+      { orgId: 5, orgName: '公司管控组', unitOrgId: 4, orgType: '200110' },
+    ],
     '200111': [{ orgId: 3, orgName: '技术组', unitOrgId: 1, orgType: '200111' }],
     '200114': [{ orgId: 6, orgName: '经理部', unitOrgId: 4, orgType: '200114' }],
     '200102': [{ orgId: 4, orgName: '公司', unitOrgId: 4, orgType: '200102' }],
     '200103': [],
   }
   const list = vi.fn(async (q: { orgType: string; unitOrgId?: unknown }) =>
-    q.orgType.split(',').flatMap((t) => ORGS[t] ?? []).filter((o) => q.unitOrgId === undefined || q.unitOrgId === null || o.unitOrgId === q.unitOrgId),
+    q.orgType
+      .split(',')
+      .flatMap((t) => ORGS[t] ?? [])
+      .filter((o) => q.unitOrgId === undefined || q.unitOrgId === null || o.unitOrgId === q.unitOrgId),
   )
   async function run(record: Record<string, unknown>, l = list) {
     const got: Partial<Record<OrgField, Option[]>> = {}
@@ -63,9 +69,17 @@ describe('organisation loads', () => {
   })
 
   it('with two groups the control-group items get no options; a failed load gives none', async () => {
-    const two = vi.fn(async (q: { orgType: string }) => (q.orgType === '200101' ? [...ORGS['200101'], { orgId: 7, orgName: '另一集团', unitOrgId: 7, orgType: '200101' }] : list(q)))
+    const two = vi.fn(async (q: { orgType: string }) =>
+      q.orgType === '200101'
+        ? [...ORGS['200101'], { orgId: 7, orgName: '另一集团', unitOrgId: 7, orgType: '200101' }]
+        : list(q),
+    )
     const { got } = await run({ useQualification: '600799' }, two)
-    expect([got.groupPrimaryControlGroup, got.groupTechnologyMajorGroup, got.qualificationCompany]).toEqual([[], [], []])
+    expect([got.groupPrimaryControlGroup, got.groupTechnologyMajorGroup, got.qualificationCompany]).toEqual([
+      [],
+      [],
+      [],
+    ])
     const failing = vi.fn(async (q: { orgType: string }) => {
       if (q.orgType === '200114') throw new Error('down')
       return list(q)

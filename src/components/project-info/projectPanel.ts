@@ -6,10 +6,26 @@ import { currencyFormat } from '@/utils/currencyUtil'
 
 export const PROJECT_DICTS = ['4007', '4006', '4003', '6004', '6006', '6007', '6018']
 
-export type OrgField = 'companyId' | 'qualificationCompany' | 'groupPrimaryControlGroup' | 'groupTechnologyMajorGroup' | 'companyPrimaryControlGroup' | 'regionManagerDept'
-export const ORG_FIELDS: OrgField[] = ['companyId', 'qualificationCompany', 'groupPrimaryControlGroup', 'groupTechnologyMajorGroup', 'companyPrimaryControlGroup', 'regionManagerDept']
+export type OrgField =
+  | 'companyId'
+  | 'qualificationCompany'
+  | 'groupPrimaryControlGroup'
+  | 'groupTechnologyMajorGroup'
+  | 'companyPrimaryControlGroup'
+  | 'regionManagerDept'
+export const ORG_FIELDS: OrgField[] = [
+  'companyId',
+  'qualificationCompany',
+  'groupPrimaryControlGroup',
+  'groupTechnologyMajorGroup',
+  'companyPrimaryControlGroup',
+  'regionManagerDept',
+]
 
-export interface Option { label: string; value: string | number }
+export interface Option {
+  label: string
+  value: string | number
+}
 type Dicts = Record<string, unknown[] | undefined>
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
@@ -22,14 +38,28 @@ export function amountInTenThousands(value: unknown): string {
   return currencyFormat(n / 10000)
 }
 
-export function projectItems(record: ProjectRecord, dict: Dicts, dictsReady: boolean, orgs: Partial<Record<OrgField, Option[]>>): FormItem[] {
-  const text = (label: string, prop: string, props: Record<string, unknown> = {}, hidden = false): FormItem =>
-    ({ type: 'text', label, prop, hidden, props: { placeholder: '- -', ...props } })
+export function projectItems(
+  record: ProjectRecord,
+  dict: Dicts,
+  dictsReady: boolean,
+  orgs: Partial<Record<OrgField, Option[]>>,
+): FormItem[] {
+  const text = (label: string, prop: string, props: Record<string, unknown> = {}, hidden = false): FormItem => ({
+    type: 'text',
+    label,
+    prop,
+    hidden,
+    props: { placeholder: '- -', ...props },
+  })
   const coded = (label: string, prop: string, code: string, waits = false) =>
     text(label, prop, { options: dict[code] ?? [], ...(waits ? { loading: !dictsReady } : {}) })
   // organisation items wait for their list; until it comes (at most 2 s) they show the loading mark
   const org = (label: string, prop: OrgField) =>
-    text(label, prop, { options: orgs[prop] ?? [], loading: orgs[prop] === undefined, defaultProps: { label: 'label', value: 'value' } })
+    text(label, prop, {
+      options: orgs[prop] ?? [],
+      loading: orgs[prop] === undefined,
+      defaultProps: { label: 'label', value: 'value' },
+    })
   const property = String(record.projectProperty ?? '')
   return [
     text('项目名称', 'projectFullname'),
@@ -44,7 +74,9 @@ export function projectItems(record: ProjectRecord, dict: Dicts, dictsReady: boo
     org('所属公司', 'companyId'),
     text('所属工程', 'parentProjectName'),
     coded('项目状态', 'projectState', '4003'),
-    text('工程造价(万元)', 'engineerAmount', { transform: (_shown: unknown, value: unknown) => amountInTenThousands(value) }),
+    text('工程造价(万元)', 'engineerAmount', {
+      transform: (_shown: unknown, value: unknown) => amountInTenThousands(value),
+    }),
     coded('项目等级', 'projectLevel', '4006'),
     text('业主单位', 'ownerCompany'),
     text('设计单位', 'designCompany'),
@@ -83,7 +115,9 @@ export function projectItems(record: ProjectRecord, dict: Dicts, dictsReady: boo
 type ListOrgs = (q: { orgType: string; state?: string; unitOrgId?: string | number | null }) => Promise<OrgRecord[]>
 
 const options = (orgs: OrgRecord[]): Option[] =>
-  orgs.filter((o) => o.orgId !== undefined && o.orgId !== null).map((o) => ({ value: o.orgId as string | number, label: String(o.orgName ?? '') }))
+  orgs
+    .filter((o) => o.orgId !== undefined && o.orgId !== null)
+    .map((o) => ({ value: o.orgId as string | number, label: String(o.orgName ?? '') }))
 
 /**
  * Starts the organisation loads, none waiting for another. Each item's options arrive through
@@ -91,7 +125,12 @@ const options = (orgs: OrgRecord[]): Option[] =>
  * exactly one group organisation, the record's empty `qualificationCompany` is filled with it
  * (`onQualification`); a value the record has is kept.
  */
-export function loadOrganisations(record: ProjectRecord, list: ListOrgs, onOptions: (field: OrgField, opts: Option[]) => void, onQualification: (orgId: string | number) => void): Promise<void> {
+export function loadOrganisations(
+  record: ProjectRecord,
+  list: ListOrgs,
+  onOptions: (field: OrgField, opts: Option[]) => void,
+  onQualification: (orgId: string | number) => void,
+): Promise<void> {
   const run = (field: OrgField, load: () => Promise<Option[]>) =>
     load().then(
       (opts) => onOptions(field, opts),
@@ -109,13 +148,27 @@ export function loadOrganisations(record: ProjectRecord, list: ListOrgs, onOptio
       if (use === '600702' || use === '600703') return options(await list({ orgType: '200103,200102', state: ENABLED }))
       if (use !== '600701') return []
       const found = await list({ orgType: '200101', state: ENABLED })
-      if (found.length === 1 && found[0].orgId !== undefined && found[0].orgId !== null && isEmpty(record.qualificationCompany)) onQualification(found[0].orgId)
+      if (
+        found.length === 1 &&
+        found[0].orgId !== undefined &&
+        found[0].orgId !== null &&
+        isEmpty(record.qualificationCompany)
+      )
+        onQualification(found[0].orgId)
       return options(found)
     }),
     run('groupPrimaryControlGroup', () => oneGroup('200110')),
     run('groupTechnologyMajorGroup', () => oneGroup('200111')),
     run('regionManagerDept', async () => options(await list({ orgType: '200114' }))),
-    run('companyPrimaryControlGroup', async () => options(await list({ orgType: '200110', state: ENABLED, unitOrgId: (record.companyId as string | number | undefined) ?? null }))),
+    run('companyPrimaryControlGroup', async () =>
+      options(
+        await list({
+          orgType: '200110',
+          state: ENABLED,
+          unitOrgId: (record.companyId as string | number | undefined) ?? null,
+        }),
+      ),
+    ),
   ]
   return Promise.all(jobs).then(() => undefined)
 }

@@ -4,4 +4,3 @@ export { RingAnalysis }
 export default RingAnalysis
 export type RingAnalysisInstance = InstanceType<typeof RingAnalysis>
 export type RingAnalysisProps = RingAnalysisInstance['$props']
-

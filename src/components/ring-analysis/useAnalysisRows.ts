@@ -3,7 +3,10 @@ import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@contract/reply'
 import type { ShareRow } from '@/utils/shares'
 
-export function useAnalysisRows(call: () => Promise<Envelope<unknown> | null | undefined>, shares: (list: unknown) => ShareRow[]) {
+export function useAnalysisRows(
+  call: () => Promise<Envelope<unknown> | null | undefined>,
+  shares: (list: unknown) => ShareRow[],
+) {
   const rows = shallowRef<ShareRow[]>([])
   const loading = ref(true)
   const failed = ref(false)

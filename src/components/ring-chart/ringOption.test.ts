@@ -6,13 +6,30 @@ describe('ring chart layout', () => {
     expect(legendRows([], 375)).toBe(0)
     expect(legendRows(['男', '女'], 375)).toBe(1)
     // thirteen trade names do not fit one line of a phone
-    const trades = ['钢筋工', '木工', '普工', '电焊工', '电工', '混凝土工', '架子工', '防水工', '砌筑工', '起重信号工', '抹灰工', '油漆工', '测量工']
+    const trades = [
+      '钢筋工',
+      '木工',
+      '普工',
+      '电焊工',
+      '电工',
+      '混凝土工',
+      '架子工',
+      '防水工',
+      '砌筑工',
+      '起重信号工',
+      '抹灰工',
+      '油漆工',
+      '测量工',
+    ]
     expect(legendRows(trades, 375)).toBe(3)
     expect(legendHeight(trades, 375)).toBe(3 * 25 + 2 * 10)
   })
 
   it('keeps the ring area and puts the legend below it', () => {
-    const data = [{ name: '男', value: 3 }, { name: '女', value: 1 }]
+    const data = [
+      { name: '男', value: 3 },
+      { name: '女', value: 1 },
+    ]
     expect(ringHeight(data, 375, 250)).toBe(250 + 25 + 10)
     const opt = ringOption(data, ['#1273c7', '#ff0000', '#73C0DE'], 375, 250)
     const series = (opt.series as { radius: number[]; center: (string | number)[] }[])[0]

@@ -6,7 +6,10 @@ import type { LegendComponentOption, TooltipComponentOption } from 'echarts/comp
 
 export type RingOption = ComposeOption<PieSeriesOption | LegendComponentOption | TooltipComponentOption>
 
-export interface RingSlice { name: string; value: number }
+export interface RingSlice {
+  name: string
+  value: number
+}
 
 export const RING_WIDTH = 45
 const MARGIN = 5
@@ -51,7 +54,10 @@ function textWidth(text: string): number {
 
 /** Height of the whole chart: the plot area, then the legend below it. */
 export function ringHeight(data: RingSlice[], width: number, plotHeight: number): number {
-  const legend = legendHeight(data.map((d) => d.name), width)
+  const legend = legendHeight(
+    data.map((d) => d.name),
+    width,
+  )
   return plotHeight + (legend > 0 ? legend + 2 * MARGIN : 0)
 }
 

@@ -4,4 +4,3 @@ export { ShareBar }
 export default ShareBar
 export type ShareBarInstance = InstanceType<typeof ShareBar>
 export type ShareBarProps = ShareBarInstance['$props']
-

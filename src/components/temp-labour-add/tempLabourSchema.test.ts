@@ -3,13 +3,42 @@ import { buildTempBody, createTempItems, regionRefs, tempCrewLabel } from './tem
 
 describe('temporary-worker form', () => {
   it('a replaced photo sends its new id at the top and inside personnel; a kept one its stored id', () => {
-    const loaded = { tempWorkerId: 4, workerName: '甲', idFront: 'old-front', idPhoto: 'old-photo', province: '11', addressData: [{ regionId: '11' }, { regionId: '1101' }] }
-    const files = { idFront: [{ fileId: 'new-front', uploaded: true }], idReverse: [], idPhoto: [{ fileId: 'old-photo', uploaded: true }] }
+    const loaded = {
+      tempWorkerId: 4,
+      workerName: '甲',
+      idFront: 'old-front',
+      idPhoto: 'old-photo',
+      province: '11',
+      addressData: [{ regionId: '11' }, { regionId: '1101' }],
+    }
+    const files = {
+      idFront: [{ fileId: 'new-front', uploaded: true }],
+      idReverse: [],
+      idPhoto: [{ fileId: 'old-photo', uploaded: true }],
+    }
     const body = buildTempBody(loaded, files, true)
-    expect(body).toMatchObject({ idFront: 'new-front', idReverse: '', idPhoto: 'old-photo', valid: '10011002', state: '600802', province: '11', city: '1101' })
-    expect(body.personnel).toMatchObject({ idFront: 'new-front', idPhoto: 'old-photo', province: '11', city: '1101', workerName: '甲' })
+    expect(body).toMatchObject({
+      idFront: 'new-front',
+      idReverse: '',
+      idPhoto: 'old-photo',
+      valid: '10011002',
+      state: '600802',
+      province: '11',
+      city: '1101',
+    })
+    expect(body.personnel).toMatchObject({
+      idFront: 'new-front',
+      idPhoto: 'old-photo',
+      province: '11',
+      city: '1101',
+      workerName: '甲',
+    })
     expect(body).not.toHaveProperty('region')
-    expect(buildTempBody({ workerName: '乙' }, { idFront: [], idReverse: [], idPhoto: [] }, false)).toMatchObject({ valid: '10011001', state: '600801', idFront: '' })
+    expect(buildTempBody({ workerName: '乙' }, { idFront: [], idReverse: [], idPhoto: [] }, false)).toMatchObject({
+      valid: '10011001',
+      state: '600801',
+      idFront: '',
+    })
   })
 
   it.each([

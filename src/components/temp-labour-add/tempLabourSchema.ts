@@ -8,9 +8,22 @@ export const TEMP_DICTS = ['7002', '7016', '3002', '3003']
 export const TEMP_DICT_OF_LABEL: Record<string, string> = { 工种: '7002', 证件类型: '7016', 民族: '3003', 性别: '3002' }
 
 /** A crew is named by its company, and its delegate only when it has one. */
-export const tempCrewLabel = (r: Record_) => (r.delegationName ? `${r.vendorName ?? ''}-${r.delegationName}` : String(r.vendorName ?? ''))
+export const tempCrewLabel = (r: Record_) =>
+  r.delegationName ? `${r.vendorName ?? ''}-${r.delegationName}` : String(r.vendorName ?? '')
 
-const PERSON_LABELS = ['工人姓名', '民族', '证件类型', '工人证件号码', '手机号', '家庭住址', '详细地址', '出生日期', '年龄', '性别', '备注']
+const PERSON_LABELS = [
+  '工人姓名',
+  '民族',
+  '证件类型',
+  '工人证件号码',
+  '手机号',
+  '家庭住址',
+  '详细地址',
+  '出生日期',
+  '年龄',
+  '性别',
+  '备注',
+]
 
 export function createTempItems(opts: { external: boolean; idNo?: string; now?: Date }): FormItem[] {
   const base = createBaseFormItems(opts)
@@ -20,10 +33,21 @@ export function createTempItems(opts: { external: boolean; idNo?: string; now?: 
   const entry = pick('进场日期')
   const start: FormItem = { ...entry, label: '出工日期', prop: 'startWorkDate' }
   const person = createPersonnelFormItems(opts.now)
-  return [pick('项目名称'), crew, pick('班组名称'), pick('工种'), start, ...PERSON_LABELS.map((l) => person.find((i) => i.label === l)!)]
+  return [
+    pick('项目名称'),
+    crew,
+    pick('班组名称'),
+    pick('工种'),
+    start,
+    ...PERSON_LABELS.map((l) => person.find((i) => i.label === l)!),
+  ]
 }
 
-export interface TempFileList { idFront: AttachmentItem[]; idReverse: AttachmentItem[]; idPhoto: AttachmentItem[] }
+export interface TempFileList {
+  idFront: AttachmentItem[]
+  idReverse: AttachmentItem[]
+  idPhoto: AttachmentItem[]
+}
 export const TEMP_PHOTOS = ['idFront', 'idReverse', 'idPhoto'] as const
 
 /** Region references of the ids a record has, stopping at the first empty one. */

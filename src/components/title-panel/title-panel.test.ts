@@ -4,7 +4,11 @@ import { Collapse, CollapseItem, Icon } from 'vant'
 import TitlePanel from './title-panel.vue'
 
 const panel = (props: Record<string, unknown>) =>
-  mount(TitlePanel, { props, slots: { default: '<p class="body">内容</p>' }, global: { plugins: [Collapse, CollapseItem, Icon] } })
+  mount(TitlePanel, {
+    props,
+    slots: { default: '<p class="body">内容</p>' },
+    global: { plugins: [Collapse, CollapseItem, Icon] },
+  })
 
 describe('title-panel', () => {
   it.each([

@@ -31,8 +31,14 @@ describe('profile edit rules', () => {
 describe('profile rows', () => {
   it('shows empty organisation and "-" for missing post and date', () => {
     expect(profileRows({ userName: 'u', realName: 'R', phone: '1', email: 'e' }, '300201')).toEqual([
-      ['用户名', 'u'], ['真实名', 'R'], ['性别', '男'], ['手机号码', '1'], ['用户邮箱', 'e'],
-      ['所属组织', ''], ['所属岗位', '-'], ['创建日期', '-'],
+      ['用户名', 'u'],
+      ['真实名', 'R'],
+      ['性别', '男'],
+      ['手机号码', '1'],
+      ['用户邮箱', 'e'],
+      ['所属组织', ''],
+      ['所属岗位', '-'],
+      ['创建日期', '-'],
     ])
   })
 

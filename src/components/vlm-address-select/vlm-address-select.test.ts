@@ -5,12 +5,24 @@ import VlmAddressSelect from './vlm-address-select.vue'
 import { vant, settle } from '../form-render/testUtils'
 
 const tree: Record<string, { regionId: number; regionFullname: string }[]> = {
-  1: [{ regionId: 11, regionFullname: '北京市' }, { regionId: 44, regionFullname: '广东省' }],
+  1: [
+    { regionId: 11, regionFullname: '北京市' },
+    { regionId: 44, regionFullname: '广东省' },
+  ],
   11: [{ regionId: 1101, regionFullname: '北京市辖区' }],
-  1101: [{ regionId: 110101, regionFullname: '东城区' }, { regionId: 110102, regionFullname: '西城区' }],
-  44: [{ regionId: 4401, regionFullname: '广州市' }, { regionId: 4403, regionFullname: '深圳市' }],
+  1101: [
+    { regionId: 110101, regionFullname: '东城区' },
+    { regionId: 110102, regionFullname: '西城区' },
+  ],
+  44: [
+    { regionId: 4401, regionFullname: '广州市' },
+    { regionId: 4403, regionFullname: '深圳市' },
+  ],
   4401: [{ regionId: 440103, regionFullname: '荔湾区' }],
-  4403: [{ regionId: 440303, regionFullname: '罗湖区' }, { regionId: 440304, regionFullname: '福田区' }],
+  4403: [
+    { regionId: 440303, regionFullname: '罗湖区' },
+    { regionId: 440304, regionFullname: '福田区' },
+  ],
 }
 const api = vi.hoisted(() => ({ listRegion: vi.fn() }))
 vi.mock('@/api/system/region', () => api)
@@ -58,7 +70,9 @@ describe('vlmAddressSelect', () => {
   })
 
   it('a region missing from the server list drops out of the value', async () => {
-    const w = await mounted({ value: [{ regionId: 44 }, { regionId: 4499, regionFullname: '已撤销' }, { regionId: 999 }] })
+    const w = await mounted({
+      value: [{ regionId: 44 }, { regionId: 4499, regionFullname: '已撤销' }, { regionId: 999 }],
+    })
     expect(w.emitted('change:value')).toEqual([[[tree[1][1]]]])
   })
 
@@ -95,7 +109,12 @@ describe('vlmAddressSelect', () => {
 
   it.each([
     ['an empty region list', async () => ({ code: 200, data: [] })],
-    ['a failing region list', async () => { throw new Error('down') }],
+    [
+      'a failing region list',
+      async () => {
+        throw new Error('down')
+      },
+    ],
     ['a reply without data', async () => ({ code: 200 })],
   ])('%s ends loading with the placeholder and keeps the value', async (_, impl) => {
     api.listRegion.mockImplementation(impl)

@@ -3,7 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { pageKey } from '@/platform/runtime/lifecycle'
 import { vant } from '@/components/form-render/testUtils'
 
-const api = vi.hoisted(() => ({ curPeriodAttendance: vi.fn(), curPeriodAbsenteeism: vi.fn(), curPeriodFurlough: vi.fn() }))
+const api = vi.hoisted(() => ({
+  curPeriodAttendance: vi.fn(),
+  curPeriodAbsenteeism: vi.fn(),
+  curPeriodFurlough: vi.fn(),
+}))
 vi.mock('@/api/dynamic', () => api)
 
 import PeriodScreen from './PeriodScreen.vue'
@@ -15,10 +19,17 @@ describe('period screen', () => {
     const w = mount(PeriodScreen, {
       ...vant,
       props: { kind: 'attend' },
-      global: { ...vant.global, provide: { [pageKey as symbol]: { options: { curPeriod: '2026-12', projectId: '3' } } } },
+      global: {
+        ...vant.global,
+        provide: { [pageKey as symbol]: { options: { curPeriod: '2026-12', projectId: '3' } } },
+      },
     })
     await flushPromises()
-    expect(api.curPeriodAttendance).toHaveBeenCalledWith({ curAttendancePeriod: '2026-12', projectId: '3', searchText: '' })
+    expect(api.curPeriodAttendance).toHaveBeenCalledWith({
+      curAttendancePeriod: '2026-12',
+      projectId: '3',
+      searchText: '',
+    })
     expect(w.find('.van-notice-bar').text()).not.toMatch(/\d条/)
     expect(w.findAll('.period__row--skeleton')).toHaveLength(4)
     answer({ code: 200, data: { totalCount: 0, appLabCurPeriodAttendanceVOList: [] } })

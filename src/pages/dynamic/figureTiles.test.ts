@@ -5,8 +5,16 @@ const counts = (list: { name: string; count: unknown }[]) => Object.fromEntries(
 
 describe('figures onto tiles', () => {
   it.each([
-    [epdyTiles, { projectCount: 3, vendorCount: 0, vendorApproachCount: '7', groupManageCount: 12 }, { 在用项目: 3, 劳务公司: 0, 队伍: '7', 班组: 12 }],
-    [pedyTiles, { todayAdvanceCount: 1, todayRetreatCount: 2, advanceCount: 30, totalCount: 41 }, { 进场: 1, 退场: 2, 在场: 30, 累计进场: 41 }],
+    [
+      epdyTiles,
+      { projectCount: 3, vendorCount: 0, vendorApproachCount: '7', groupManageCount: 12 },
+      { 在用项目: 3, 劳务公司: 0, 队伍: '7', 班组: 12 },
+    ],
+    [
+      pedyTiles,
+      { todayAdvanceCount: 1, todayRetreatCount: 2, advanceCount: 30, totalCount: 41 },
+      { 进场: 1, 退场: 2, 在场: 30, 累计进场: 41 },
+    ],
     [
       kqdyTiles,
       { curPeriodAttendance: 20, curPeriodAbsenteeism: 4, curPeriodFurlough: 1, attendanceAbnormal: 2, totalCount: 99 },
@@ -26,7 +34,12 @@ describe('figures onto tiles', () => {
   })
 
   it('a partial reply fills what it has', () => {
-    expect(counts(withCounts(pedyTiles, { advanceCount: 5 }))).toEqual({ 进场: '- -', 退场: '- -', 在场: 5, 累计进场: '- -' })
+    expect(counts(withCounts(pedyTiles, { advanceCount: 5 }))).toEqual({
+      进场: '- -',
+      退场: '- -',
+      在场: 5,
+      累计进场: '- -',
+    })
   })
 
   it('works on a copy: the catalogue and earlier lists stay as they were', () => {

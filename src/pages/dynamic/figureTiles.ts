@@ -12,8 +12,13 @@ export interface FigureTile extends ModuleEntry {
   field: string
 }
 
-const tile = (name: string, field: string, url: string, custom = false): FigureTile =>
-  ({ name, field, url, count: EMPTY, ...(custom ? { custom: true } : {}) })
+const tile = (name: string, field: string, url: string, custom = false): FigureTile => ({
+  name,
+  field,
+  url,
+  count: EMPTY,
+  ...(custom ? { custom: true } : {}),
+})
 
 export const epdyTiles: readonly FigureTile[] = [
   tile('在用项目', 'projectCount', '/pages/dynamic/enterprise'),

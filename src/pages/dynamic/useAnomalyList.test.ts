@@ -11,13 +11,24 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/dynamic', () => ({ attendanceAbnormal: api.attendanceAbnormal }))
 vi.mock('@/api/labour/personnelApproach', () => ({ exitPersonnelApproach: api.exitPersonnelApproach }))
 vi.mock('@/utils/helpers', () => ({ showModal: api.showModal }))
-vi.mock('@/platform/ui', () => ({ showLoading: api.showLoading, hideLoading: api.hideLoading, showToast: api.showToast }))
+vi.mock('@/platform/ui', () => ({
+  showLoading: api.showLoading,
+  hideLoading: api.hideLoading,
+  showToast: api.showToast,
+}))
 
 import { useAnomalyList } from './useAnomalyList'
 
 const reply = (ids: number[]) => ({
   code: 200,
-  data: { totalCount: ids.length, appLabCurPeriodAttendanceVOList: ids.map((id) => ({ attendanceAbnormalId: id, personnelApproachId: id * 10, workerName: `w${id}` })) },
+  data: {
+    totalCount: ids.length,
+    appLabCurPeriodAttendanceVOList: ids.map((id) => ({
+      attendanceAbnormalId: id,
+      personnelApproachId: id * 10,
+      workerName: `w${id}`,
+    })),
+  },
 })
 
 function setup(ids = [1, 2, 3]) {
@@ -25,7 +36,11 @@ function setup(ids = [1, 2, 3]) {
   const reload = vi.fn(async () => {
     await list.fetch()
   })
-  const list = useAnomalyList(() => ({ curPeriod: '2026-12', projectId: '1' }), () => '张', reload)
+  const list = useAnomalyList(
+    () => ({ curPeriod: '2026-12', projectId: '1' }),
+    () => '张',
+    reload,
+  )
   return { list, reload }
 }
 
@@ -35,7 +50,11 @@ describe('anomaly list', () => {
   it('asks for the period, project and search text; rows arrive unselected', async () => {
     const { list } = setup()
     const out = await list.fetch()
-    expect(api.attendanceAbnormal).toHaveBeenCalledWith({ curAttendancePeriod: '2026-12', projectId: '1', searchText: '张' })
+    expect(api.attendanceAbnormal).toHaveBeenCalledWith({
+      curAttendancePeriod: '2026-12',
+      projectId: '1',
+      searchText: '张',
+    })
     expect(out.total).toBe(3)
     expect(list.rows.value.map((r) => r.selected)).toEqual([false, false, false])
   })

@@ -21,7 +21,10 @@ export const allSelected = (rows: { selected: boolean }[]) => rows.every((r) => 
 
 /** The workers to exit, their entry ids joined by ",". */
 export function exitIds(rows: AnomalyRow[]): string[] {
-  return rows.map((r) => r.personnelApproachId).filter((id) => id !== undefined && id !== null && id !== '').map(String)
+  return rows
+    .map((r) => r.personnelApproachId)
+    .filter((id) => id !== undefined && id !== null && id !== '')
+    .map(String)
 }
 
 export function useAnomalyList(scope: () => PeriodScope, searchText: () => string, reload: () => Promise<void>) {
@@ -36,9 +39,15 @@ export function useAnomalyList(scope: () => PeriodScope, searchText: () => strin
   async function fetch() {
     const mine = ++latest
     const s = scope()
-    const res = await attendanceAbnormal({ curAttendancePeriod: s.curPeriod, projectId: s.projectId, searchText: searchText() })
+    const res = await attendanceAbnormal({
+      curAttendancePeriod: s.curPeriod,
+      projectId: s.projectId,
+      searchText: searchText(),
+    })
     const n = totalOf(res?.data?.totalCount)
-    const list = rowsOf<PeriodRecord>(res?.data?.appLabCurPeriodAttendanceVOList).map((r) => ({ ...r, selected: false }) as AnomalyRow)
+    const list = rowsOf<PeriodRecord>(res?.data?.appLabCurPeriodAttendanceVOList).map(
+      (r) => ({ ...r, selected: false }) as AnomalyRow,
+    )
     if (mine === latest) {
       total.value = n
       rows.value = list

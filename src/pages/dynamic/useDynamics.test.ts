@@ -12,8 +12,16 @@ describe('dynamics screens', () => {
   })
 
   it.each([
-    [{ orgId: 2, orgName: 'A', checkIs: true }, { entryTime: '2026-12-01' }, { orgId: 2, orgName: 'A', checkIs: true, entryTime: '2026-12-01' }],
-    [{ orgId: 2, orgName: 'A', checkIs: 1, vendorCount: 3 }, {}, { orgId: 2, orgName: 'A', checkIs: 1, vendorCount: 3 }],
+    [
+      { orgId: 2, orgName: 'A', checkIs: true },
+      { entryTime: '2026-12-01' },
+      { orgId: 2, orgName: 'A', checkIs: true, entryTime: '2026-12-01' },
+    ],
+    [
+      { orgId: 2, orgName: 'A', checkIs: 1, vendorCount: 3 },
+      {},
+      { orgId: 2, orgName: 'A', checkIs: 1, vendorCount: 3 },
+    ],
     [{ orgId: 2, checkIs: false }, {}, null],
     [{ orgId: 2 }, {}, null],
     [{ orgId: 2, checkIs: '' }, {}, null],
@@ -61,7 +69,10 @@ describe('dynamics screens', () => {
       Promise.resolve({ code: 200, data: { advanceCount: 2, list: [{ orgName: 'new' }] } }),
     ]
     const shown: unknown[] = []
-    const fetch = figureFetch(() => replies.shift() as Promise<{ data?: unknown }>, (data) => shown.push(data))
+    const fetch = figureFetch(
+      () => replies.shift() as Promise<{ data?: unknown }>,
+      (data) => shown.push(data),
+    )
     const older = fetch()
     await expect(fetch()).resolves.toEqual([{ orgName: 'new' }])
     late({ code: 200, data: { advanceCount: 1, list: [{ orgName: 'old' }] } })
@@ -69,9 +80,12 @@ describe('dynamics screens', () => {
     expect(shown).toEqual([{ advanceCount: 2, list: [{ orgName: 'new' }] }])
   })
 
-  it.each([[null], [{ code: 200 }], [{ code: 200, data: { list: 'x' } }]])('a figure reply %j gives no rows', async (reply) => {
-    const onData = vi.fn()
-    await expect(figureFetch(() => Promise.resolve(reply as { data?: unknown }), onData)()).resolves.toEqual([])
-    expect(onData).toHaveBeenCalledOnce()
-  })
+  it.each([[null], [{ code: 200 }], [{ code: 200, data: { list: 'x' } }]])(
+    'a figure reply %j gives no rows',
+    async (reply) => {
+      const onData = vi.fn()
+      await expect(figureFetch(() => Promise.resolve(reply as { data?: unknown }), onData)()).resolves.toEqual([])
+      expect(onData).toHaveBeenCalledOnce()
+    },
+  )
 })

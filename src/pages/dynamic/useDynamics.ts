@@ -2,12 +2,18 @@
 import type { LoadOptions } from '@/platform/runtime'
 import { EMPTY } from './figureTiles'
 
-export interface Scope { orgId: string; orgName: string }
+export interface Scope {
+  orgId: string
+  orgName: string
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The organisation a screen shows: its load options, else the user's unit organisation. */
-export function scopeFromOptions(options: LoadOptions | Record<string, unknown> | undefined, unitOrgId: unknown): Scope {
+export function scopeFromOptions(
+  options: LoadOptions | Record<string, unknown> | undefined,
+  unitOrgId: unknown,
+): Scope {
   const o = (options ?? {}) as Record<string, unknown>
   const orgId = text(o.orgId) || text(unitOrgId)
   return { orgId, orgName: text(o.orgName) }
@@ -44,7 +50,10 @@ export function cell(value: unknown): string {
  * to the list. When a newer load (another day) has started, an older reply no longer sets the
  * tiles, so tiles and rows always show the same day.
  */
-export function figureFetch<Row>(call: () => Promise<{ data?: unknown } | null | undefined>, onData: (data: unknown) => void) {
+export function figureFetch<Row>(
+  call: () => Promise<{ data?: unknown } | null | undefined>,
+  onData: (data: unknown) => void,
+) {
   let latest = 0
   return async (): Promise<Row[]> => {
     const mine = ++latest

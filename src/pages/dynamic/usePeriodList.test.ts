@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const api = vi.hoisted(() => ({ curPeriodAttendance: vi.fn(), curPeriodAbsenteeism: vi.fn(), curPeriodFurlough: vi.fn() }))
+const api = vi.hoisted(() => ({
+  curPeriodAttendance: vi.fn(),
+  curPeriodAbsenteeism: vi.fn(),
+  curPeriodFurlough: vi.fn(),
+}))
 vi.mock('@/api/dynamic', () => api)
 
 import { fetchPeriod, periodLoader, periodScope, type PeriodKind } from './usePeriodList'
 
 const scope = { curPeriod: '2026-12', projectId: '3' }
-const reply = { code: 200, data: { totalCount: 2, appLabCurPeriodAttendanceVOList: [{ workerName: 'a' }, { workerName: 'b' }] } }
+const reply = {
+  code: 200,
+  data: { totalCount: 2, appLabCurPeriodAttendanceVOList: [{ workerName: 'a' }, { workerName: 'b' }] },
+}
 
 beforeEach(() => {
   vi.useRealTimers()
@@ -56,17 +63,29 @@ describe('current-period lists', () => {
   it('a reply overtaken by a newer search does not set the total', async () => {
     let late!: (v: unknown) => void
     api.curPeriodAttendance.mockReturnValueOnce(new Promise((r) => (late = r)))
-    api.curPeriodAttendance.mockResolvedValueOnce({ code: 200, data: { totalCount: 1, appLabCurPeriodAttendanceVOList: [{ workerName: 'a' }] } })
+    api.curPeriodAttendance.mockResolvedValueOnce({
+      code: 200,
+      data: { totalCount: 1, appLabCurPeriodAttendanceVOList: [{ workerName: 'a' }] },
+    })
     let text = ''
     const totals: number[] = []
-    const fetch = periodLoader('attend', () => scope, () => text, (n) => totals.push(n))
+    const fetch = periodLoader(
+      'attend',
+      () => scope,
+      () => text,
+      (n) => totals.push(n),
+    )
     const first = fetch()
     text = 'a'
     await fetch()
     late({ code: 200, data: { totalCount: 40, appLabCurPeriodAttendanceVOList: [] } })
     await first
     expect(totals).toEqual([1])
-    expect(api.curPeriodAttendance).toHaveBeenLastCalledWith({ curAttendancePeriod: '2026-12', projectId: '3', searchText: 'a' })
+    expect(api.curPeriodAttendance).toHaveBeenLastCalledWith({
+      curAttendancePeriod: '2026-12',
+      projectId: '3',
+      searchText: 'a',
+    })
   })
 
   it('takes period and project from the load options', () => {

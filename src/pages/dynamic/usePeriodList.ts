@@ -1,5 +1,12 @@
 // The three current-period lists: which call each makes and how its reply becomes rows.
-import { curPeriodAbsenteeism, curPeriodAttendance, curPeriodFurlough, type PeriodList, type PeriodQuery, type PeriodRecord } from '@/api/dynamic'
+import {
+  curPeriodAbsenteeism,
+  curPeriodAttendance,
+  curPeriodFurlough,
+  type PeriodList,
+  type PeriodQuery,
+  type PeriodRecord,
+} from '@/api/dynamic'
 import type { Envelope } from '@contract/reply'
 import { rowsOf, totalOf } from './useDynamics'
 
@@ -18,7 +25,10 @@ export const periodKinds: Record<PeriodKind, KindSpec> = {
   offwork: { call: curPeriodFurlough, suffix: '条本期休工记录', handOverDelay: 1000 },
 }
 
-export interface PeriodScope { curPeriod: string; projectId: string }
+export interface PeriodScope {
+  curPeriod: string
+  projectId: string
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -30,7 +40,12 @@ export function periodScope(options: Record<string, unknown> | undefined): Perio
  * Fetches one list: `onTotal` gets the total as soon as the reply is in; the rows are handed
  * over after the kind's delay.
  */
-export async function fetchPeriod(kind: PeriodKind, scope: PeriodScope, searchText: string, onTotal: (n: number) => void) {
+export async function fetchPeriod(
+  kind: PeriodKind,
+  scope: PeriodScope,
+  searchText: string,
+  onTotal: (n: number) => void,
+) {
   const spec = periodKinds[kind]
   const res = await spec.call({ curAttendancePeriod: scope.curPeriod, projectId: scope.projectId, searchText })
   const total = totalOf(res?.data?.totalCount)
@@ -44,7 +59,12 @@ export async function fetchPeriod(kind: PeriodKind, scope: PeriodScope, searchTe
  * The list's fetch for one screen: the total of a reply that a newer search has overtaken is
  * dropped, so the notice line always counts the rows on show.
  */
-export function periodLoader(kind: PeriodKind, scope: () => PeriodScope, searchText: () => string, onTotal: (n: number) => void) {
+export function periodLoader(
+  kind: PeriodKind,
+  scope: () => PeriodScope,
+  searchText: () => string,
+  onTotal: (n: number) => void,
+) {
   let latest = 0
   return () => {
     const mine = ++latest

@@ -15,11 +15,19 @@ export const POLYGON_STYLE = {
 
 /** Fence polygons as the map draws them, in the fence's colours. */
 export function mapPolygonsOf(polygons: readonly (readonly Vertex[])[]): MapPolygon[] {
-  return polygons.map((pg) => ({ points: pg.map(([longitude, latitude]) => ({ longitude, latitude })), ...POLYGON_STYLE }))
+  return polygons.map((pg) => ({
+    points: pg.map(([longitude, latitude]) => ({ longitude, latitude })),
+    ...POLYGON_STYLE,
+  }))
 }
 
 const isVertex = (v: unknown): v is Vertex =>
-  Array.isArray(v) && v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]) && typeof v[0] === 'number' && typeof v[1] === 'number'
+  Array.isArray(v) &&
+  v.length >= 2 &&
+  Number.isFinite(v[0]) &&
+  Number.isFinite(v[1]) &&
+  typeof v[0] === 'number' &&
+  typeof v[1] === 'number'
 
 /**
  * The polygons of a fence `position` (JSON text or the parsed array). Text that does not parse,
@@ -56,7 +64,11 @@ export function fenceText(polygons: FencePolygon[]): string {
  * [min(y1, y2), max(y1, y2)) and the crossing lies strictly west of the point; so a point on the
  * boundary is inside on the east and south sides and outside on the west and north sides.
  */
-export function IsPtInPoly(longitude: number, latitude: number, vertices: readonly (readonly [number, number])[]): boolean {
+export function IsPtInPoly(
+  longitude: number,
+  latitude: number,
+  vertices: readonly (readonly [number, number])[],
+): boolean {
   const n = vertices.length
   if (n < 3) return false
   let count = 0
@@ -72,7 +84,11 @@ export function IsPtInPoly(longitude: number, latitude: number, vertices: readon
 }
 
 /** Index of the first polygon that holds the point, or -1. */
-export function polygonAt(longitude: number, latitude: number, polygons: readonly (readonly (readonly [number, number])[])[]): number {
+export function polygonAt(
+  longitude: number,
+  latitude: number,
+  polygons: readonly (readonly (readonly [number, number])[])[],
+): number {
   return polygons.findIndex((p) => IsPtInPoly(longitude, latitude, p))
 }
 
@@ -89,12 +105,18 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
   return Math.round(s * EARTH_RADIUS_KM * 10000000) / 10000
 }
 
-export interface PositionMarker { latitude: number; longitude: number }
+export interface PositionMarker {
+  latitude: number
+  longitude: number
+}
 
 /** -1 no fence; -2 the position has a zero coordinate; 1 inside one of the polygons; 0 otherwise. */
 export type LocationResult = -1 | -2 | 0 | 1
 
-export function location_result(polygons: readonly FencePolygon[], marker: PositionMarker | null | undefined): LocationResult {
+export function location_result(
+  polygons: readonly FencePolygon[],
+  marker: PositionMarker | null | undefined,
+): LocationResult {
   if (polygons.length === 0) return -1
   if (!marker) return 0
   if (marker.latitude === 0 || marker.longitude === 0) return -2

@@ -15,7 +15,13 @@ export interface SendUi {
  * 500 ms, the busy flag kept until the page goes. When it rejects (the API client has said why):
  * the busy flag is freed.
  */
-export async function sendThenBack(ui: SendUi, busy: Ref<boolean>, loading: string, send: () => Promise<unknown>, done: string) {
+export async function sendThenBack(
+  ui: SendUi,
+  busy: Ref<boolean>,
+  loading: string,
+  send: () => Promise<unknown>,
+  done: string,
+) {
   ui.showLoading(loading)
   try {
     await send()

@@ -6,15 +6,38 @@ const FENCE = '[[[120.6,31.4],[120.61,31.4],[120.61,31.41],[120.6,31.41]]]'
 const INSIDE = { latitude: 31.405, longitude: 120.605 }
 const OUTSIDE = { latitude: 31.5, longitude: 120.7 }
 const PROJECT = {
-  projectId: 1, projectName: '工地一', orgId: 9, groupManageId: 3, groupManageName: '钢筋班', vendorApproachId: 4,
-  vendorApproachName: '某劳务-张三', personnelId: 11, personnelName: '管理员', canKaoqin: true,
+  projectId: 1,
+  projectName: '工地一',
+  orgId: 9,
+  groupManageId: 3,
+  groupManageName: '钢筋班',
+  vendorApproachId: 4,
+  vendorApproachName: '某劳务-张三',
+  personnelId: 11,
+  personnelName: '管理员',
+  canKaoqin: true,
 }
-const person = (name: string, live = 1) => ({ name, approachId: 'a-' + name, personnelId: 'p-' + name, personnelType: '703301', liveDetection: live, base64Pic: 'data:image/png;base64,QQ==' })
+const person = (name: string, live = 1) => ({
+  name,
+  approachId: 'a-' + name,
+  personnelId: 'p-' + name,
+  personnelType: '703301',
+  liveDetection: live,
+  base64Pic: 'data:image/png;base64,QQ==',
+})
 
-function setup(over: Partial<BatchDakaDeps> & { offline?: boolean; answer?: RecognizeAnswer | null; at?: { latitude: number; longitude: number } } = {}) {
+function setup(
+  over: Partial<BatchDakaDeps> & {
+    offline?: boolean
+    answer?: RecognizeAnswer | null
+    at?: { latitude: number; longitude: number }
+  } = {},
+) {
   let checkUpdateCb: ((r: unknown) => void) | undefined
   let written = 0
-  const recognize = vi.fn((_photos: string, cb: (a?: RecognizeAnswer | null) => void) => cb(over.answer === undefined ? { zunei: [person('甲'), person('乙', 0)], zuwai: [person('丙')] } : over.answer))
+  const recognize = vi.fn((_photos: string, cb: (a?: RecognizeAnswer | null) => void) =>
+    cb(over.answer === undefined ? { zunei: [person('甲'), person('乙', 0)], zuwai: [person('丙')] } : over.answer),
+  )
   const face = { checkUpdate: vi.fn((cb: (r: unknown) => void) => (checkUpdateCb = cb)), localFaceRecognize: recognize }
   const mocks = {
     offlineNow: () => over.offline ?? false,
@@ -132,7 +155,9 @@ describe('recognition', () => {
     finishUpdate('success')
     await photographed(d)
     await d.faceRecognize()
-    expect(face.localFaceRecognize.mock.calls[0][0]).toBe('data:image/jpeg;base64,idb://photo1---data:image/jpeg;base64,idb://photo2')
+    expect(face.localFaceRecognize.mock.calls[0][0]).toBe(
+      'data:image/jpeg;base64,idb://photo1---data:image/jpeg;base64,idb://photo2',
+    )
     expect(d.resultData.value.returnMsg).toBe('本次识别出1个组内人员，组外人员0个')
     expect(d.resultData.value.appTeamPeopleList.map((p) => p.base64Pic)).toEqual(['idb://face1'])
     expect(d.resultData.value.appTeamPeopleOutList).toEqual([])
@@ -163,10 +188,11 @@ describe('recognition', () => {
     expect(d.canSign.value).toBe(false)
 
     const slow = setup({
-      face: () => ({
-        checkUpdate: (cb: (r: string) => void) => cb('success'),
-        localFaceRecognize: (_p: string, cb: (a: RecognizeAnswer) => void) => void (answer = cb),
-      }) as unknown as ReturnType<BatchDakaDeps['face']>,
+      face: () =>
+        ({
+          checkUpdate: (cb: (r: string) => void) => cb('success'),
+          localFaceRecognize: (_p: string, cb: (a: RecognizeAnswer) => void) => void (answer = cb),
+        }) as unknown as ReturnType<BatchDakaDeps['face']>,
     })
     await slow.d.open()
     await photographed(slow.d)
@@ -218,22 +244,47 @@ describe('signing in', () => {
     const { d, deps } = await ready()
     d.workState.value = '702602'
     await d.verifySubmit()
-    const rec = deps.publishKaoqin.mock.calls[0][0] as unknown as Record<string, unknown> & { labAttendanceDtlList: Record<string, unknown>[] }
+    const rec = deps.publishKaoqin.mock.calls[0][0] as unknown as Record<string, unknown> & {
+      labAttendanceDtlList: Record<string, unknown>[]
+    }
     expect(rec).toMatchObject({
-      offline: 0, isOffline: '10011002', attendanceType: '702402', workState: '702602', signInPlace: '工地大门',
-      projectId: 1, groupId: 3, groupName: '钢筋班', vendorApproachId: 4, personnelId: 11, attendanceOperator: '管理员',
-      attendanceWorker: '甲', jd: INSIDE.longitude, wd: INSIDE.latitude,
+      offline: 0,
+      isOffline: '10011002',
+      attendanceType: '702402',
+      workState: '702602',
+      signInPlace: '工地大门',
+      projectId: 1,
+      groupId: 3,
+      groupName: '钢筋班',
+      vendorApproachId: 4,
+      personnelId: 11,
+      attendanceOperator: '管理员',
+      attendanceWorker: '甲',
+      jd: INSIDE.longitude,
+      wd: INSIDE.latitude,
     })
     expect(rec.uuid).toMatch(/^[0-9a-f]{32}-\d{13}$/)
     expect(rec.labAttendanceDtlList).toEqual([
-      { approachId: 'a-甲', personnelId: 'p-甲', personnelType: '703301', capturePhotoUrl: 'f1,f2', livingBodyInspectionState: '703501' },
-      { approachId: 'a-乙', personnelId: 'p-乙', personnelType: '703301', capturePhotoUrl: 'f1,f2', livingBodyInspectionState: '703502' },
+      {
+        approachId: 'a-甲',
+        personnelId: 'p-甲',
+        personnelType: '703301',
+        capturePhotoUrl: 'f1,f2',
+        livingBodyInspectionState: '703501',
+      },
+      {
+        approachId: 'a-乙',
+        personnelId: 'p-乙',
+        personnelType: '703301',
+        capturePhotoUrl: 'f1,f2',
+        livingBodyInspectionState: '703502',
+      },
     ])
     expect(deps.toast).toHaveBeenCalledWith('提交成功')
     expect(deps.back).toHaveBeenCalled()
   })
 
-  it('the sign-in place falls back to the marker\'s address when the fix has no place name', async () => {
+  it("the sign-in place falls back to the marker's address when the fix has no place name", async () => {
     const { d, deps } = await ready({ reverseGeocode: vi.fn(async () => ({ name: '', address: '某路1号' })) })
     await d.verifySubmit()
     expect(deps.publishKaoqin.mock.calls[0][0]).toMatchObject({ signInPlace: '某路1号' })
@@ -270,7 +321,7 @@ describe('signing in', () => {
     expect(d.busy.value).toBe(true)
   })
 
-  it('offline: the record goes to the offline store with offline 1 and the photos\' device paths', async () => {
+  it("offline: the record goes to the offline store with offline 1 and the photos' device paths", async () => {
     const { d, deps } = await ready({ offline: true })
     await d.verifySubmit()
     expect(deps.uploadFiles).not.toHaveBeenCalled()

@@ -28,9 +28,17 @@ export interface RecognizedPerson {
   base64Pic?: string
   [key: string]: unknown
 }
-export interface RecognizeAnswer { zunei?: RecognizedPerson[] | null; zuwai?: RecognizedPerson[] | null }
+export interface RecognizeAnswer {
+  zunei?: RecognizedPerson[] | null
+  zuwai?: RecognizedPerson[] | null
+}
 
-export interface PositionMarker { latitude: number; longitude: number; title: string; address: string }
+export interface PositionMarker {
+  latitude: number
+  longitude: number
+  title: string
+  address: string
+}
 
 type Id = string | number | null
 export interface BatchProject {
@@ -133,12 +141,20 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   const loadingFaceData = ref(false)
   /** text of the notice bar; empty when it is closed */
   const notice = ref('')
-  const location = ref<{ latitude: number | null; longitude: number | null; address: string }>({ latitude: null, longitude: null, address: '' })
+  const location = ref<{ latitude: number | null; longitude: number | null; address: string }>({
+    latitude: null,
+    longitude: null,
+    address: '',
+  })
   const covers = ref<PositionMarker | null>(null)
   const polygon = ref<FencePolygon[]>([])
   const workState = ref('702601')
   const faceList = ref<AttachmentItem[]>([])
-  const resultData = ref<{ appTeamPeopleList: RecognizedPerson[]; appTeamPeopleOutList: RecognizedPerson[]; returnMsg: string }>({
+  const resultData = ref<{
+    appTeamPeopleList: RecognizedPerson[]
+    appTeamPeopleOutList: RecognizedPerson[]
+    returnMsg: string
+  }>({
     appTeamPeopleList: [],
     appTeamPeopleOutList: [],
     returnMsg: '',
@@ -158,7 +174,9 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   const locationResult = computed(() => location_result(polygon.value, covers.value))
   const locationTip = computed(() => location_result_tip(locationResult.value))
   const canRecognize = computed(() => !loadingFaceData.value && faceList.value.length > 0)
-  const canSign = computed(() => locationResult.value === 1 && resultData.value.appTeamPeopleList.length > 0 && !loadingFaceData.value)
+  const canSign = computed(
+    () => locationResult.value === 1 && resultData.value.appTeamPeopleList.length > 0 && !loadingFaceData.value,
+  )
 
   function clearResult() {
     resultData.value = { appTeamPeopleList: [], appTeamPeopleOutList: [], returnMsg: '' }
@@ -184,9 +202,18 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     try {
       const fix = await deps.getLocation()
       const place = await deps.reverseGeocode(fix.latitude, fix.longitude).catch(() => ({ name: '', address: '' }))
-      covers.value = { latitude: fix.latitude, longitude: fix.longitude, title: place.name, address: place.name || place.address }
+      covers.value = {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        title: place.name,
+        address: place.name || place.address,
+      }
       // iOS names the place by its full address, the others by the place name.
-      location.value = { latitude: fix.latitude, longitude: fix.longitude, address: deps.platform() === 'ios' ? place.address || place.name : place.name }
+      location.value = {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        address: deps.platform() === 'ios' ? place.address || place.name : place.name,
+      }
     } catch {
       deps.toast('定位失败')
     } finally {
@@ -256,7 +283,8 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     }
     if (mine !== recognition) return
     // the module is outside input: its answer is read field by field
-    const answer = (await new Promise<unknown>((resolve) => face.localFaceRecognize(photos.join('---'), resolve))) as RecognizeAnswer | null | undefined
+    const answer = (await new Promise<unknown>((resolve) => face.localFaceRecognize(photos.join('---'), resolve))) as
+      RecognizeAnswer | null | undefined
     if (mine !== recognition) return
     const zunei = list(answer?.zunei)
     const zuwai = list(answer?.zuwai)
@@ -344,14 +372,45 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   }
 
   const mapMarkers = computed<MapMarker[]>(() =>
-    covers.value ? [{ id: 'position', latitude: covers.value.latitude, longitude: covers.value.longitude, title: covers.value.title, iconPath: MARKER_ICON }] : [],
+    covers.value
+      ? [
+          {
+            id: 'position',
+            latitude: covers.value.latitude,
+            longitude: covers.value.longitude,
+            title: covers.value.title,
+            iconPath: MARKER_ICON,
+          },
+        ]
+      : [],
   )
   const mapPolygons = computed(() => mapPolygonsOf(polygon.value))
 
   return {
-    offlineMode, loadingFaceData, notice, location, covers, polygon, workState, faceList, resultData, showResult, busy,
-    locationResult, locationTip, canRecognize, canSign, mapMarkers, mapPolygons,
-    open, checkLocate, locate, generateFence, faceRecognize, verifySubmit, submit,
+    offlineMode,
+    loadingFaceData,
+    notice,
+    location,
+    covers,
+    polygon,
+    workState,
+    faceList,
+    resultData,
+    showResult,
+    busy,
+    locationResult,
+    locationTip,
+    canRecognize,
+    canSign,
+    mapMarkers,
+    mapPolygons,
+    open,
+    checkLocate,
+    locate,
+    generateFence,
+    faceRecognize,
+    verifySubmit,
+    submit,
     /** the page is leaving: its face pictures go with it */
     close: () => dropFaceFiles(),
   }

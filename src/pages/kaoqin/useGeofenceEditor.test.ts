@@ -9,7 +9,10 @@ const east = (deg: number, from: Point = BASE): Point => ({ latitude: from.latit
 
 const SQUARE = '[[[120.6,31.4],[120.61,31.4],[120.61,31.41],[120.6,31.41]]]'
 
-function setup(reply: unknown = { code: 200, data: { electronicFenceId: 7, projectId: 1, position: SQUARE, remark: 'x' } }, over: Partial<GeofenceEditorDeps> = {}) {
+function setup(
+  reply: unknown = { code: 200, data: { electronicFenceId: 7, projectId: 1, position: SQUARE, remark: 'x' } },
+  over: Partial<GeofenceEditorDeps> = {},
+) {
   const deps = {
     queryInfo: vi.fn(async () => reply),
     addInfo: vi.fn(async () => ({ code: 200 })),
@@ -30,17 +33,23 @@ function setup(reply: unknown = { code: 200, data: { electronicFenceId: 7, proje
 const sentBody = (fn: unknown) => (fn as ReturnType<typeof vi.fn>).mock.calls[0][0] as Record<string, unknown>
 
 describe('opening', () => {
-  it('draws the project\'s fence with a marker on every vertex and centres on the phone', async () => {
+  it("draws the project's fence with a marker on every vertex and centres on the phone", async () => {
     const { ed } = setup()
     await ed.open()
     expect(ed.polygon.value).toHaveLength(1)
     expect(ed.markers.value).toHaveLength(4)
     expect(ed.centerMarker.value).toEqual({ latitude: 31.405, longitude: 120.605 })
-    expect(ed.mapPolygons.value[0]).toMatchObject({ fillColor: '#ff0000', fillOpacity: 0.1, strokeColor: '#ff0000', strokeOpacity: 0.8, strokeWidth: 2 })
+    expect(ed.mapPolygons.value[0]).toMatchObject({
+      fillColor: '#ff0000',
+      fillOpacity: 0.1,
+      strokeColor: '#ff0000',
+      strokeOpacity: 0.8,
+      strokeWidth: 2,
+    })
   })
 
   it.each([
-    ['another project\'s cached fence', { data: { electronicFenceId: 9, projectId: 2, position: SQUARE } }],
+    ["another project's cached fence", { data: { electronicFenceId: 9, projectId: 2, position: SQUARE } }],
     ['a reply without data', { code: 200, data: null }],
     ['an empty cache slot', ''],
     ['a fence that does not parse', { data: { electronicFenceId: 7, projectId: 1, position: '[[[1,' } }],
@@ -48,12 +57,17 @@ describe('opening', () => {
     const { ed } = setup(reply)
     await ed.open()
     expect(ed.polygon.value).toHaveLength(0)
-    if ((reply as { data?: { projectId?: number } })?.data?.projectId === 1) expect(ed.fenceData.value).toMatchObject({ electronicFenceId: 7 })
+    if ((reply as { data?: { projectId?: number } })?.data?.projectId === 1)
+      expect(ed.fenceData.value).toMatchObject({ electronicFenceId: 7 })
     else expect(ed.fenceData.value).toEqual({ projectId: 1 })
   })
 
   it('without a position it says so and editing still works', async () => {
-    const { ed, deps } = setup(undefined, { locate: vi.fn(async () => { throw new Error('denied') }) })
+    const { ed, deps } = setup(undefined, {
+      locate: vi.fn(async () => {
+        throw new Error('denied')
+      }),
+    })
     await ed.open()
     expect(deps.toast).toHaveBeenCalledWith('请打开定位服务')
     expect(deps.hideLoading).toHaveBeenCalled()
@@ -61,7 +75,11 @@ describe('opening', () => {
   })
 
   it('a failed fence query leaves "上传围栏" inert', async () => {
-    const { ed, deps } = setup(undefined, { queryInfo: vi.fn(async () => { throw new Error('net') }) })
+    const { ed, deps } = setup(undefined, {
+      queryInfo: vi.fn(async () => {
+        throw new Error('net')
+      }),
+    })
     await ed.open()
     await ed.confirm()
     expect(deps.confirm).not.toHaveBeenCalled()
@@ -120,7 +138,12 @@ describe('building a polygon', () => {
     const corner = ed.markers.value[2]
     ed.markerDrag(corner.id, { latitude: 31.42, longitude: 120.62 })
     ed.markerDrag(corner.id, { latitude: 31.43, longitude: 120.63 })
-    expect(ed.polygon.value[0].points).toEqual([[120.6, 31.4], [120.61, 31.4], [120.63, 31.43], [120.6, 31.41]])
+    expect(ed.polygon.value[0].points).toEqual([
+      [120.6, 31.4],
+      [120.61, 31.4],
+      [120.63, 31.43],
+      [120.6, 31.41],
+    ])
   })
 })
 
@@ -148,12 +171,18 @@ describe('deleting', () => {
     expect(ed.polygon.value[0].points).toHaveLength(4)
     await ed.markerClick(ed.markers.value[1].id)
     expect(deps.confirm).toHaveBeenLastCalledWith('是否删除该电子围栏点?')
-    expect(ed.polygon.value[0].points).toEqual([[120.6, 31.4], [120.61, 31.41], [120.6, 31.41]])
+    expect(ed.polygon.value[0].points).toEqual([
+      [120.6, 31.4],
+      [120.61, 31.41],
+      [120.6, 31.41],
+    ])
     expect(ed.markers.value.map((m) => m.point)).toEqual(ed.polygon.value[0].points)
   })
 
   it('a tap inside two overlapping polygons offers the first in list order; a tap outside places the chosen marker', async () => {
-    const { ed, deps } = setup({ data: { electronicFenceId: 7, projectId: 1, position: '[[[0,0],[2,0],[2,2],[0,2]],[[1,1],[3,1],[3,3]]]' } })
+    const { ed, deps } = setup({
+      data: { electronicFenceId: 7, projectId: 1, position: '[[[0,0],[2,0],[2,2],[0,2]],[[1,1],[3,1],[3,3]]]' },
+    })
     await ed.open()
     await ed.mapTap({ longitude: 1.9, latitude: 1.2 })
     expect(deps.confirm).toHaveBeenCalledWith('是否删除该电子围栏?')

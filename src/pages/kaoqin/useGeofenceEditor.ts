@@ -15,11 +15,24 @@ export const ICONS = { gps: gpsIcon, fencePoint: fencePointIcon, chosen: chosenI
 /** The closest two points of the polygon being built may be, in metres. */
 export const MIN_POINT_DISTANCE = 10
 
-export interface Point { latitude: number; longitude: number }
-export interface EditorPolygon { id: number; points: Vertex[]; newAdd?: boolean }
-export interface FenceMarker { id: number; point: Vertex; isNew: boolean }
+export interface Point {
+  latitude: number
+  longitude: number
+}
+export interface EditorPolygon {
+  id: number
+  points: Vertex[]
+  newAdd?: boolean
+}
+export interface FenceMarker {
+  id: number
+  point: Vertex
+  isNew: boolean
+}
 
-export interface FenceReply { data?: FenceRecord | null }
+export interface FenceReply {
+  data?: FenceRecord | null
+}
 
 export interface GeofenceEditorDeps {
   queryInfo(projectId: string | number): Promise<FenceReply | '' | null | undefined>
@@ -118,7 +131,11 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
   }
 
   async function mapTap(p: Point) {
-    const index = polygonAt(p.longitude, p.latitude, polygon.value.map((pg) => pg.points))
+    const index = polygonAt(
+      p.longitude,
+      p.latitude,
+      polygon.value.map((pg) => pg.points),
+    )
     if (index >= 0) {
       const target = polygon.value[index]
       if (await deps.confirm('是否删除该电子围栏?')) {
@@ -142,7 +159,11 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
       const building = polygon.value.find((pg) => pg.newAdd)
       if (hasAddPolygon.value && building) building.points.push([point[0], point[1]])
       else {
-        polygon.value.push({ id: nextId++, points: currentPolygonPoints.value.map((v) => [v[0], v[1]] as Vertex), newAdd: true })
+        polygon.value.push({
+          id: nextId++,
+          points: currentPolygonPoints.value.map((v) => [v[0], v[1]] as Vertex),
+          newAdd: true,
+        })
         hasAddPolygon.value = true
       }
     }
@@ -206,7 +227,10 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
       deletePolygon(index)
       return
     }
-    target.points.splice(target.points.findIndex((v) => same(v, point)), 1)
+    target.points.splice(
+      target.points.findIndex((v) => same(v, point)),
+      1,
+    )
     if (target.newAdd) {
       const j = currentPolygonPoints.value.findIndex((v) => same(v, point))
       if (j >= 0) currentPolygonPoints.value.splice(j, 1)
@@ -227,8 +251,15 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
       return
     }
     const body = uploadBody()
-    const hasRecord = body.electronicFenceId !== undefined && body.electronicFenceId !== null && body.electronicFenceId !== ''
-    await sendThenBack(deps, busy, '上传中...', () => (hasRecord ? deps.editInfo(body) : deps.addInfo(body)), '上传成功!')
+    const hasRecord =
+      body.electronicFenceId !== undefined && body.electronicFenceId !== null && body.electronicFenceId !== ''
+    await sendThenBack(
+      deps,
+      busy,
+      '上传中...',
+      () => (hasRecord ? deps.editInfo(body) : deps.addInfo(body)),
+      '上传成功!',
+    )
   }
 
   const mapMarkers = computed<MapMarker[]>(() => {
@@ -247,8 +278,28 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
   const mapPolygons = computed(() => mapPolygonsOf(polygon.value.map((pg) => pg.points)))
 
   return {
-    fenceData, location, currentMarker, centerMarker, polygon, markers, currentPolygonPoints, hasAddPolygon, busy,
-    mapMarkers, mapPolygons,
-    open, loadFence, generateFence, mapTap, relocate, setFence, setFenceMarker, markerDrag, markerClick, deletePolygon, confirm, uploadBody,
+    fenceData,
+    location,
+    currentMarker,
+    centerMarker,
+    polygon,
+    markers,
+    currentPolygonPoints,
+    hasAddPolygon,
+    busy,
+    mapMarkers,
+    mapPolygons,
+    open,
+    loadFence,
+    generateFence,
+    mapTap,
+    relocate,
+    setFence,
+    setFenceMarker,
+    markerDrag,
+    markerClick,
+    deletePolygon,
+    confirm,
+    uploadBody,
   }
 }

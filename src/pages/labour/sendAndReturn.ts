@@ -5,7 +5,11 @@ import { emit } from '@/platform/bus'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /** Resolves whether the record was taken; on a failure the API client has said why. */
-export async function sendAndReturn(send: () => Promise<unknown>, event: 'refreshOffworkList' | 'refreshTempWorkerList', later: (fn: () => void) => void): Promise<boolean> {
+export async function sendAndReturn(
+  send: () => Promise<unknown>,
+  event: 'refreshOffworkList' | 'refreshTempWorkerList',
+  later: (fn: () => void) => void,
+): Promise<boolean> {
   showLoading({ title: '请稍后...', mask: true })
   try {
     await send()

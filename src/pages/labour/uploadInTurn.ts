@@ -1,8 +1,15 @@
 // Uploads collected workers strictly one after another. A record whose upload fails stays where
 // it is (with its photos) and the run goes on with the next; an uploaded one is removed.
-export interface RunResult<T> { uploaded: T[]; failed: T[] }
+export interface RunResult<T> {
+  uploaded: T[]
+  failed: T[]
+}
 
-export async function uploadInTurn<T>(records: T[], upload: (r: T) => Promise<unknown>, remove: (r: T) => void): Promise<RunResult<T>> {
+export async function uploadInTurn<T>(
+  records: T[],
+  upload: (r: T) => Promise<unknown>,
+  remove: (r: T) => void,
+): Promise<RunResult<T>> {
   const uploaded: T[] = []
   const failed: T[] = []
   for (const record of records) {

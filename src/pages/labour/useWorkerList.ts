@@ -3,7 +3,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { listAnonymous } from '@/api/file'
 import {
-  entryAndExitCount, pagePersonnelApproach, pagePersonnelApproachApp, personnelApproachApp,
+  entryAndExitCount,
+  pagePersonnelApproach,
+  pagePersonnelApproachApp,
+  personnelApproachApp,
 } from '@/api/labour/personnelApproach'
 import type { CountQuery, WorkerPageQuery, WorkerRow } from '@contract/labour'
 import type { LabourRow } from '@/components/labour-item/labour-item.vue'
@@ -22,12 +25,17 @@ const isExternal = () => String(getStorageSync('login_type')) === '2'
 function source(): Pick<WorkerPageQuery, 'userSource' | 'projectId'> {
   if (!isExternal()) return { userSource: '703501' }
   const projectId = getStorageSync('user_projectId')
-  return { userSource: '703502', ...(projectId !== '' && projectId !== null && projectId !== undefined ? { projectId: projectId as string } : {}) }
+  return {
+    userSource: '703502',
+    ...(projectId !== '' && projectId !== null && projectId !== undefined ? { projectId: projectId as string } : {}),
+  }
 }
 
 /** Sets `idPhotoUrl` of each row from one lookup of all the page's portraits; no call when none has one. */
 export async function attachPortraits(rows: LabourRow[]): Promise<void> {
-  const ids = rows.map((r) => r.personnel?.collectImage).filter((id): id is string => typeof id === 'string' && id !== '')
+  const ids = rows
+    .map((r) => r.personnel?.collectImage)
+    .filter((id): id is string => typeof id === 'string' && id !== '')
   if (!ids.length) return
   const res = await listAnonymous(ids.join(','))
   const files = Array.isArray(res?.data) ? res.data : []
@@ -39,7 +47,9 @@ export async function attachPortraits(rows: LabourRow[]): Promise<void> {
   }
 }
 
-export function useWorkerList(opts: { preselected?: () => { personnelApproachId?: unknown }[]; projectId?: () => string | undefined } = {}) {
+export function useWorkerList(
+  opts: { preselected?: () => { personnelApproachId?: unknown }[]; projectId?: () => string | undefined } = {},
+) {
   // a caller may keep the list to one project (the furlough form picks among its project's workers)
   const scoped = () => {
     const own = opts.projectId?.()
@@ -57,7 +67,8 @@ export function useWorkerList(opts: { preselected?: () => { personnelApproachId?
     const query: CountQuery = { searchText: searchKey.value, ...scoped() }
     try {
       const res = await (isExternal() ? personnelApproachApp(query) : entryAndExitCount(query))
-      if (mine === countSeq && res?.data) staCount.value = { entry: res.data.entry ?? '- -', exit: res.data.exit ?? '- -' }
+      if (mine === countSeq && res?.data)
+        staCount.value = { entry: res.data.entry ?? '- -', exit: res.data.exit ?? '- -' }
     } catch {
       // the old counts stay
     }
@@ -65,10 +76,21 @@ export function useWorkerList(opts: { preselected?: () => { personnelApproachId?
 
   /** One page of rows, each with its tick, a key and its portrait; rejects so the list shows its failure. */
   async function queryList(pageNum: number, pageSize: number): Promise<{ rows: LabourRow[]; total: number }> {
-    const query: WorkerPageQuery = { state: SUBMITTED, workerState: workerState.value, searchText: searchKey.value, pageNum, pageSize, ...scoped() }
+    const query: WorkerPageQuery = {
+      state: SUBMITTED,
+      workerState: workerState.value,
+      searchText: searchKey.value,
+      pageNum,
+      pageSize,
+      ...scoped(),
+    }
     const res = await (isExternal() ? pagePersonnelApproachApp(query) : pagePersonnelApproach(query))
     const wanted = new Set((opts.preselected?.() ?? []).map((r) => String(r?.personnelApproachId)))
-    const rows: LabourRow[] = (Array.isArray(res?.rows) ? res.rows : []).map((r: WorkerRow) => ({ ...r, guid: freshId(), selected: false }))
+    const rows: LabourRow[] = (Array.isArray(res?.rows) ? res.rows : []).map((r: WorkerRow) => ({
+      ...r,
+      guid: freshId(),
+      selected: false,
+    }))
     await attachPortraits(rows)
     if (pageNum === 1) selected.value = new Set()
     for (const r of rows) if (wanted.has(String(r.personnelApproachId))) selected.value.add(r.guid!)
@@ -94,5 +116,21 @@ export function useWorkerList(opts: { preselected?: () => { personnelApproachId?
   }
   const clearSelection = () => (selected.value = new Set())
 
-  return { workerState, searchKey, staCount, dataList, loadCounts, queryList, onLoaded, withTick, selectedRows, hasSelect, allSelected, toggle, selectAll, clearSelection, isSelected }
+  return {
+    workerState,
+    searchKey,
+    staCount,
+    dataList,
+    loadCounts,
+    queryList,
+    onLoaded,
+    withTick,
+    selectedRows,
+    hasSelect,
+    allSelected,
+    toggle,
+    selectAll,
+    clearSelection,
+    isSelected,
+  }
 }

@@ -27,7 +27,10 @@ export function storedAutoLogin(): boolean {
 export type LoadDecision = 'restore' | 'relogin' | 'wait'
 
 /** What a load does with what is stored. */
-export function decideLoad(options: LoadOptions, stored: { autoLogin: boolean; username: string; hasPassword: boolean; hasSnapshot: boolean; token: string }): LoadDecision {
+export function decideLoad(
+  options: LoadOptions,
+  stored: { autoLogin: boolean; username: string; hasPassword: boolean; hasSnapshot: boolean; token: string },
+): LoadDecision {
   if (!stored.autoLogin || 'relaunch' in options || !stored.username || !stored.hasPassword) return 'wait'
   return stored.hasSnapshot && stored.token ? 'restore' : 'relogin'
 }

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { showsAnalysisGrid } from './analysisModules'
 
 describe('showsAnalysisGrid', () => {
-  const nested = [{ component: 'Layout', children: [{ component: 'Layout', children: [{ component: '/pages/analysis/worker-area' }] }] }]
+  const nested = [
+    {
+      component: 'Layout',
+      children: [{ component: 'Layout', children: [{ component: '/pages/analysis/worker-area' }] }],
+    },
+  ]
   it.each([
     ['an account login without routes', '1', [], true],
     ['an external login with an analysis page deep in its routes', '2', nested, true],

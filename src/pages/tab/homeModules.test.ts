@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createHomeModules, visibleSections, SECTION_ORDER, type SectionKey } from './homeModules'
 
-const routes = (...components: string[]) => [{ component: 'Layout', children: components.map((component) => ({ component, children: [] })) }]
+const routes = (...components: string[]) => [
+  { component: 'Layout', children: components.map((component) => ({ component, children: [] })) },
+]
 const shown = (loginType: unknown, r: unknown) => {
   const v = visibleSections(createHomeModules(), loginType, r)
   return SECTION_ORDER.filter((k) => v[k])
@@ -15,9 +17,24 @@ describe('section visibility', () => {
     ['external, empty menu', '2', [], []],
     ['no stored kind follows the routes', '', routes('/pages/dynamic/enterprise'), ['epdyList']],
     ['external, attendance record only', '2', routes('/pages/kaoqin/record'), ['kqList']],
-    ['external, nested personnel page', '2', [{ component: 'A', children: [{ component: 'B', children: [{ component: '/pages/dynamic/labour' }] }] }], ['pedyList']],
-    ['external, anomaly list names the attendance section', '2', routes('/pages/dynamic/abnormal-attend-list'), ['kqdyList']],
-    ['external, fence and team list', '2', routes('/pages/kaoqin/edit-kaoqin-geofence', '/pages/team/list'), ['kqList', 'resList']],
+    [
+      'external, nested personnel page',
+      '2',
+      [{ component: 'A', children: [{ component: 'B', children: [{ component: '/pages/dynamic/labour' }] }] }],
+      ['pedyList'],
+    ],
+    [
+      'external, anomaly list names the attendance section',
+      '2',
+      routes('/pages/dynamic/abnormal-attend-list'),
+      ['kqdyList'],
+    ],
+    [
+      'external, fence and team list',
+      '2',
+      routes('/pages/kaoqin/edit-kaoqin-geofence', '/pages/team/list'),
+      ['kqList', 'resList'],
+    ],
     ['external, a page path that is no tile', '2', routes('/pages/tab/tab3'), []],
     ['external, broken routes', '2', [null, 3, { children: 'x' }], []],
   ])('%s', (_, loginType, r, want) => {

@@ -7,8 +7,13 @@ import { resourcePictures } from './homePictures'
 export const FENCE_URL = '/pages/kaoqin/edit-kaoqin-geofence'
 const TILE_COLOR = '#2173d8'
 
-const work = (name: string, icon: string, url: string, custom = false): ModuleEntry =>
-  ({ name, icon, url, bgColor: TILE_COLOR, ...(custom ? { custom: true } : {}) })
+const work = (name: string, icon: string, url: string, custom = false): ModuleEntry => ({
+  name,
+  icon,
+  url,
+  bgColor: TILE_COLOR,
+  ...(custom ? { custom: true } : {}),
+})
 
 export const kqList: readonly ModuleEntry[] = [
   work('人员信息采集', 'icon_xinxicaiji', '/pages/labour/local-list'),
@@ -41,7 +46,13 @@ export interface HomeModules {
 /** Each home tab works on its own deep copies of the catalogue. */
 export function createHomeModules(): HomeModules {
   const copy = <T>(list: readonly T[]): T[] => JSON.parse(JSON.stringify(list))
-  return { epdyList: copy(epdyTiles), pedyList: copy(pedyTiles), kqdyList: copy(kqdyTiles), kqList: copy(kqList), resList: copy(resList) }
+  return {
+    epdyList: copy(epdyTiles),
+    pedyList: copy(pedyTiles),
+    kqdyList: copy(kqdyTiles),
+    kqList: copy(kqList),
+    resList: copy(resList),
+  }
 }
 
 export type SectionKey = keyof HomeModules
@@ -51,7 +62,11 @@ export const SECTION_ORDER: SectionKey[] = ['epdyList', 'pedyList', 'kqdyList', 
  * Which sections are shown: all of them for an account login; otherwise those of which at
  * least one entry's page is named by a menu route.
  */
-export function visibleSections(modules: HomeModules, loginType: unknown, routes: unknown): Record<SectionKey, boolean> {
+export function visibleSections(
+  modules: HomeModules,
+  loginType: unknown,
+  routes: unknown,
+): Record<SectionKey, boolean> {
   const all = String(loginType) === '1'
   const allowed = all ? null : routeComponents(routes)
   const shown = (list: ModuleEntry[]) => all || list.some((e) => typeof e.url === 'string' && allowed!.has(e.url))

@@ -11,8 +11,28 @@ const card = (label: string, from: string, to: string, glyph: string) =>
   )
 
 export const resourcePictures = {
-  enterprise: card('企业', '#3b8cff', '#1160e0', '<path d="M10 88V20h44v68M54 44h26v44M20 34h10M20 52h10M20 70h10M38 34h6M38 52h6M38 70h6"/>'),
-  team: card('班组', '#27c2a0', '#0e9c7f', '<circle cx="30" cy="32" r="14"/><circle cx="66" cy="36" r="11"/><path d="M6 86c2-20 14-30 24-30s22 10 24 30M56 86c2-16 8-24 16-24s16 8 18 24"/>'),
-  worker: card('人员', '#ffaa33', '#f07b12', '<path d="M18 46a30 30 0 0 1 60 0zM12 46h72"/><circle cx="48" cy="62" r="14"/><path d="M22 92c4-12 14-16 26-16s22 4 26 16"/>'),
-  project: card('项目台账', '#8a6cff', '#5d3fe0', '<rect x="14" y="12" width="64" height="78" rx="6"/><path d="M28 32h36M28 50h36M28 68h22"/>'),
+  enterprise: card(
+    '企业',
+    '#3b8cff',
+    '#1160e0',
+    '<path d="M10 88V20h44v68M54 44h26v44M20 34h10M20 52h10M20 70h10M38 34h6M38 52h6M38 70h6"/>',
+  ),
+  team: card(
+    '班组',
+    '#27c2a0',
+    '#0e9c7f',
+    '<circle cx="30" cy="32" r="14"/><circle cx="66" cy="36" r="11"/><path d="M6 86c2-20 14-30 24-30s22 10 24 30M56 86c2-16 8-24 16-24s16 8 18 24"/>',
+  ),
+  worker: card(
+    '人员',
+    '#ffaa33',
+    '#f07b12',
+    '<path d="M18 46a30 30 0 0 1 60 0zM12 46h72"/><circle cx="48" cy="62" r="14"/><path d="M22 92c4-12 14-16 26-16s22 4 26 16"/>',
+  ),
+  project: card(
+    '项目台账',
+    '#8a6cff',
+    '#5d3fe0',
+    '<rect x="14" y="12" width="64" height="78" rx="6"/><path d="M28 32h36M28 50h36M28 68h22"/>',
+  ),
 }

@@ -12,7 +12,12 @@ const m = vi.hoisted(() => ({
   getProjectList: vi.fn(),
 }))
 vi.mock('@/api/dynamic', () => m)
-vi.mock('@/api/api', () => ({ getProjectInfo: m.getProjectInfo, getProjectList: m.getProjectList, getUserPost: vi.fn(), getPreviewUrl: vi.fn() }))
+vi.mock('@/api/api', () => ({
+  getProjectInfo: m.getProjectInfo,
+  getProjectList: m.getProjectList,
+  getUserPost: vi.fn(),
+  getPreviewUrl: vi.fn(),
+}))
 vi.mock('@/platform/runtime', () => ({ stopPullDownRefresh: m.stopPullDownRefresh }))
 vi.mock('@/platform/ui', () => ({ showToast: m.showToast }))
 
@@ -27,16 +32,28 @@ const full = { canKaoqin: true, projectId: 1, projectName: 'A', vendorApproachId
 beforeEach(() => {
   setActivePinia(createPinia())
   for (const fn of Object.values(m)) fn.mockReset()
-  m.vendorDynamics.mockResolvedValue({ code: 200, data: { projectCount: 3, vendorCount: 2, vendorApproachCount: 5, groupManageCount: 8 } })
-  m.personnelDynamics.mockResolvedValue({ code: 200, data: { todayAdvanceCount: 1, todayRetreatCount: 0, advanceCount: 20, totalCount: 31 } })
+  m.vendorDynamics.mockResolvedValue({
+    code: 200,
+    data: { projectCount: 3, vendorCount: 2, vendorApproachCount: 5, groupManageCount: 8 },
+  })
+  m.personnelDynamics.mockResolvedValue({
+    code: 200,
+    data: { todayAdvanceCount: 1, todayRetreatCount: 0, advanceCount: 20, totalCount: 31 },
+  })
   m.getCurAttendancePeriod.mockResolvedValue({ code: 200, data: { curPeriod: '2026-12' } })
-  m.attendanceDynamic.mockResolvedValue({ code: 200, data: { curPeriodAttendance: 7, curPeriodAbsenteeism: 2, curPeriodFurlough: 1, attendanceAbnormal: 3 } })
+  m.attendanceDynamic.mockResolvedValue({
+    code: 200,
+    data: { curPeriodAttendance: 7, curPeriodAbsenteeism: 2, curPeriodFurlough: 1, attendanceAbnormal: 3 },
+  })
   const user = useUserStore()
   user.SET_UNIT_ORG_ID(8)
   user.SET_USERINFO({ id: 1, idNo: '110' })
   const other = useOtherStore()
   other.set_project({ ...full })
-  other.set_projectList([{ projectId: 1, projectName: 'A' }, { projectId: 2, projectName: 'B' }])
+  other.set_projectList([
+    { projectId: 1, projectName: 'A' },
+    { projectId: 2, projectName: 'B' },
+  ])
 })
 
 describe('home figures', () => {

@@ -54,7 +54,9 @@ export function useHomeFigures() {
     const mine = ++turn.kq
     projectId.value = g.projectId.value
     projectName.value = typeof g.project.value?.projectName === 'string' ? g.project.value.projectName : ''
-    projectData.value = Array.isArray(g.projectList.value) ? g.projectList.value.filter((p) => p && typeof p === 'object') : []
+    projectData.value = Array.isArray(g.projectList.value)
+      ? g.projectList.value.filter((p) => p && typeof p === 'object')
+      : []
     const id = projectId.value
     if (id === undefined || id === null || id === '') {
       showToast({ title: '当前用户未绑定项目', icon: 'none', duration: 2000 })
@@ -112,7 +114,22 @@ export function useHomeFigures() {
   }
 
   return {
-    modules, epdyList, pedyList, kqdyList, entryTime, curPeriod, projectId, projectName, projectData, chooserOpen,
-    loadFigures, loadAttendance, loadPersonnel, loadVendor, setEntryTime, pickProject, pullDownRefresh,
+    modules,
+    epdyList,
+    pedyList,
+    kqdyList,
+    entryTime,
+    curPeriod,
+    projectId,
+    projectName,
+    projectData,
+    chooserOpen,
+    loadFigures,
+    loadAttendance,
+    loadPersonnel,
+    loadVendor,
+    setEntryTime,
+    pickProject,
+    pullDownRefresh,
   }
 }

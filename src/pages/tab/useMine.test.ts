@@ -13,13 +13,24 @@ const m = vi.hoisted(() => ({
   removeOrphanFiles: vi.fn(),
 }))
 vi.mock('@/platform/files', () => ({ removeOrphanFiles: m.removeOrphanFiles }))
-vi.mock('@/platform/shellUpdate', () => ({ checkShellUpdate: m.checkShellUpdate, applyShellUpdate: m.applyShellUpdate }))
-vi.mock('@/api/api', () => ({ getUserPost: m.getUserPost, getProjectInfo: vi.fn(), getProjectList: vi.fn(), getPreviewUrl: vi.fn() }))
+vi.mock('@/platform/shellUpdate', () => ({
+  checkShellUpdate: m.checkShellUpdate,
+  applyShellUpdate: m.applyShellUpdate,
+}))
+vi.mock('@/api/api', () => ({
+  getUserPost: m.getUserPost,
+  getProjectInfo: vi.fn(),
+  getProjectList: vi.fn(),
+  getPreviewUrl: vi.fn(),
+}))
 vi.mock('@/api/system/user', () => ({ refreshPermission: m.refreshPermission }))
 vi.mock('@/platform/runtime', () => ({ reLaunch: m.reLaunch }))
 vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 // the Android order: the kit's confirm slot reads "取消"
-vi.mock('@/utils/helpers', () => ({ showModal: m.showModal, modalButtons: () => ({ confirmText: '取消', cancelText: '确定' }) }))
+vi.mock('@/utils/helpers', () => ({
+  showModal: m.showModal,
+  modalButtons: () => ({ confirmText: '取消', cancelText: '确定' }),
+}))
 vi.mock('@/utils/dict', () => ({ installDict: vi.fn(), clearDictCache: m.clearDictCache }))
 
 import { clearPictureCaches, useMine } from './useMine'

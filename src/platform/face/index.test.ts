@@ -1,6 +1,13 @@
-
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FACE_MODULE_OPERATIONS, getFaceRecognize, installFaceModule, isFaceModule, loadFaceModule, webFaceModule, type FaceModule } from '.'
+import {
+  FACE_MODULE_OPERATIONS,
+  getFaceRecognize,
+  installFaceModule,
+  isFaceModule,
+  loadFaceModule,
+  webFaceModule,
+  type FaceModule,
+} from '.'
 
 const handle = vi.hoisted(() => ({ run: vi.fn() }))
 vi.mock('./web/handle', () => handle)
@@ -21,7 +28,7 @@ describe('loadFaceModule', () => {
     expect(getFaceRecognize()).toBe(module)
   })
 
-  it('is the app\'s own module without an injected one', () => {
+  it("is the app's own module without an injected one", () => {
     const own = loadFaceModule()
     expect(isFaceModule(own)).toBe(true)
     expect(getFaceRecognize()).toBe(own)
@@ -39,7 +46,7 @@ describe('loadFaceModule', () => {
   })
 })
 
-describe('the app\'s own module', () => {
+describe("the app's own module", () => {
   it('passes the operations on to the chunk behind the handle', async () => {
     const cb = vi.fn()
     webFaceModule().localFaceRecognize('data:,x', cb)

@@ -30,8 +30,13 @@ export function isFaceModule(value: unknown): value is FaceModule {
 
 /** The app's own module: every call goes to a small chunk that loads the module on first use. */
 export function webFaceModule(): FaceModule {
-  const forward = (op: keyof FaceModule) => (...args: unknown[]) =>
-    void import('./web/handle').then((h) => h.run(op, args), (e) => console.error('[face]', e))
+  const forward =
+    (op: keyof FaceModule) =>
+    (...args: unknown[]) =>
+      void import('./web/handle').then(
+        (h) => h.run(op, args),
+        (e) => console.error('[face]', e),
+      )
   return Object.fromEntries(FACE_MODULE_OPERATIONS.map((op) => [op, forward(op)])) as unknown as FaceModule
 }
 

@@ -4,7 +4,10 @@ import { closePlacePicker, openPlacePicker } from './placePicker'
 import { configureMap } from './settings'
 
 const overlay = () => document.querySelector('.k-place-picker')
-const button = (text: string) => [...document.querySelectorAll('.k-place-picker button')].find((b) => b.textContent === text) as HTMLButtonElement
+const button = (text: string) =>
+  [...document.querySelectorAll('.k-place-picker button')].find(
+    (b) => b.textContent?.trim() === text,
+  ) as HTMLButtonElement
 
 afterEach(() => configureMap({}))
 
@@ -16,7 +19,12 @@ describe('place picker', () => {
     expect(overlay()?.querySelector('.k-place-picker__name')?.textContent).toBe('30.500000, 114.250000')
     expect(overlay()?.querySelector('.leaflet-marker-icon')).not.toBeNull()
     button('确定').click()
-    await expect(answer).resolves.toEqual({ name: '30.500000, 114.250000', address: '30.500000, 114.250000', latitude: 30.5, longitude: 114.25 })
+    await expect(answer).resolves.toEqual({
+      name: '30.500000, 114.250000',
+      address: '30.500000, 114.250000',
+      latitude: 30.5,
+      longitude: 114.25,
+    })
     expect(overlay()).toBeNull()
   })
 

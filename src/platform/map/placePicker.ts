@@ -13,11 +13,12 @@ export function openPlacePicker(opts: { latitude?: number; longitude?: number } 
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp({
-      render: () => h(PlacePicker, {
-        latitude: opts.latitude,
-        longitude: opts.longitude,
-        onDone: (place: Place | null) => done(place),
-      }),
+      render: () =>
+        h(PlacePicker, {
+          latitude: opts.latitude,
+          longitude: opts.longitude,
+          onDone: (place: Place | null) => done(place),
+        }),
     })
     const done = (place: Place | null) => {
       app.unmount()

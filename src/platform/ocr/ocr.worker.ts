@@ -45,10 +45,12 @@ function imageLibraryReady(): Promise<void> {
 
 let engine: Promise<Ocr> | null = null
 const load = () => {
-  engine ??= imageLibraryReady().then(() => Ocr.create({ models: { detectionPath, recognitionPath, dictionaryPath } })).catch((e) => {
-    engine = null
-    throw e
-  })
+  engine ??= imageLibraryReady()
+    .then(() => Ocr.create({ models: { detectionPath, recognitionPath, dictionaryPath } }))
+    .catch((e) => {
+      engine = null
+      throw e
+    })
   return engine
 }
 
@@ -60,7 +62,11 @@ async function read(bitmap: ImageBitmap) {
   WorkerImage.staged.set(key, image)
   try {
     const lines = (await (await load()).detect(key)) as OcrLine[]
-    return { lines: lines.map(({ text, mean, box }) => ({ text, mean, box })), width: image.width, height: image.height }
+    return {
+      lines: lines.map(({ text, mean, box }) => ({ text, mean, box })),
+      width: image.width,
+      height: image.height,
+    }
   } finally {
     WorkerImage.staged.delete(key)
   }

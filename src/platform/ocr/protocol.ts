@@ -10,5 +10,4 @@ export interface OcrLine {
 export type OcrRequest = { id: number; kind: 'read'; image: ImageBitmap } | { id: number; kind: 'warm' }
 
 export type OcrReply =
-  | { id: number; ok: true; lines: OcrLine[]; width: number; height: number }
-  | { id: number; ok: false; error: string }
+  { id: number; ok: true; lines: OcrLine[]; width: number; height: number } | { id: number; ok: false; error: string }

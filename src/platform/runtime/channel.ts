@@ -23,7 +23,11 @@ export class EventChannel {
 
   off(name: string, fn?: Handler) {
     if (!fn) this.listeners.delete(name)
-    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l.fn !== fn))
+    else
+      this.listeners.set(
+        name,
+        (this.listeners.get(name) ?? []).filter((l) => l.fn !== fn),
+      )
   }
 
   emit(name: string, ...args: unknown[]) {

@@ -64,7 +64,12 @@ function whenLoaded(page: PageInstance): Promise<void> {
 const failRes = (api: string, why: string): NavResult => ({ errMsg: `${api}:fail ${why}` })
 
 /** Runs one navigation in turn: `run` changes the stack and gives the page opened, or why it could not. */
-function navigation(api: string, opts: NavCallbacks, run: () => Promise<PageInstance | string>, withChannel = false): Promise<NavResult> {
+function navigation(
+  api: string,
+  opts: NavCallbacks,
+  run: () => Promise<PageInstance | string>,
+  withChannel = false,
+): Promise<NavResult> {
   return serial(async () => {
     const outcome = await run()
     if (typeof outcome === 'string') {
@@ -81,7 +86,11 @@ function navigation(api: string, opts: NavCallbacks, run: () => Promise<PageInst
 }
 
 /** A new instance for `url`; `tab` says whether the route must (true), must not (false) or may (null) be a tab page. */
-async function open(url: string, tab: boolean | null, events?: NavigateOptions['events']): Promise<PageInstance | string> {
+async function open(
+  url: string,
+  tab: boolean | null,
+  events?: NavigateOptions['events'],
+): Promise<PageInstance | string> {
   const route = findRoute(url)
   if (!route) return `page "${url}" is not found`
   if (tab !== null && (route.kind === 'tab') !== tab) return tab ? 'not a tab page' : 'can not open a tab page this way'
@@ -89,15 +98,20 @@ async function open(url: string, tab: boolean | null, events?: NavigateOptions['
 }
 
 export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
-  return navigation('navigateTo', opts, async () => {
-    const page = await open(opts.url, false, opts.events)
-    if (typeof page === 'string') return page
-    const previous = topPage()
-    runtime.stack.push(page)
-    settleTop(previous)
-    history?.push(page.url)
-    return page
-  }, true)
+  return navigation(
+    'navigateTo',
+    opts,
+    async () => {
+      const page = await open(opts.url, false, opts.events)
+      if (typeof page === 'string') return page
+      const previous = topPage()
+      runtime.stack.push(page)
+      settleTop(previous)
+      history?.push(page.url)
+      return page
+    },
+    true,
+  )
 }
 
 export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
@@ -159,7 +173,11 @@ export type BackFrom = 'navigateBack' | 'backbutton'
  * phone's back key) from the page's own return. `browserPopped` says the browser has already
  * stepped its history back, so only the stack changes.
  */
-export function navigateBack(opts: BackOptions = {}, from: BackFrom = 'navigateBack', browserPopped = false): Promise<NavResult> {
+export function navigateBack(
+  opts: BackOptions = {},
+  from: BackFrom = 'navigateBack',
+  browserPopped = false,
+): Promise<NavResult> {
   return serial(async () => {
     const top = topPage()
     if (!top || runtime.stack.length <= 1) {

@@ -12,7 +12,11 @@ describe('page loading from a table fetched after start', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     setPageModules(table)
     expect(table).not.toHaveBeenCalled() // not on the first screen's path
-    await expect(createInstance('/pages/labour/list?state=1')).resolves.toMatchObject({ path: '/pages/labour/list', options: { state: '1' }, component: page })
+    await expect(createInstance('/pages/labour/list?state=1')).resolves.toMatchObject({
+      path: '/pages/labour/list',
+      options: { state: '1' },
+      component: page,
+    })
     expect(table).toHaveBeenCalledTimes(2)
     await createInstance('/pages/labour/list')
     expect(table).toHaveBeenCalledTimes(2) // fetched once, kept

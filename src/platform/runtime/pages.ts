@@ -60,7 +60,11 @@ export function registerBundledPage(path: string, component: Component) {
 let resolver: PageResolver = (path) => {
   if (bundled[path]) return () => Promise.resolve(bundled[path])
   // a fetch that failed (the one at start, say) is tried once more by the page that needs it
-  if (source) return () => tableReady().catch(tableReady).then(() => (modules[path] ?? placeholder)())
+  if (source)
+    return () =>
+      tableReady()
+        .catch(tableReady)
+        .then(() => (modules[path] ?? placeholder)())
   return modules[path] ?? placeholder
 }
 

@@ -4,8 +4,22 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { on, off, emit } from '@/platform/bus'
 import {
-  getOpenerEventChannel, navigateBack, navigateTo, onHide, onLoad, onReady, onShow, onUnload, onBackPress,
-  reLaunch, redirectTo, resetRuntime, runtime, setPageResolver, switchTab, attachHistory,
+  getOpenerEventChannel,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  onBackPress,
+  reLaunch,
+  redirectTo,
+  resetRuntime,
+  runtime,
+  setPageResolver,
+  switchTab,
+  attachHistory,
 } from '.'
 
 let log: string[] = []
@@ -48,7 +62,10 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 const paths = () => runtime.stack.map((p) => p.path.replace('/pages/', ''))
-const settle = async () => { await flushPromises(); await nextTick() }
+const settle = async () => {
+  await flushPromises()
+  await nextTick()
+}
 
 describe('page stack', () => {
   it('fires load, show, ready on open, hide below, show again on return, unload when removed', async () => {
@@ -58,8 +75,12 @@ describe('page stack', () => {
     await navigateBack()
     await settle()
     expect(log).toEqual([
-      'login/index:hide', 'labour/list:load{"state":"1","name":"张"}', 'labour/list:show', 'labour/list:ready',
-      'labour/list:unload', 'login/index:show',
+      'login/index:hide',
+      'labour/list:load{"state":"1","name":"张"}',
+      'labour/list:show',
+      'labour/list:ready',
+      'labour/list:unload',
+      'login/index:show',
     ])
   })
 
@@ -152,7 +173,7 @@ describe('page stack', () => {
 })
 
 describe('app-wide events', () => {
-  it('unsubscribing removes only the caller\'s own handler', () => {
+  it("unsubscribing removes only the caller's own handler", () => {
     const heard: string[] = []
     const list = () => heard.push('list')
     const detail = () => heard.push('detail')

@@ -4,7 +4,12 @@ import { pagePath } from './address'
 import type { PageRoute, TabBarConfig } from './types'
 
 const byPath = new Map<string, PageRoute>()
-export const tabBar: TabBarConfig = reactive({ color: '#333333', selectedColor: '#1181FA', backgroundColor: '#ffffff', list: [] })
+export const tabBar: TabBarConfig = reactive({
+  color: '#333333',
+  selectedColor: '#1181FA',
+  backgroundColor: '#ffffff',
+  list: [],
+})
 
 export function setRoutes(routes: readonly PageRoute[]) {
   byPath.clear()

@@ -36,14 +36,7 @@ export interface TabBarConfig {
 
 export type LoadOptions = Record<string, string>
 export type HookName =
-  | 'load'
-  | 'show'
-  | 'ready'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'navigationBarButtonTap'
-  | 'backPress'
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'navigationBarButtonTap' | 'backPress'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Hook = (arg?: any) => unknown

@@ -7,18 +7,34 @@ const getDicts = vi.hoisted(() => vi.fn())
 vi.mock('@/api/system/dict', () => ({ getDicts }))
 
 import {
-  installDict, useDict, clearDictCache, parse, registerDictMeta, registeredDictMeta,
-  DTC_3002, DTC_300203, DTC_10011001, DTC_10071005, DTC_10091001, DTC_200114, DTC_10101002,
+  installDict,
+  useDict,
+  clearDictCache,
+  parse,
+  registerDictMeta,
+  registeredDictMeta,
+  DTC_3002,
+  DTC_300203,
+  DTC_10011001,
+  DTC_10071005,
+  DTC_10091001,
+  DTC_200114,
+  DTC_10101002,
 } from './index'
 import * as constants from '@contract/codes'
 
 /** getDicts answered by the test, per type, in any order. */
 function deferDicts() {
   const waiting = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>()
-  getDicts.mockImplementation((type: string) => new Promise((resolve, reject) => waiting.set(type, { resolve, reject })))
+  getDicts.mockImplementation(
+    (type: string) => new Promise((resolve, reject) => waiting.set(type, { resolve, reject })),
+  )
   return waiting
 }
-const reply = (...pairs: [string, string][]) => ({ code: 200, data: pairs.map(([dictLabel, dictValue]) => ({ dictLabel, dictValue, listClass: 'primary' })) })
+const reply = (...pairs: [string, string][]) => ({
+  code: 200,
+  data: pairs.map(([dictLabel, dictValue]) => ({ dictLabel, dictValue, listClass: 'primary' })),
+})
 
 beforeEach(() => {
   clearDictCache()
@@ -40,7 +56,11 @@ describe('useDict', () => {
     await flushPromises()
     expect(ready).toHaveBeenCalledTimes(1)
     expect(dict.type['7002'].map((e) => e.value)).toEqual(['700202', '700201'])
-    expect(dict.type['7002'][0]).toEqual({ label: '木工', value: '700202', raw: { dictLabel: '木工', dictValue: '700202', listClass: 'primary' } })
+    expect(dict.type['7002'][0]).toEqual({
+      label: '木工',
+      value: '700202',
+      raw: { dictLabel: '木工', dictValue: '700202', listClass: 'primary' },
+    })
     const late = vi.fn()
     onDictReady(late)
     expect(late).toHaveBeenCalledTimes(1)
@@ -50,7 +70,14 @@ describe('useDict', () => {
     ['a reply that is not a list', { code: 200, data: 'oops' }, []],
     ['no reply body', null, []],
     // a record without a value is still an entry, in its place; what is not a record is none
-    ['a record without dictValue', { data: [{ dictLabel: '无值' }, null, 7, { dictLabel: '有', dictValue: 7024 }] }, [{ label: '无值', value: '' }, { label: '有', value: '7024' }]],
+    [
+      'a record without dictValue',
+      { data: [{ dictLabel: '无值' }, null, 7, { dictLabel: '有', dictValue: 7024 }] },
+      [
+        { label: '无值', value: '' },
+        { label: '有', value: '7024' },
+      ],
+    ],
   ])('shows %s as the entries it holds', async (_, body, expected) => {
     getDicts.mockResolvedValue(body)
     const { dict, ready } = useDict('7024')
@@ -59,7 +86,9 @@ describe('useDict', () => {
   })
 
   it('leaves a failed type empty, still gets ready, and fetches it again for the next screen', async () => {
-    getDicts.mockImplementation((t: string) => (t === '1501' ? Promise.reject(new Error('500')) : Promise.resolve(reply(['男', '300201']))))
+    getDicts.mockImplementation((t: string) =>
+      t === '1501' ? Promise.reject(new Error('500')) : Promise.resolve(reply(['男', '300201'])),
+    )
     const first = useDict('1501', '3002')
     const ready = vi.fn()
     first.onDictReady(ready)
@@ -125,7 +154,13 @@ describe('parse', () => {
     registerDictMeta('6006', { labelField: 'name', extra: { nested: { y: 2 } } })
     try {
       const meta = parse('6006')
-      expect(meta).toMatchObject({ type: '6006', labelField: 'name', valueField: 'dictValue', lazy: false, extra: { a: 1, nested: { x: 1, y: 2 } } })
+      expect(meta).toMatchObject({
+        type: '6006',
+        labelField: 'name',
+        valueField: 'dictValue',
+        lazy: false,
+        extra: { a: 1, nested: { x: 1, y: 2 } },
+      })
       const fromRecord = parse({ type: '7015', extra: { a: 5 } })
       expect(fromRecord.extra).toEqual({ a: 5, nested: { x: 1 } })
       expect(registeredDictMeta('*')!.extra).toEqual({ a: 1, nested: { x: 1 } })
@@ -154,7 +189,9 @@ describe('installDict', () => {
       },
     })
     const Plain = defineComponent({ render: () => h('b') })
-    const w = mount(defineComponent({ render: () => [h(Screen), h(Plain)] }), { global: { plugins: [{ install: installDict }] } })
+    const w = mount(defineComponent({ render: () => [h(Screen), h(Plain)] }), {
+      global: { plugins: [{ install: installDict }] },
+    })
     // the service is loaded with the first component that declares dictionaries
     await vi.dynamicImportSettled()
     waiting.get('3002')!.resolve(reply(['男', '300201']))
@@ -176,7 +213,14 @@ describe('DTC_ constants', () => {
   it('each value is its name without the prefix, and the table is complete', () => {
     for (const [name, value] of Object.entries(constants)) expect(name).toBe(`DTC_${value}`)
     expect(Object.keys(constants)).toHaveLength(46)
-    expect([DTC_3002, DTC_300203, DTC_10011001, DTC_10071005, DTC_10091001, DTC_200114, DTC_10101002])
-      .toEqual(['3002', '300203', '10011001', '10071005', '10091001', '200114', '10101002'])
+    expect([DTC_3002, DTC_300203, DTC_10011001, DTC_10071005, DTC_10091001, DTC_200114, DTC_10101002]).toEqual([
+      '3002',
+      '300203',
+      '10011001',
+      '10071005',
+      '10091001',
+      '200114',
+      '10101002',
+    ])
   })
 })

@@ -29,4 +29,3 @@ export function installDict(app: App) {
     },
   })
 }
-

@@ -74,9 +74,12 @@ function copyPlain<T>(v: T): T {
 
 /** Full metadata of a declaration, laid over the defaults under "*". */
 export function parse(declaration: DictDeclaration): DictMeta {
-  const own: DictMetaInput = typeof declaration === 'string'
-    ? { ...copyPlain(registry[declaration] ?? {}), type: declaration }
-    : declaration && typeof declaration === 'object' ? declaration : {}
+  const own: DictMetaInput =
+    typeof declaration === 'string'
+      ? { ...copyPlain(registry[declaration] ?? {}), type: declaration }
+      : declaration && typeof declaration === 'object'
+        ? declaration
+        : {}
   const meta = mergeRecursive(copyPlain(registry['*'] ?? {}), copyPlain(own)) as DictMeta
   meta.type = meta.type === undefined || meta.type === null ? '' : String(meta.type)
   return meta

@@ -38,7 +38,9 @@ export function loadDictType(meta: DictMeta): Promise<DictEntry[]> {
   return p
 }
 
-export interface DictState { type: Record<string, DictEntry[]> }
+export interface DictState {
+  type: Record<string, DictEntry[]>
+}
 
 export interface DictHandle {
   /** `dict.type[code]`: the entries of each declared type, empty until loaded */
@@ -59,15 +61,18 @@ export function normaliseDeclarations(input: unknown): DictDeclaration[] {
 
 /** Starts the fetches of the declared types into `state` (a reactive record, or a new one). */
 export function startDicts(declarations: unknown, state: DictState = reactive({ type: {} })): DictHandle {
-  const metas = normaliseDeclarations(declarations).map(parse).filter((m) => m.type !== '')
+  const metas = normaliseDeclarations(declarations)
+    .map(parse)
+    .filter((m) => m.type !== '')
   for (const m of metas) if (!Array.isArray(state.type[m.type])) state.type[m.type] = []
   // Each screen gets its own array: the kept list is shared, and a screen that adds or sorts
   // options for its picker must not change them for the others.
-  const fill = (m: DictMeta) => loadDictType(m).then((entries) => {
-    const own = entries.slice()
-    state.type[m.type] = own
-    return own
-  })
+  const fill = (m: DictMeta) =>
+    loadDictType(m).then((entries) => {
+      const own = entries.slice()
+      state.type[m.type] = own
+      return own
+    })
   const ready = Promise.all(metas.filter((m) => !isLazy(m)).map(fill)).then(() => state)
   let done = false
   const waiting: ((d: DictState) => void)[] = []

@@ -3,7 +3,15 @@ import { parseIdCardText, type OcrTextLine } from './parse'
 
 // lines as the reader returned them for made-up cards: [text, top, left]
 const lines = (rows: [string, number, number?][]): OcrTextLine[] =>
-  rows.map(([text, y, x = 90]) => ({ text, box: [[x, y], [x + 300, y], [x + 300, y + 40], [x, y + 40]] }))
+  rows.map(([text, y, x = 90]) => ({
+    text,
+    box: [
+      [x, y],
+      [x + 300, y],
+      [x + 300, y + 40],
+      [x, y + 40],
+    ],
+  }))
 
 describe('parseIdCardText', () => {
   it('takes every field, the address over two lines, the number read before its label', () => {
@@ -46,7 +54,13 @@ describe('parseIdCardText', () => {
 
   it.each([
     ['no text', []],
-    ['a page that is not a card', lines([['施工日志', 100], ['2026年12月24日 晴', 160]])],
+    [
+      'a page that is not a card',
+      lines([
+        ['施工日志', 100],
+        ['2026年12月24日 晴', 160],
+      ]),
+    ],
   ])('gives nothing for %s', (_what, input) => {
     expect(parseIdCardText(input)).toEqual({})
   })

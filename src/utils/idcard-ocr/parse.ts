@@ -54,12 +54,14 @@ export function readingOrder(lines: OcrTextLine[]): string[] {
     if (row && Math.abs(top(row[0]) - top(line)) <= tolerance) row.push(line)
     else rows.push([line])
   }
-  return rows.map((row) =>
-    row
-      .sort((a, b) => left(a) - left(b))
-      .map((l) => l.text)
-      .join(''),
-  ).map((t) => t.replace(/\s+/g, ''))
+  return rows
+    .map((row) =>
+      row
+        .sort((a, b) => left(a) - left(b))
+        .map((l) => l.text)
+        .join(''),
+    )
+    .map((t) => t.replace(/\s+/g, ''))
 }
 
 // Labels as they come back from the reader, a character sometimes misread or dropped.
@@ -106,7 +108,11 @@ export function parseIdCardText(lines: OcrTextLine[]): IdCardFields {
     if (!fields.address && LABELS.address.test(row)) {
       // the address runs on until the number's row
       const parts = [after(row, LABELS.address)]
-      for (let j = i + 1; j < rows.length && !LABELS.idNumber.test(rows[j]) && !ID_RUN.test(rows[j]) && !isLabelRow(rows[j]); j++) {
+      for (
+        let j = i + 1;
+        j < rows.length && !LABELS.idNumber.test(rows[j]) && !ID_RUN.test(rows[j]) && !isLabelRow(rows[j]);
+        j++
+      ) {
         parts.push(rows[j])
       }
       const address = parts.join('')

@@ -2,8 +2,20 @@ import { describe, expect, it, vi } from 'vitest'
 import { BAD_NUMBER_TEXT, NOTHING_READ_TEXT, useCardReading } from './useCardReading'
 import type { CardFill } from './fill'
 
-const row = (text: string, y: number) => ({ text, box: [[90, y], [400, y], [400, y + 40], [90, y + 40]] })
-const CARD = [row('姓名 卢俊', 210), row('住址 湖南省长沙市天心区和平里149号', 430), row('公民身份号码 430103199007020158', 711)]
+const row = (text: string, y: number) => ({
+  text,
+  box: [
+    [90, y],
+    [400, y],
+    [400, y + 40],
+    [90, y + 40],
+  ],
+})
+const CARD = [
+  row('姓名 卢俊', 210),
+  row('住址 湖南省长沙市天心区和平里149号', 430),
+  row('公民身份号码 430103199007020158', 711),
+]
 
 function setup(lines: ReturnType<typeof row>[] | Error, form: Record<string, unknown> = {}) {
   const applied: CardFill[] = []
@@ -14,7 +26,12 @@ function setup(lines: ReturnType<typeof row>[] | Error, form: Record<string, unk
     if (lines instanceof Error) throw lines
     return { lines }
   })
-  const reading = useCardReading({ picture: async () => new Blob(), form: () => form, apply: (f) => applied.push(f), read })
+  const reading = useCardReading({
+    picture: async () => new Blob(),
+    form: () => form,
+    apply: (f) => applied.push(f),
+    read,
+  })
   return { reading, applied, read, release }
 }
 
@@ -26,7 +43,10 @@ describe('useCardReading', () => {
     release()
     await done
     expect(reading.reading.value).toBe(false)
-    expect(applied[0].values).toEqual({ workerIdNo: '430103199007020158', detailAddress: '湖南省长沙市天心区和平里149号' })
+    expect(applied[0].values).toEqual({
+      workerIdNo: '430103199007020158',
+      detailAddress: '湖南省长沙市天心区和平里149号',
+    })
     expect(reading.filled.value).toHaveLength(2)
     expect(reading.notice.value).toBe('')
   })

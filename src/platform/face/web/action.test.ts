@@ -3,7 +3,11 @@ import { ActionCheck, type ActionSample } from './action'
 
 // Detection results of a capture screen, frame by frame (eye height over width, yaw in radians),
 // in the ranges the engine gives: open eyes measure 0.21 to 0.48 on the faces of the sample photos.
-const still: ActionSample[] = Array.from({ length: 12 }, (_, i) => ({ faces: 1, eyeOpen: 0.27 + (i % 3) * 0.01, yaw: 0.02 * (i % 2) }))
+const still: ActionSample[] = Array.from({ length: 12 }, (_, i) => ({
+  faces: 1,
+  eyeOpen: 0.27 + (i % 3) * 0.01,
+  yaw: 0.02 * (i % 2),
+}))
 const blink: ActionSample[] = [
   ...still.slice(0, 5),
   { faces: 1, eyeOpen: 0.19, yaw: 0.01 },
@@ -11,7 +15,10 @@ const blink: ActionSample[] = [
   { faces: 1, eyeOpen: 0.11, yaw: 0.01 },
   { faces: 1, eyeOpen: 0.26, yaw: 0.02 },
 ]
-const turn: ActionSample[] = [...still.slice(0, 4), ...[0.1, 0.18, 0.26, 0.34].map((yaw) => ({ faces: 1, eyeOpen: 0.27, yaw }))]
+const turn: ActionSample[] = [
+  ...still.slice(0, 4),
+  ...[0.1, 0.18, 0.26, 0.34].map((yaw) => ({ faces: 1, eyeOpen: 0.27, yaw })),
+]
 
 const run = (samples: ActionSample[]) => {
   const check = new ActionCheck()
@@ -43,7 +50,10 @@ describe('ActionCheck', () => {
   })
 
   it('does not count a face that arrives with eyes half shut as a blink', () => {
-    const arriving = [{ faces: 1, eyeOpen: 0.09, yaw: 0 }, { faces: 1, eyeOpen: 0.27, yaw: 0 }]
+    const arriving = [
+      { faces: 1, eyeOpen: 0.09, yaw: 0 },
+      { faces: 1, eyeOpen: 0.27, yaw: 0 },
+    ]
     expect(run(arriving)).toEqual([null, null])
   })
 })

@@ -15,7 +15,8 @@ export interface AttendanceOutcome {
 /** Why the browser cannot give a camera stream, or '' when it may. */
 export function cameraProblem(error?: unknown): string {
   if (!error) {
-    if (typeof window !== 'undefined' && window.isSecureContext === false) return '当前页面不是安全连接（https），浏览器不允许打开摄像头'
+    if (typeof window !== 'undefined' && window.isSecureContext === false)
+      return '当前页面不是安全连接（https），浏览器不允许打开摄像头'
     if (!navigator.mediaDevices?.getUserMedia) return '当前浏览器不支持打开摄像头'
     return ''
   }
@@ -42,7 +43,13 @@ async function keepOffline(input: TakeInput, place: Place | null, message: strin
     console.error('face: photo not saved', e)
     return { kind: 'refused', message: '照片保存失败，请重试' }
   }
-  const record = buildRecord(input.opts, { person: input.found, workState: input.workState, offline: true, photoPath: saved.path, place })
+  const record = buildRecord(input.opts, {
+    person: input.found,
+    workState: input.workState,
+    offline: true,
+    photoPath: saved.path,
+    place,
+  })
   try {
     if (handOffline(record)) return { kind: 'saved', message }
   } catch (e) {
@@ -57,7 +64,13 @@ export async function takeAttendance(input: TakeInput): Promise<AttendanceOutcom
   if (isOffline(input.opts)) return keepOffline(input, place, '离线考勤已保存')
   try {
     const photoFileId = await uploadPhoto(input.opts, input.photo)
-    const record = buildRecord(input.opts, { person: input.found, workState: input.workState, offline: false, photoFileId, place })
+    const record = buildRecord(input.opts, {
+      person: input.found,
+      workState: input.workState,
+      offline: false,
+      photoFileId,
+      place,
+    })
     await publishRecord(input.opts, record)
     return { kind: 'published', message: '打卡成功' }
   } catch (e) {

@@ -50,7 +50,16 @@ function humanConfig(backend: Backend): Partial<Config> {
     segmentation: { enabled: false },
     face: {
       enabled: true,
-      detector: { enabled: true, rotation: false, maxDetected: 20, minConfidence: 0.5, iouThreshold: 0.2, return: false, skipFrames: 0, skipTime: 0 },
+      detector: {
+        enabled: true,
+        rotation: false,
+        maxDetected: 20,
+        minConfidence: 0.5,
+        iouThreshold: 0.2,
+        return: false,
+        skipFrames: 0,
+        skipTime: 0,
+      },
       mesh: { enabled: true },
       iris: { enabled: false },
       emotion: { enabled: false },
@@ -165,7 +174,11 @@ export function loadEngine(backend: Backend = preferredBackend()): Promise<Engin
         const spoof = !!opts.spoof
         // the per-call settings stay in the instance, so every call states all of them
         const res = await human.detect(input, {
-          face: { description: { enabled: !!opts.descriptor }, antispoof: { enabled: spoof }, liveness: { enabled: spoof } },
+          face: {
+            description: { enabled: !!opts.descriptor },
+            antispoof: { enabled: spoof },
+            liveness: { enabled: spoof },
+          },
         } as Partial<Config>)
         if (res.error) throw new EngineError(String(res.error))
         return res.face.map((f) => toFound(f, opts))

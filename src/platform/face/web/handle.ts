@@ -39,7 +39,11 @@ export function run(op: Op, args: unknown[]): void {
   if (op === 'setOfflineCallback') {
     // registered when the home tab loads: keep it, and do not load the module for it
     receiver = typeof args[0] === 'function' ? (args[0] as OfflineRecordReceiver) : null
-    if (loaded) void loaded.then((m) => m.setOfflineCallback(args[0]), () => undefined)
+    if (loaded)
+      void loaded.then(
+        (m) => m.setOfflineCallback(args[0]),
+        () => undefined,
+      )
     armPrefetch()
     return
   }

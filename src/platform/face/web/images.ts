@@ -17,7 +17,12 @@ function context(c: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 /** Draws a picture into a new canvas, scaled down to `maxSide` on its long side. */
-export function drawScaled(src: CanvasImageSource & { width: number; height: number }, w: number, h: number, maxSide = MAX_SIDE): HTMLCanvasElement {
+export function drawScaled(
+  src: CanvasImageSource & { width: number; height: number },
+  w: number,
+  h: number,
+  maxSide = MAX_SIDE,
+): HTMLCanvasElement {
   const scale = Math.min(1, maxSide / Math.max(w, h))
   const c = canvasOf(w * scale, h * scale)
   context(c).drawImage(src, 0, 0, c.width, c.height)
@@ -36,7 +41,11 @@ export async function decodePicture(input: Blob | string, maxSide = MAX_SIDE): P
 }
 
 /** The face with a margin around it, as a JPEG data URL of at most `side` pixels. */
-export function cutFace(src: HTMLCanvasElement | HTMLVideoElement, box: [number, number, number, number], side = 256): string {
+export function cutFace(
+  src: HTMLCanvasElement | HTMLVideoElement,
+  box: [number, number, number, number],
+  side = 256,
+): string {
   const [x, y, w, h] = box
   const srcW = src instanceof HTMLVideoElement ? src.videoWidth : src.width
   const srcH = src instanceof HTMLVideoElement ? src.videoHeight : src.height
@@ -59,5 +68,7 @@ export function grabFrame(video: HTMLVideoElement, maxSide = MAX_SIDE): HTMLCanv
 }
 
 export function canvasToBlob(c: HTMLCanvasElement, type = 'image/jpeg', quality = 0.88): Promise<Blob> {
-  return new Promise((resolve, reject) => c.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), type, quality))
+  return new Promise((resolve, reject) =>
+    c.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), type, quality),
+  )
 }

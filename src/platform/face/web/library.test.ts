@@ -6,8 +6,18 @@ vi.mock('@/platform/http', () => http)
 
 import { loadHeldLibrary, parseLibraryReply, updateLibrary } from './library'
 
-const person = (id: number, fileId: string, groupManageId = 7) => ({ approachId: id, personnelId: 100 + id, personnelType: '703301', name: `工人${id}`, groupManageId, fileId })
-const reply = (version: string, persons?: unknown[]) => ({ status: 200, text: JSON.stringify({ code: 200, msg: 'ok', data: { projectId: 1, version, ...(persons ? { persons } : {}) } }) })
+const person = (id: number, fileId: string, groupManageId = 7) => ({
+  approachId: id,
+  personnelId: 100 + id,
+  personnelType: '703301',
+  name: `工人${id}`,
+  groupManageId,
+  fileId,
+})
+const reply = (version: string, persons?: unknown[]) => ({
+  status: 200,
+  text: JSON.stringify({ code: 200, msg: 'ok', data: { projectId: 1, version, ...(persons ? { persons } : {}) } }),
+})
 const desc = (x: number) => Float32Array.from([x, 1 - x])
 
 let project = 1
@@ -20,14 +30,21 @@ describe('updateLibrary', () => {
   })
 
   it('describes each portrait once: an update describes only the new ones, and a current version fetches no list', async () => {
-    const describe = vi.fn(async (url: string) => (url.endsWith('/f-noface') ? null : desc(url.endsWith('/f1') ? 0.1 : 0.2)))
+    const describe = vi.fn(async (url: string) =>
+      url.endsWith('/f-noface') ? null : desc(url.endsWith('/f1') ? 0.1 : 0.2),
+    )
     http.httpRequest.mockResolvedValueOnce(reply('v1', [person(1, 'f1'), person(2, 'f-noface')]))
     const first = await updateLibrary(opts(), describe)
-    expect(describe.mock.calls.map((c) => c[0])).toEqual(['http://srv/stage-api/oss/file/f1', 'http://srv/stage-api/oss/file/f-noface'])
+    expect(describe.mock.calls.map((c) => c[0])).toEqual([
+      'http://srv/stage-api/oss/file/f1',
+      'http://srv/stage-api/oss/file/f-noface',
+    ])
     // the portrait without a face keeps its person out
     expect(first.index.persons.map((p) => p.approachId)).toEqual([1])
     expect(http.httpRequest.mock.calls[0][0]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer t' } })
-    expect(http.httpRequest.mock.calls[0][0].url).toBe(`http://srv/stage-api/labour/api/face/library?projectId=${project}`)
+    expect(http.httpRequest.mock.calls[0][0].url).toBe(
+      `http://srv/stage-api/labour/api/face/library?projectId=${project}`,
+    )
 
     http.httpRequest.mockResolvedValueOnce(reply('v2', [person(1, 'f1'), person(2, 'f-noface'), person(3, 'f3')]))
     const second = await updateLibrary(opts(), describe)
@@ -53,7 +70,11 @@ describe('updateLibrary', () => {
   it.each([
     ['no signal', () => Promise.reject(new Error('net')), '人脸库下载失败，请检查网络'],
     ['a server without the library', () => Promise.resolve({ status: 404, text: '' }), '服务器不提供人脸库'],
-    ['a refused call', () => Promise.resolve({ status: 200, text: JSON.stringify({ code: 401, msg: '登录状态已过期' }) }), '登录状态已过期'],
+    [
+      'a refused call',
+      () => Promise.resolve({ status: 200, text: JSON.stringify({ code: 401, msg: '登录状态已过期' }) }),
+      '登录状态已过期',
+    ],
     ['a reply that is not JSON', () => Promise.resolve({ status: 200, text: '<html>' }), '人脸库数据格式错误'],
     ['a version without a list the device does not hold', () => Promise.resolve(reply('v9')), '人脸库数据格式错误'],
   ])('fails with a text that says what is wrong: %s', async (_, answer, message) => {
@@ -67,14 +88,25 @@ describe('parseLibraryReply', () => {
   it('keeps the usable persons and leaves out the rest', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const r = parseLibraryReply(
-      JSON.stringify({ code: 200, data: { version: 'v', persons: [person(1, 'f1'), { ...person(2, 'f2'), fileId: '../x' }, { name: '无编号', fileId: 'f3' }, null] } }),
+      JSON.stringify({
+        code: 200,
+        data: {
+          version: 'v',
+          persons: [person(1, 'f1'), { ...person(2, 'f2'), fileId: '../x' }, { name: '无编号', fileId: 'f3' }, null],
+        },
+      }),
     )
     expect(r.persons!.map((p) => p.approachId)).toEqual([1])
     expect(warn).toHaveBeenCalledTimes(3)
     warn.mockRestore()
   })
 
-  it.each([[{ code: 200, data: { persons: [] } }], [{ code: 200, data: { version: 'v', persons: {} } }], [{ code: 200 }], [[]]])('refuses %j', (body) => {
+  it.each([
+    [{ code: 200, data: { persons: [] } }],
+    [{ code: 200, data: { version: 'v', persons: {} } }],
+    [{ code: 200 }],
+    [[]],
+  ])('refuses %j', (body) => {
     expect(() => parseLibraryReply(JSON.stringify(body))).toThrow('人脸库数据格式错误')
   })
 })

@@ -34,7 +34,8 @@ const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (t
 export function parsePerson(raw: unknown): LibraryPerson | null {
   if (!raw || typeof raw !== 'object') return null
   const p = raw as Bag
-  if (!isId(p.approachId) || !isId(p.personnelId) || typeof p.fileId !== 'string' || !/^[\w-]{1,64}$/.test(p.fileId)) return null
+  if (!isId(p.approachId) || !isId(p.personnelId) || typeof p.fileId !== 'string' || !/^[\w-]{1,64}$/.test(p.fileId))
+    return null
   const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
   const id = (v: unknown) => (isId(v) ? (v as string | number) : null)
   return {
@@ -60,9 +61,11 @@ export function parseLibraryReply(text: string): LibraryReply {
   }
   const env = body as Bag | null
   if (!env || typeof env !== 'object' || Array.isArray(env)) throw new LibraryError('人脸库数据格式错误')
-  if (Number(env.code) !== 200) throw new LibraryError(typeof env.msg === 'string' && env.msg ? env.msg : '人脸库下载失败')
+  if (Number(env.code) !== 200)
+    throw new LibraryError(typeof env.msg === 'string' && env.msg ? env.msg : '人脸库下载失败')
   const data = env.data as Bag | null
-  if (!data || typeof data !== 'object' || typeof data.version !== 'string' || !data.version) throw new LibraryError('人脸库数据格式错误')
+  if (!data || typeof data !== 'object' || typeof data.version !== 'string' || !data.version)
+    throw new LibraryError('人脸库数据格式错误')
   if (data.persons !== undefined && !Array.isArray(data.persons)) throw new LibraryError('人脸库数据格式错误')
   const reply: LibraryReply = { projectId: data.projectId as string | number, version: data.version }
   if (Array.isArray(data.persons)) {

@@ -29,7 +29,11 @@ describe('assign', () => {
       [0, 'A2'],
       [1, 'A'],
     ])
-    const one = assign([v(1, 0.3, 0, 0), v(1, 0.02, 0, 0)], buildIndex([{ person: 'A', descriptor: v(1, 0, 0, 0) }]), 0.9)
+    const one = assign(
+      [v(1, 0.3, 0, 0), v(1, 0.02, 0, 0)],
+      buildIndex([{ person: 'A', descriptor: v(1, 0, 0, 0) }]),
+      0.9,
+    )
     expect(one).toEqual([expect.objectContaining({ face: 1, person: 0 })])
   })
 

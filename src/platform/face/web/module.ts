@@ -3,14 +3,24 @@ import { fileName, removeFile } from '@/platform/files'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { decodePicture } from './images'
 import { updateLibrary } from './library'
-import { currentLibrary, engine, ENGINE_FAILED, isOffline, NO_HELD_LIBRARY, OWN_PHOTO_PREFIX, retryEngine, state } from './state'
+import {
+  currentLibrary,
+  engine,
+  ENGINE_FAILED,
+  isOffline,
+  NO_HELD_LIBRARY,
+  OWN_PHOTO_PREFIX,
+  retryEngine,
+  state,
+} from './state'
 import { facesOf, recognizeFaces, splitGroup } from './recognize'
 import type { CheckUpdateCallback, LocalRecognizeCallback, OfflineRecordReceiver } from '../types'
 import type { Bag, FaceInitOptions, RecognizeResult } from './types'
 
 export { ENGINE_FAILED, NO_HELD_LIBRARY } from './state'
 
-const asBag = (v: unknown): Bag | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Bag) : undefined)
+const asBag = (v: unknown): Bag | undefined =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Bag) : undefined
 
 function cleanOptions(raw: unknown): FaceInitOptions {
   const o = asBag(raw) ?? {}
@@ -28,7 +38,10 @@ function cleanOptions(raw: unknown): FaceInitOptions {
       liveVerifyState: [1, 2, 3].includes(Number(config.liveVerifyState)) ? Number(config.liveVerifyState) : 1,
       liveVerifyWarn: text(config.liveVerifyWarn) ?? '',
       offlineMode: Number(config.offlineMode) === 1 ? 1 : 0,
-      passLiveRate: config.passLiveRate === undefined || config.passLiveRate === null || config.passLiveRate === '' ? undefined : Number(config.passLiveRate),
+      passLiveRate:
+        config.passLiveRate === undefined || config.passLiveRate === null || config.passLiveRate === ''
+          ? undefined
+          : Number(config.passLiveRate),
     },
   }
 }
@@ -90,7 +103,13 @@ export function checkUpdate(cb?: CheckUpdateCallback): void {
 
 /** Recognition of photos given as data URLs joined by "---". */
 export async function recognizeText(text: unknown): Promise<RecognizeResult | null> {
-  const urls = typeof text === 'string' ? text.split('---').map((s) => s.trim()).filter(Boolean) : []
+  const urls =
+    typeof text === 'string'
+      ? text
+          .split('---')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : []
   if (!urls.length) return null
   const lib = await currentLibrary()
   if (!lib || !lib.index.persons.length) return null

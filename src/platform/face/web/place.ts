@@ -6,7 +6,11 @@ export function locate(): Promise<Place | null> {
   return getLocation({ timeout: 10000, maximumAge: 60000 })
     .then(async (pos) => {
       const named = await reverseGeocode(pos.latitude, pos.longitude).catch(() => null)
-      return { address: named?.name || named?.address || coordinateText(pos.latitude, pos.longitude), latitude: pos.latitude, longitude: pos.longitude }
+      return {
+        address: named?.name || named?.address || coordinateText(pos.latitude, pos.longitude),
+        latitude: pos.latitude,
+        longitude: pos.longitude,
+      }
     })
     .catch(() => null)
 }

@@ -3,7 +3,8 @@
 import { fetchEngineFiles, preferredBackend } from './engine'
 
 export async function prefetchFace(): Promise<void> {
-  const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } })
+    .connection
   // a phone that asks to save data, or a very slow link, fetches them when attendance opens
   if (connection?.saveData || /(^|-)2g$/.test(connection?.effectiveType ?? '')) return
   await import('@vladmandic/human')

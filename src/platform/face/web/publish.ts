@@ -23,10 +23,22 @@ const auth = (opts: FaceInitOptions): Record<string, string> => (opts.token ? { 
 /** Uploads the photo; answers its file id. Throws TransportError without signal, RefusedError when refused. */
 export async function uploadPhoto(opts: FaceInitOptions, photo: Blob): Promise<string> {
   if (!opts.uploadUrl) throw new RefusedError('未设置上传地址')
-  const res = await uploadMultipart({ url: opts.uploadUrl, file: photo, fileName: 'face.jpg', headers: auth(opts), timeout: TIMEOUT })
+  const res = await uploadMultipart({
+    url: opts.uploadUrl,
+    file: photo,
+    fileName: 'face.jpg',
+    headers: auth(opts),
+    timeout: TIMEOUT,
+  })
   const body = envelope(res.text)
   const data = body?.data as Bag | undefined
-  if (res.status >= 200 && res.status < 300 && Number(body?.code) === 200 && data && (typeof data.fileId === 'string' || typeof data.fileId === 'number')) {
+  if (
+    res.status >= 200 &&
+    res.status < 300 &&
+    Number(body?.code) === 200 &&
+    data &&
+    (typeof data.fileId === 'string' || typeof data.fileId === 'number')
+  ) {
     return String(data.fileId)
   }
   throw new RefusedError(typeof body?.msg === 'string' && body.msg ? body.msg : '照片上传失败')

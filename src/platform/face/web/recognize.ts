@@ -33,7 +33,10 @@ export interface Recognized {
 export function recognizeFaces(seen: SeenFace[], lib: HeldLibrary, opts: FaceInitOptions): Recognized[] {
   const usable = seen.filter((s) => s.face.descriptor)
   const rate = passLiveRate(opts)
-  return assign(usable.map((s) => s.face.descriptor!), lib.index).map((a) => {
+  return assign(
+    usable.map((s) => s.face.descriptor!),
+    lib.index,
+  ).map((a) => {
     const person = lib.index.persons[a.person]
     const s = usable[a.face]
     return {
@@ -64,7 +67,8 @@ export async function facesOf(engine: Engine, pictures: (HTMLCanvasElement | nul
     const source = pictures[photo]
     if (!source) continue
     try {
-      for (const face of await engine.detect(source, { descriptor: true, spoof: true })) seen.push({ photo, source, face })
+      for (const face of await engine.detect(source, { descriptor: true, spoof: true }))
+        seen.push({ photo, source, face })
     } catch (e) {
       console.warn('face: photo %d could not be analysed', photo, e)
     }

@@ -13,7 +13,9 @@ export function formatDateTime(d: Date): string {
 
 export function newUuid(now = Date.now()): string {
   const c = globalThis.crypto
-  const random = c?.randomUUID ? c.randomUUID().replace(/-/g, '') : Math.random().toString(36).slice(2) + Math.random().toString(36).slice(2)
+  const random = c?.randomUUID
+    ? c.randomUUID().replace(/-/g, '')
+    : Math.random().toString(36).slice(2) + Math.random().toString(36).slice(2)
   return `${random}-${now}`
 }
 
@@ -71,6 +73,7 @@ export function buildRecord(opts: FaceInitOptions, input: RecordInput): Bag {
     jd: input.place?.longitude ?? '',
     wd: input.place?.latitude ?? '',
   }
-  if (input.offline && input.photoPath) record.attachments = [{ src: input.photoPath, name: 'face.jpg', uploaded: false }]
+  if (input.offline && input.photoPath)
+    record.attachments = [{ src: input.photoPath, name: 'face.jpg', uploaded: false }]
   return record
 }

@@ -70,4 +70,3 @@ export function handOffline(record: Bag): boolean {
   state.offlineCallback(record)
   return true
 }
-
