@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { notFound, ok } from '../reply'
 import { inScope, session } from '../scope'
 import type { Session } from '../sessions'
@@ -37,7 +38,7 @@ export default routes((api, ctx) => {
 
   api.post(
     '/labour/api/dynamics/vendorDynamics',
-    { schema: { querystring: DrillQuery, body: DrillBody } },
+    { config: { right: RIGHT.signedIn }, schema: { querystring: DrillQuery, body: DrillBody } },
     async (req) => {
       const d = await drillOf(req, req.query, req.body).drill
       const list = await Promise.all(
@@ -55,7 +56,7 @@ export default routes((api, ctx) => {
 
   api.post(
     '/labour/api/dynamics/personnelDynamics',
-    { schema: { querystring: DrillQuery, body: DrillBody } },
+    { config: { right: RIGHT.signedIn }, schema: { querystring: DrillQuery, body: DrillBody } },
     async (req) => {
       const { q, drill: pending } = drillOf(req, req.query, req.body)
       const on = q.entryTime ?? today()
