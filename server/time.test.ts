@@ -3,6 +3,7 @@ import {
   addDays,
   currentPeriod,
   daysBetween,
+  isFuturePeriod,
   isPeriod,
   now,
   parseDateTime,
@@ -50,11 +51,11 @@ describe.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])('the server calen
     expect(periodRange('2026-03')).toEqual({ start: '2026-03-01', end: '2026-03-31' })
   })
 
-  it('accepts only periods from 2000 up to the current one', () => {
+  it('accepts periods from 2000 on, and tells one after the current period', () => {
     at(EARLY_APRIL)
-    expect(
-      ['2000-01', '2026-04', '2026-03', '1999-12', '2026-05', '9999-12', '10000-01', '2026-4'].map(isPeriod),
-    ).toEqual([true, true, true, false, false, false, false, false])
+    const periods = ['2000-01', '2026-04', '2026-03', '1999-12', '2026-05', '9999-12', '10000-01', '2026-4']
+    expect(periods.map(isPeriod)).toEqual([true, true, true, false, true, true, false, false])
+    expect(periods.filter(isPeriod).map(isFuturePeriod)).toEqual([false, false, false, true, true])
   })
 
   it('counts days as dates, bounded', () => {
@@ -91,7 +92,12 @@ describe.each(['UTC', 'Asia/Shanghai'])('period routes on a host in %s', (host) 
   })
   afterAll(() => t.close())
 
-  const FAR = ['9999-12', '10000-01', '1999-12', '2999-01']
+  const FAR: [string, string][] = [
+    ['9999-12', '参数curAttendancePeriod不能晚于当前考勤周期'],
+    ['2999-01', '参数curAttendancePeriod不能晚于当前考勤周期'],
+    ['10000-01', '参数curAttendancePeriod必须是YYYY-MM格式的考勤周期'],
+    ['1999-12', '参数curAttendancePeriod必须是YYYY-MM格式的考勤周期'],
+  ]
   const ROUTES = [
     'attendanceDynamic/get',
     'attendanceDynamic/curPeriodAttendance/list',
@@ -100,12 +106,12 @@ describe.each(['UTC', 'Asia/Shanghai'])('period routes on a host in %s', (host) 
     'attendanceDynamic/attendanceAbnormal/list',
   ]
   it.each(ROUTES)('%s refuses a period out of range at once', async (route) => {
-    for (const p of FAR) {
+    for (const [p, msg] of FAR) {
       const r = await t.call<{ code: number; msg: string }>(token, {
         method: 'GET',
         url: `/stage-api/labour/${route}?projectId=1&curAttendancePeriod=${p}`,
       })
-      expect([r.code, r.msg]).toEqual([500, '参数curAttendancePeriod必须是YYYY-MM格式的考勤周期'])
+      expect([r.code, r.msg]).toEqual([500, msg])
     }
   })
 

@@ -84,6 +84,11 @@ function dayOfNumber(n: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
+/** The day as a Date at noon UTC: the same calendar day in any zone from UTC-11 to UTC+11. */
+export function parseDay(day: string): Date {
+  return new Date(dayNumber(day) * DAY_MS + DAY_MS / 2)
+}
+
 export function addDays(day: string, n: number): string {
   return dayOfNumber(dayNumber(day) + n)
 }
@@ -122,9 +127,17 @@ export function currentPeriod(): string {
   return today().slice(0, 7)
 }
 
-/** A period the server answers for: well formed, not before FIRST_YEAR and not after the current one. */
+/** A well-formed period from FIRST_YEAR on (the routes refuse one after the current period themselves). */
 export function isPeriod(text: string): boolean {
-  return PERIOD_RE.test(text) && Number(text.slice(0, 4)) >= FIRST_YEAR && text <= currentPeriod()
+  return PERIOD_RE.test(text) && Number(text.slice(0, 4)) >= FIRST_YEAR
+}
+
+/** What a route answers for a period after the current one (after "参数<name>"). */
+export const FUTURE_PERIOD = '不能晚于当前考勤周期'
+
+/** Whether a well-formed period is after the current one. */
+export function isFuturePeriod(period: string): boolean {
+  return period > currentPeriod()
 }
 
 /** First and last day of a period; the last day of the running period is today. */
