@@ -1,6 +1,6 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
@@ -100,7 +100,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const dataDir = resolve(opts.dataDir)
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
-  const database = opts.database ?? databaseFromEnv(dataDir)
+  const configured = opts.database ?? databaseFromEnv(dataDir)
+  // the logger exists once Fastify does; a connection may be lost before
+  const logTo: { log?: FastifyBaseLogger } = {}
+  const database: DatabaseOptions =
+    configured.engine === 'postgres'
+      ? {
+          ...configured,
+          onConnectionError: (err) => logTo.log?.warn({ err: { message: err.message } }, 'database connection lost'),
+        }
+      : configured
   const store = await openDatabase(database)
   try {
     await migrate(store)
@@ -161,6 +170,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     ajv: { plugins: [addFormats] },
   })
+  logTo.log = app.log
   app.addHook('onClose', async () => {
     await ctx.rsa.close()
     await announcer?.stop()
@@ -214,7 +224,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
     else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
     else if (code === 'FST_ERR_VALIDATION') msg = validationMessage(error)
-    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    else if (isConnectionLoss(error)) {
+      // the database is away (a restart, a cut network): the caller may try again in a moment
+      req.log.warn({ err: { message: error.message, code } }, 'database unavailable')
+      msg = MSG.databaseAway
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
       // mistake, answered as such and not logged as a fault of the server
       const status = error.statusCode
@@ -345,6 +359,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
 
   return app
+}
+
+// Connection-level failures of PostgreSQL: the server ended the session or cannot take one now, or
+// the network between went away.
+const CONNECTION_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08003', '08006', '08001', '08004'])
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'])
+
+function isConnectionLoss(error: { code?: unknown; message?: string }): boolean {
+  const code = typeof error.code === 'string' ? error.code : ''
+  if (CONNECTION_CODES.has(code) || NETWORK_CODES.has(code)) return true
+  const m = error.message ?? ''
+  return (
+    m.includes('Connection terminated') ||
+    m.includes('timeout exceeded when trying to connect') ||
+    m.includes('Client has encountered a connection error') ||
+    m.includes('Connection ended unexpectedly')
+  )
 }
 
 function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: number) {

@@ -52,6 +52,7 @@ export const MSG = {
   notFound: '访问资源不存在',
   internal: '服务器内部错误，请联系管理员',
   badJson: '请求数据不是有效的JSON格式',
+  databaseAway: '数据库暂时无法连接，请稍后重试',
 } as const
 
 export const badParam = (name: string, what = '格式不正确') => new ApiError(500, `参数${name}${what}`)
