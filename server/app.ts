@@ -60,7 +60,15 @@ export interface BuildOptions {
   database?: DatabaseOptions
   /** Request rates of the sign-in and the password change (default `limitsFromEnv()`). */
   limits?: RequestLimits
+  /** How often half-written uploads are looked for, and how old one must be to go (tests shorten it). */
+  uploadSweep?: { everyMs: number; olderThanMs: number }
 }
+
+/** A request must be in within this time; a connection silent this long is closed. */
+export const REQUEST_TIMEOUT_MS = 5 * 60_000
+export const IDLE_TIMEOUT_MS = 60_000
+/** Half-written uploads are older than any request can be: looked for every few minutes while running. */
+const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
 
 /** Calls per minute and address of the two logins and of the password change. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): RequestLimits {
@@ -168,10 +176,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       querystringParser: parseQuery,
     },
     bodyLimit: 1024 * 1024,
+    // a caller that stops sending (a body without its end, a phone gone) holds nothing for ever
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
     ajv: { plugins: [addFormats] },
   })
   logTo.log = app.log
+  // uploads a crash or a lost caller left half-written go while the server runs, not only at start
+  const sweep = opts.uploadSweep ?? UPLOAD_SWEEP
+  const sweeper = setInterval(() => {
+    files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
+  }, sweep.everyMs).unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()
     await store.close()
