@@ -1,6 +1,6 @@
 // The data layer: one Kysely instance over SQLite (better-sqlite3, the embedded default, a file in
 // the data folder) or PostgreSQL (`DATABASE_URL`, with pg), or PGlite for the tests.
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely'
 import type { Transaction } from 'kysely'
 import Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
@@ -29,6 +29,22 @@ export type DatabaseOptions =
   | { engine: 'sqlite'; file: string }
   | { engine: 'postgres'; url: string; max?: number }
   | { engine: 'pglite'; pglite: PGlite; schema?: string }
+
+/**
+ * SQLite changes its schema inside a transaction like any other write; Kysely's adapter says it does
+ * not, which would leave its Migrator applying a migration without one.
+ */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+class KorvaneSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlAdapter()
+  }
+}
 
 /** Keeps prepared statements by their text: Kysely asks for a statement on every query. */
 function cachedStatements(db: Database.Database) {
@@ -76,7 +92,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<DataStore> {
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
     db = new Kysely<Tables>({
-      dialect: new SqliteDialect({ database: cachedStatements(sqlite) as unknown as Database.Database }),
+      dialect: new KorvaneSqliteDialect({ database: cachedStatements(sqlite) as unknown as Database.Database }),
       plugins,
     })
     engine = 'sqlite'
