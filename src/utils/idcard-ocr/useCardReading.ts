@@ -33,7 +33,7 @@ export function useCardReading(opts: CardReadingOptions) {
   let generation = 0
   let lastPath = ''
   // what the cards of this opening have put into the form and is still theirs
-  let fromCard: CardValues = {}
+  const fromCard: CardValues = {}
 
   /** A new photo in the card-front slot; the same photo again is not read twice. */
   async function onCardPhoto(path: string | undefined) {
