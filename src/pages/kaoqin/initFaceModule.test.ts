@@ -174,15 +174,15 @@ describe('initFaceModule', () => {
 
 describe('enterKaoqin', () => {
   it.each(['702601', '702602'] as const)(
-    'opens the capture screen for %s once the library is current; further taps do nothing',
+    'opens the capture screen for %s once the library is current; a second tap while it starts does nothing',
     async (state) => {
       const face = startModule()
       const { enterKaoqin, busy } = useSingleSign()
-      await enterKaoqin(state)
-      await enterKaoqin(state)
+      await Promise.all([enterKaoqin(state), enterKaoqin(state)])
       expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledTimes(1)
       expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledWith({ workState: state })
-      expect(busy.value).toBe(true)
+      // the capture screen lies over the page; once it closes the next worker can be clocked in
+      expect(busy.value).toBe(false)
     },
   )
 
