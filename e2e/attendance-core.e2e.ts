@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 import { deliverOfflineRecord, faceCalls, installFaceDouble } from './face-double'
+import { storedRecords } from './offline-store'
 
 interface StoredRecord {
   uuid: string
@@ -14,8 +15,7 @@ interface StoredRecord {
   [key: string]: unknown
 }
 
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as StoredRecord[])
+const stored = (page: Page) => storedRecords<StoredRecord>(page)
 
 /** Rows the server holds for these uuids (its own SQLite file, read-only). */
 function published(server: ServerHandle, uuids: string[]) {
@@ -218,6 +218,7 @@ test('a record taken for another server address stays for that server', async ({
   await loginAs(page, server, 'admin')
   const other = await moduleRecord(page, 'other-' + Date.now())
   const mine = await moduleRecord(page, 'mine-' + Date.now())
+  // kept by an earlier version of the app, which moves it into its store before the next one
   await page.evaluate(
     (r) =>
       localStorage.setItem('KqDataKey', JSON.stringify([{ ...r, localBaseUrl: 'http://other.example/stage-api/' }])),

@@ -48,7 +48,7 @@ describe('the configuration', () => {
 
   it.each([
     ['PORT', 'abc'],
-    ['PORT', '0'],
+    ['PORT', '-1'],
     ['PORT', '65536'],
     ['PORT', '80.5'],
     ['DATABASE_URL', 'mysql://k:secret@db.example/k'],

@@ -5,6 +5,7 @@
 // The README's environment table lists the same variables with the same defaults (a test holds them
 // together): a new setting is one row here and one row there.
 import { isAbsolute, resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time'
 
 /** One variable: its default (undefined: none), what it accepts, and how its text becomes a value. */
 interface Setting<T> {
@@ -38,20 +39,16 @@ const postgresAddress = (text: string) => {
   }
 }
 
-const timeZone = (text: string) => {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: text })
-    return text
-  } catch {
-    return undefined
-  }
-}
-
 const define = <T>(s: Setting<T>) => s
 
 /** Every variable the server reads, in the README's order. */
 export const SETTINGS = {
-  port: define({ name: 'PORT', default: '8080', accepts: '1 到 65535 之间的整数', parse: integer(1, 65535) }),
+  port: define({
+    name: 'PORT',
+    default: '8080',
+    accepts: '0 到 65535 之间的整数（0：任选一个空闲端口）',
+    parse: integer(0, 65535),
+  }),
   host: define({ name: 'HOST', default: '127.0.0.1', accepts: '一个地址，如 127.0.0.1 或 0.0.0.0', parse: anyText }),
   dataDir: define({ name: 'KORVANE_DATA', default: './data', accepts: '一个文件夹', parse: anyText }),
   databaseUrl: define({
@@ -63,14 +60,14 @@ export const SETTINGS = {
   loginRate: define({
     name: 'KORVANE_LOGIN_RATE',
     default: '30',
-    accepts: '每分钟次数，1 到 100000 之间的整数',
-    parse: integer(1, 100_000),
+    accepts: '每分钟次数，1 到 1000000000 之间的整数',
+    parse: integer(1, 1e9),
   }),
   passwordRate: define({
     name: 'KORVANE_PASSWORD_RATE',
     default: '10',
-    accepts: '每分钟次数，1 到 100000 之间的整数',
-    parse: integer(1, 100_000),
+    accepts: '每分钟次数，1 到 1000000000 之间的整数',
+    parse: integer(1, 1e9),
   }),
   staticDir: define({ name: 'KORVANE_STATIC', default: './dist', accepts: '一个文件夹', parse: anyText }),
   devBaseUrl: define({ name: 'KORVANE_DEV_BASE_URL', accepts: 'http:// 或 https:// 开头的地址', parse: httpAddress }),
@@ -115,7 +112,12 @@ export const SETTINGS = {
     accepts: 'MB 数，0（不限）到 65536 之间的整数',
     parse: integer(0, 65_536),
   }),
-  timeZone: define({ name: 'KORVANE_TZ', accepts: 'IANA 时区名，如 Asia/Shanghai', parse: timeZone }),
+  timeZone: define({
+    name: 'KORVANE_TZ',
+    default: DEFAULT_TIME_ZONE,
+    accepts: 'IANA 时区名，如 Asia/Shanghai 或 UTC',
+    parse: knownTimeZone,
+  }),
   instances: define({
     name: 'KORVANE_INSTANCES',
     default: 'auto',
@@ -157,8 +159,8 @@ export interface Config {
   shutdownMs: number
   /** Limits past which requests are answered 503 rather than queued; 0 turns one off. */
   pressure: { maxEventLoopDelay: number; maxHeapUsedBytes: number; maxRssBytes: number }
-  /** IANA name; undefined: the machine's own. */
-  timeZone?: string
+  /** IANA name of the zone every "today", period and stored time is read in. */
+  timeZone: string
   /** serve:cluster: how many instances (0: one per core). */
   instances: number
 }
@@ -233,7 +235,7 @@ export function defaultConfig(dataDir = './data'): Config {
   return loadConfig({ KORVANE_DATA: dataDir })
 }
 
-/** The server's calendar (attendance days and periods) follows the configured zone, if one is. */
+/** The server's calendar (attendance days and periods) follows the configured zone. */
 export function applyTimeZone(config: Config): void {
-  if (config.timeZone) process.env.TZ = config.timeZone
+  setTimeZone(config.timeZone)
 }

@@ -8,6 +8,7 @@ import type { ReplyCache } from './reply-cache'
 import type { FileStore } from './files/store'
 import type { Counter } from './limits'
 import type { Config } from './config'
+import type { Right } from './rights'
 
 /** What settings.json publishes; `auditBy`, `auditByName`: the auditor new makeup requests go to. */
 export type ServerSettings = Config['settings']
@@ -56,4 +57,13 @@ export interface Ctx {
   dataDir: string
   filesDir: string
   settings: ServerSettings
+  /** Every API route with the right it needs, as declared (the access test walks it). */
+  routes: DeclaredRoute[]
+}
+
+export interface DeclaredRoute {
+  method: string | string[]
+  /** the path under the API prefix */
+  url: string
+  right: Right
 }

@@ -94,14 +94,21 @@ export function registerFaceOfflineCallback(
 ): boolean {
   const append = source.append
   if (!face || !append) return false
+  // the module shows its success only once the store answered that the record is kept
   face.setOfflineCallback((raw: unknown) => {
     const record = parseOfflineRecord(raw)
     if (!record) {
       console.warn('[face] offline record is not a JSON object; skipped', raw)
-      return
+      return false
     }
     // the store skips a record without uuid and keeps one handed over twice once
-    void append.call(source, record).catch((e) => console.error('[face] offline record not stored', e))
+    return append.call(source, record).then(
+      (kept) => kept !== false,
+      (e) => {
+        console.error('[face] offline record not stored', e)
+        return false
+      },
+    )
   })
   return true
 }

@@ -13,4 +13,3 @@ export {
 } from './workerData'
 export { isCurrentServer, PHOTO_UPLOAD_FAILED, OTHER_SERVER, SAVE_FAILED } from './common'
 export { KQ_KEY, WORKER_KEY, UnreadableListError } from './list'
-export { photosSettled } from './photos'

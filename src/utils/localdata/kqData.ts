@@ -1,6 +1,7 @@
 // Attendance taken offline: kept under KqDataKey, newest first, until the server has taken it.
 import { publishKaoqin } from '@/api/kaoqin/attendance'
 import { getFaceRecognize } from '@/platform/face'
+import { forgetFiles } from '@/platform/files'
 import { showToast } from '@/platform/ui'
 import { joinFileIds, uploadFiles } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
@@ -19,9 +20,9 @@ import {
   withoutStoreFields,
   type Done,
 } from './common'
-import { KQ_KEY, readListText, writePrepended, type StoredList } from './list'
+import { KQ_KEY, putFirst } from './list'
 import { removeStored, storedList, updateStored } from './stored'
-import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos, type PathKey } from './photos'
+import { announceFiles, copyUploadMarks, itemsOf, pathsOf, preparePhotos, type PathKey } from './photos'
 import { serial } from './queue'
 
 export type StoredKqRecord = AttendanceRecord & { attachments?: unknown[]; [BASE_FIELD]?: string }
@@ -30,8 +31,9 @@ const pathKey = (record: Record<string, unknown>): PathKey =>
   record.attendanceType === ATTENDANCE_TYPE.single ? 'src' : 'url'
 
 /**
- * Stores one record first in the list. A record whose `uuid` is already stored is kept once
- * (a record handed over twice). Resolves true once written (after `done`), false when not.
+ * Stores one record first in the list, its photos with it in one transaction. A record whose
+ * `uuid` is already stored is kept once (a record handed over twice). Resolves true once the
+ * record is on the device (after `done`), false when not.
  */
 export function addLocalKqData(record: unknown, done?: Done): Promise<boolean> {
   if (!isRecord(record) || !idOf(record, 'uuid')) {
@@ -44,28 +46,12 @@ export function addLocalKqData(record: unknown, done?: Done): Promise<boolean> {
     // the face module keeps its own pictures of one-person records
     const batch = stored.attendanceType !== ATTENDANCE_TYPE.single && Array.isArray(stored.attachments)
     if (batch) stored.attachments = (stored.attachments as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
-    // the photos are written while the list is read
-    const saving = batch ? persistPhotos(itemsOf(stored.attachments), 'url') : Promise.resolve([])
-    let current: StoredList<unknown>
+    const files = batch ? await preparePhotos(itemsOf(stored.attachments), 'url') : []
     try {
-      current = readListText(KQ_KEY)
-    } catch (e) {
-      console.error('[localdata]', e)
-      await removePhotos(await saving)
-      saveFailedModal()
-      return false
-    }
-    const created = await saving
-    if (current.list.some((r) => idOf(r, 'uuid') === uuid)) {
-      await removePhotos(created)
-      runDone(done)
-      return true
-    }
-    try {
-      writePrepended(KQ_KEY, stored, current)
+      const { written } = await putFirst(KQ_KEY, uuid, stored, files, false)
+      if (written) announceFiles(files)
     } catch (e) {
       console.error('[localdata] KqDataKey not written', e)
-      await removePhotos(created)
       saveFailedModal()
       return false
     }
@@ -81,21 +67,25 @@ export async function getLocalKqData(receiver?: (list: StoredKqRecord[]) => void
   return list
 }
 
+/** The device files that leave with a record: the face module removes its own pictures. */
+const ownPhotos = (r: Record<string, unknown>) =>
+  r.attendanceType === ATTENDANCE_TYPE.single ? [] : pathsOf(itemsOf(r.attachments), 'url')
+
 /**
- * Removes the stored records with these `uuid`s (one not stored is passed over), then the
- * pictures of the copies as they were stored. Resolves true once written (after `done`).
+ * Removes the stored records with these `uuid`s (one not stored is passed over) and, in the same
+ * transaction, the photos of the copies as they were stored. Resolves true once written (after
+ * `done`).
  */
 export async function deleteLocalKqData(records: unknown, done?: Done): Promise<boolean> {
-  const removed = await removeStored(KQ_KEY, 'uuid', records)
+  const removed = await removeStored(KQ_KEY, 'uuid', records, ownPhotos)
   if (!removed) return false
   for (const r of removed) {
-    const items = itemsOf(r.attachments)
-    if (r.attendanceType === ATTENDANCE_TYPE.single) {
-      const src = items[0]?.src
-      if (typeof src === 'string' && src) getFaceRecognize()?.deleteLocalOfflinePic(src)
-    } else {
-      void removePhotos(pathsOf(items, 'url'))
+    if (r.attendanceType !== ATTENDANCE_TYPE.single) {
+      forgetFiles(ownPhotos(r))
+      continue
     }
+    const src = itemsOf(r.attachments)[0]?.src
+    if (typeof src === 'string' && src) getFaceRecognize()?.deleteLocalOfflinePic(src)
   }
   runDone(done)
   return true
@@ -118,7 +108,7 @@ export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
   // the home tab's run shows its notice bar; a blocking indicator would hold the whole tab
   const ok = await uploadFiles(items, key, { loading: false })
   if (items.some((it) => it.uploaded))
-    await updateStored(KQ_KEY, 'uuid', uuid, (r) => copyUploadMarks(r.attachments, items, key))
+    await updateStored(KQ_KEY, uuid, (r) => copyUploadMarks(r.attachments, items, key))
   if (!ok) {
     showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
     throw new Error(PHOTO_UPLOAD_FAILED)
