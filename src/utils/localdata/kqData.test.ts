@@ -12,7 +12,9 @@ import {
   PHOTO_UPLOAD_FAILED,
   OTHER_SERVER,
   SAVE_FAILED,
+  SessionEndedError,
 } from '.'
+import { RequestError } from '@/utils/request'
 import { api, face, fileKeys, reset, state, stored, ui } from './test-fakes'
 import { FILES, transact } from '@/platform/db'
 
@@ -24,7 +26,7 @@ vi.mock('@/api/kaoqin/attendance', async () => (await import('./test-fakes')).ap
 vi.mock('@/api/labour/personnelApproachAdd', async () => (await import('./test-fakes')).api)
 vi.mock('@/utils/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/upload')>()),
-  uploadFiles: (await import('./test-fakes')).upload.uploadFiles,
+  sendFiles: (await import('./test-fakes')).upload.sendFiles,
 }))
 
 const batch = (uuid: string, photos = ['blob:p1', 'blob:p2']) => ({
@@ -225,6 +227,33 @@ describe('uploading attendance', () => {
     state.baseUrl = 'http://a.example/stage-api'
     await uploadLocalKqData((await getLocalKqData())[0])
     expect(await uuids()).toEqual([])
+  })
+
+  it('a photo the device no longer has: the record goes without it, leaves, and the user is told', async () => {
+    await addLocalKqData(batch('b1', ['blob:p1', 'blob:p2']))
+    state.missingUploads.add('idb://f1')
+    await uploadLocalKqData((await getLocalKqData())[0])
+    const body = api.publishKaoqin.mock.calls[0][0] as {
+      attachments: unknown[]
+      labAttendanceDtlList: { capturePhotoUrl: string }[]
+    }
+    expect(body.attachments).toHaveLength(1)
+    expect(body.labAttendanceDtlList.map((l) => l.capturePhotoUrl)).toEqual(['F1', 'F1'])
+    expect(await uuids()).toEqual([])
+    expect(await fileKeys()).toEqual([])
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '1张照片已丢失，考勤记录已上传' }))
+  })
+
+  it('a session the server no longer takes stops the record with SessionEndedError and keeps it', async () => {
+    await addLocalKqData(batch('b1'))
+    state.sessionEnded = true
+    await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toBeInstanceOf(SessionEndedError)
+    state.sessionEnded = false
+    api.publishKaoqin.mockRejectedValueOnce(new RequestError('code', 401, '认证失败，无法访问系统资源'))
+    await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toBeInstanceOf(SessionEndedError)
+    expect(await uuids()).toEqual(['b1'])
+    expect(await fileKeys()).toHaveLength(2)
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: PHOTO_UPLOAD_FAILED }))
   })
 
   it('refuses a record without uuid, which could never leave the list', async () => {

@@ -3,8 +3,9 @@ import { publishKaoqin } from '@/api/kaoqin/attendance'
 import { getFaceRecognize } from '@/platform/face'
 import { forgetFiles } from '@/platform/files'
 import { showToast } from '@/platform/ui'
-import { joinFileIds, uploadFiles } from '@/utils/upload'
-import type { Envelope } from '@/utils/request'
+import { joinFileIds, sendFiles } from '@/utils/upload'
+import { RequestError, type Envelope } from '@/utils/request'
+import { SESSION_CODE, SessionEndedError } from '@/api/file'
 import { ATTENDANCE_TYPE, type AttendanceRecord } from '@contract/attendance'
 import {
   BASE_FIELD,
@@ -91,12 +92,19 @@ export async function deleteLocalKqData(records: unknown, done?: Done): Promise<
   return true
 }
 
+/** A record's upload ended because the server no longer takes the session. */
+export { SessionEndedError }
+
+export const lostPhotosText = (n: number) => `${n}张照片已丢失，考勤记录已上传`
+
 /**
- * Sends one stored record: its photos, then the record, and removes it once the server took it.
- * When a photo does not upload nothing is sent and the record keeps every photo; those that
- * did upload keep their `fileId`, so the next attempt sends only the rest.
+ * Sends one stored record: its photos, then the record, and removes it (with its photos, in one
+ * transaction) once the server took it. When a photo does not upload nothing is sent and the
+ * record keeps every photo; those that did upload keep their `fileId`, so the next attempt sends
+ * only the rest. A photo the device no longer has cannot come back: the record goes without it
+ * and `lost` counts it. Rejects with SessionEndedError when the server refuses the session.
  */
-export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
+export async function sendLocalKqData(record: unknown): Promise<{ reply: Envelope; lost: number }> {
   const uuid = idOf(record, 'uuid')
   if (!isRecord(record) || !uuid) {
     console.warn('[localdata] attendance record without uuid not uploaded', record)
@@ -106,20 +114,38 @@ export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
   const key = pathKey(record)
   const items = itemsOf(record.attachments)
   // the home tab's run shows its notice bar; a blocking indicator would hold the whole tab
-  const ok = await uploadFiles(items, key, { loading: false })
+  const outcome = await sendFiles(items, key, { loading: false, passOverLost: true })
   if (items.some((it) => it.uploaded))
     await updateStored(KQ_KEY, uuid, (r) => copyUploadMarks(r.attachments, items, key))
-  if (!ok) {
+  if (!outcome.ok) {
+    if (outcome.kind === 'session') throw new SessionEndedError()
     showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })
     throw new Error(PHOTO_UPLOAD_FAILED)
   }
-  const capturePhotoUrl = joinFileIds(items)
+  if (outcome.lost.length > 0) console.warn('[localdata] photos gone from the device, record sent without them', uuid)
+  const kept = items.filter((it) => !outcome.lost.includes(it))
+  const capturePhotoUrl = joinFileIds(kept)
   const lines = Array.isArray(record.labAttendanceDtlList) ? record.labAttendanceDtlList : []
   const body = withoutStoreFields({
     ...record,
+    ...(Array.isArray(record.attachments) ? { attachments: kept } : {}),
     labAttendanceDtlList: lines.map((line) => (isRecord(line) ? { ...line, capturePhotoUrl } : line)),
   }) as AttendanceRecord
-  const reply = await publishKaoqin(body)
+  let reply: Envelope
+  try {
+    reply = await publishKaoqin(body)
+  } catch (e) {
+    if (e instanceof RequestError && e.code == SESSION_CODE) throw new SessionEndedError()
+    throw e
+  }
+  // the server holds it now: a removal that fails only sends it again, which the server takes once
   await deleteLocalKqData(record)
+  return { reply, lost: outcome.lost.length }
+}
+
+/** `sendLocalKqData`, saying so when photos were lost; resolves with the server's reply. */
+export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
+  const { reply, lost } = await sendLocalKqData(record)
+  if (lost > 0) showToast({ title: lostPhotosText(lost), icon: 'none' })
   return reply
 }

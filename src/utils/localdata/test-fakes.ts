@@ -12,6 +12,8 @@ export const state = {
   loginType: '1' as string | undefined,
   /** photo paths whose upload fails */
   failingUploads: new Set<string>(),
+  /** the server no longer takes the session */
+  sessionEnded: false,
   /** photo paths whose upload finds the file gone from the device */
   missingUploads: new Set<string>(),
   uploadedPaths: [] as string[],
@@ -34,6 +36,7 @@ export function reset() {
   state.loginType = '1'
   state.failingUploads.clear()
   state.missingUploads.clear()
+  state.sessionEnded = false
   state.uploadedPaths = []
   state.nextFileId = 0
   state.delay = () => 0
@@ -83,19 +86,28 @@ interface Item {
   [key: string]: unknown
 }
 
+type Outcome = { ok: true; lost: Item[] } | { ok: false; kind: 'session' | 'failed' | 'lost'; lost: Item[] }
+
 export const upload = {
-  uploadFiles: vi.fn(async (list: Item[], key = 'url') => {
+  sendFiles: vi.fn(async (list: Item[], key = 'url', options: { passOverLost?: boolean } = {}): Promise<Outcome> => {
+    const lost: Item[] = []
     for (const item of list) {
       if (item.uploaded) continue
       await wait()
       const path = String(item[key])
-      if (state.failingUploads.has(path)) return false
+      if (state.sessionEnded) return { ok: false, kind: 'session', lost }
+      if (state.missingUploads.has(path)) {
+        if (!options.passOverLost) return { ok: false, kind: 'lost', lost: [item] }
+        lost.push(item)
+        continue
+      }
+      if (state.failingUploads.has(path)) return { ok: false, kind: 'failed', lost }
       state.uploadedPaths.push(path)
       item.uploaded = true
       item.fileId = 'F' + ++state.nextFileId
       item.response = { fileId: item.fileId }
     }
-    return true
+    return { ok: true, lost }
   }),
 }
 

@@ -22,7 +22,7 @@ vi.mock('@/api/kaoqin/attendance', async () => (await import('./test-fakes')).ap
 vi.mock('@/api/labour/personnelApproachAdd', async () => (await import('./test-fakes')).api)
 vi.mock('@/utils/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/upload')>()),
-  uploadFiles: (await import('./test-fakes')).upload.uploadFiles,
+  sendFiles: (await import('./test-fakes')).upload.sendFiles,
 }))
 
 const worker = (

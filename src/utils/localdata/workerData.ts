@@ -4,7 +4,7 @@ import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/pers
 import { forgetFiles } from '@/platform/files'
 import { readStored } from '@/platform/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { joinFileIds, uploadFiles, type AttachmentItem } from '@/utils/upload'
+import { joinFileIds, sendFiles, type AttachmentItem } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
 import { NO } from '@contract/attendance'
 import {
@@ -12,6 +12,7 @@ import {
   OTHER_SERVER,
   PHOTO_UPLOAD_FAILED,
   INVALID_RECORD,
+  SESSION_ENDED,
   currentBase,
   idOf,
   isCurrentServer,
@@ -137,8 +138,15 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   if (!isRecord(record)) throw refuse(INVALID_RECORD)
   if (!isCurrentServer(record)) throw refuse(OTHER_SERVER)
   let ok = true
+  let sessionEnded = false
   // every list is tried, so the photos that can go now do not wait for a later attempt
-  for (const l of PHOTO_LISTS) ok = (await uploadFiles(photoItems(record, l), 'url')) && ok
+  for (const l of PHOTO_LISTS) {
+    const outcome = await sendFiles(photoItems(record, l), 'url')
+    if (outcome.ok) continue
+    ok = false
+    // no further upload goes through until a new sign-in
+    if ((sessionEnded = outcome.kind === 'session')) break
+  }
   const guid = idOf(record, 'guid')
   if (guid) {
     await updateStored(WORKER_KEY, guid, (stored) => {
@@ -148,6 +156,7 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
       return changed
     })
   }
+  if (sessionEnded) throw refuse(SESSION_ENDED)
   if (!ok) throw refuse(PHOTO_UPLOAD_FAILED)
   const body = buildWorkerBody(record)
   const valid = String(body.valid)
