@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { ENROLLED, faceFixtures, samplePath } from './face-fixtures'
 import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
+import { storedRecords } from './offline-store'
 
 const fx = await faceFixtures()
 // the seed of every server these tests start hands the portraits out
@@ -138,9 +139,7 @@ test("offline the record waits in the offline store with the photos' device path
   await expect(page.getByText('离线数据保存成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 
-  const stored = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[],
-  )
+  const stored = await storedRecords(page)
   expect(stored).toHaveLength(1)
   expect(stored[0]).toMatchObject({ attendanceType: '702402', offline: 1, isOffline: '10011001' })
   const attachments = stored[0].attachments as { url: string }[]
@@ -163,5 +162,5 @@ test("offline the record waits in the offline store with the photos' device path
     team.map((w) => w.approachId).sort(),
   )
   expect(record.labAttendanceDtlList[0].capturePhotoUrl.split(',').filter(Boolean)).toHaveLength(2)
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]').length)).toBe(0)
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(0)
 })

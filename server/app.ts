@@ -18,7 +18,9 @@ import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
-import { ApiError, MSG, fail } from './reply'
+import { ApiError, MSG, fail, forbidden } from './reply'
+import { RIGHT, holds, needsDeclaredRight } from './rights'
+import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
 import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
@@ -136,6 +138,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     dataDir,
     filesDir,
     settings: opts.settings ?? settingsFromEnv(),
+    routes: [],
   }
 
   const app = Fastify({
@@ -272,13 +275,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (known !== undefined) return use(known)
         ctx.sessions.lookup(token).then(use, (err: Error) => done(err))
       }
+      const mayCall = (right: Right) => (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) =>
+        done(req.session && holds(req.session.permissions, right) ? undefined : forbidden())
       // The token check is attached to each route that needs it when the route is declared, so a
       // request does not have to look up its route's options to learn whether it is public.
       // Unknown paths have no route and get their 404 envelope without a token.
+      // Every route but a read names its right (rights.ts); a route that forgets stops the start.
       api.addHook('onRoute', (route) => {
-        if (route.config?.public) return
+        const right = route.config?.public ? RIGHT.public : (route.config?.right ?? undefined)
+        if (!right && needsDeclaredRight(route.method))
+          throw new Error(`${route.method} ${route.url}: no right declared`)
+        ctx.routes.push({ method: route.method, url: route.url, right: right ?? RIGHT.signedIn })
+        if (right === RIGHT.public) return
+        const steps = right && right !== RIGHT.signedIn ? [authenticate, mayCall(right)] : [authenticate]
         const own = route.onRequest
-        route.onRequest = own ? [authenticate, ...(Array.isArray(own) ? own : [own])] : [authenticate]
+        route.onRequest = own ? [...steps, ...(Array.isArray(own) ? own : [own])] : steps
       })
       for (const plugin of ROUTES) await api.register(plugin, { ctx })
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))

@@ -7,6 +7,7 @@ import type { Sessions } from './sessions'
 import type { ReplyCache } from './reply-cache'
 import type { FileStore } from './files/store'
 import type { Counter } from './limits'
+import type { Right } from './rights'
 
 export interface ServerSettings {
   devBaseUrl?: string
@@ -51,4 +52,13 @@ export interface Ctx {
   dataDir: string
   filesDir: string
   settings: ServerSettings
+  /** Every API route with the right it needs, as declared (the access test walks it). */
+  routes: DeclaredRoute[]
+}
+
+export interface DeclaredRoute {
+  method: string | string[]
+  /** the path under the API prefix */
+  url: string
+  right: Right
 }

@@ -6,7 +6,7 @@ import { badParam, notFound, page } from '../reply'
 import { paging } from '../params'
 import { assertProject, session } from '../scope'
 import type { Session } from '../sessions'
-import { currentPeriod, now } from '../time'
+import { FUTURE_PERIOD, currentPeriod, isFuturePeriod, now } from '../time'
 import { SheetExportQuery, SheetListQuery } from '../schemas/attendance-sheet'
 import { sheetAll, sheetPage, type SheetScope } from '../services/attendance-sheet'
 import { sheetWorkbook } from '../services/attendance-workbook'
@@ -31,7 +31,7 @@ async function scopeOf(
     .executeTakeFirst()
   if (!project) throw notFound('项目')
   const period = q.period ?? currentPeriod()
-  if (period > currentPeriod()) throw badParam('period', '不能晚于当前考勤周期')
+  if (isFuturePeriod(period)) throw badParam('period', FUTURE_PERIOD)
   let groupName: string | undefined
   if (q.groupManageId !== undefined) {
     const team = await db

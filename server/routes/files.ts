@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Multipart } from '@fastify/multipart'
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ApiError, ok, notFound } from '../reply'
 import { textList } from '../params'
 import { newFileId } from '../security'
@@ -74,7 +75,7 @@ async function receive(req: FastifyRequest, store: FileStore) {
 export default routes((api, ctx) => {
   const { db, files, uploads } = ctx
 
-  api.post('/oss/file/upload', async (req) => {
+  api.post('/oss/file/upload', { config: { right: RIGHT.signedIn } }, async (req) => {
     const s = session(req)
     if (!req.isMultipart()) throw new ApiError(500, '请以multipart/form-data方式上传文件')
     if ((await uploads.count(`u${s.userId}`)) >= UPLOADS_PER_MINUTE) throw new ApiError(500, '上传过于频繁，请稍后再试')

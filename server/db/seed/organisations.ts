@@ -6,6 +6,7 @@ import { DICTS } from './dicts'
 import { APP_MENU, PC_MENU, WORKER_COMPONENTS } from './menus'
 import type { MenuDef } from './menus'
 import { HOME_PROVINCES, hasWorkerChild } from './common'
+import { ROLE_PERMISSIONS } from '../../rights'
 import type { RegionNode } from './common'
 
 export interface Organisations {
@@ -103,21 +104,21 @@ export function seedOrganisations(kit: SeedKit): Organisations {
     roleId: 1,
     roleKey: 'admin',
     roleName: '系统管理员',
-    permissions: '*:*:*',
+    permissions: ROLE_PERMISSIONS.admin.join(','),
     functions: 'labour:all',
   })
   ins('sys_role', {
     roleId: 2,
     roleKey: 'labour_worker',
     roleName: '劳务工人',
-    permissions: 'labour:attendance:add,labour:attendance:query,labour:personnel:query',
+    permissions: ROLE_PERMISSIONS.labour_worker.join(','),
     functions: 'labour:attendance',
   })
   ins('sys_role', {
     roleId: 3,
     roleKey: 'viewer',
     roleName: '查询用户',
-    permissions: 'labour:*:query',
+    permissions: ROLE_PERMISSIONS.viewer.join(','),
     functions: 'labour:query',
   })
   let menuSort = 0

@@ -72,9 +72,8 @@ export async function currentLibrary(): Promise<HeldLibrary | null> {
   return held
 }
 
-/** Hands a record taken without signal to the app; false when nobody takes it. */
-export function handOffline(record: Bag): boolean {
+/** Hands a record taken without signal to the app; resolves true once the app has stored it. */
+export async function handOffline(record: Bag): Promise<boolean> {
   if (!state.offlineCallback) return false
-  state.offlineCallback(record)
-  return true
+  return (await state.offlineCallback(record)) !== false
 }
