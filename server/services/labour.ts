@@ -158,7 +158,7 @@ async function entriesOf(db: DB, s: Session, ids: number[]) {
     .where('a.personnelApproachId', 'in', unique)
     .execute()
   if (rows.length !== unique.length) throw notFound('所选人员')
-  for (const r of rows) assertProject(s, r.projectId)
+  for (const r of rows) assertProject(s, r.projectId, '所选人员')
   return rows
 }
 
@@ -244,7 +244,7 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
     .where('a.personnelApproachId', '=', personnelApproachId)
     .executeTakeFirst()
   if (!entry) throw notFound('人员')
-  assertProject(s, entry.projectId)
+  assertProject(s, entry.projectId, '人员')
   const [pe, healthExaminationDtlList, insuranceDtlList, labourRecordDtlList] = await Promise.all([
     person(db, entry.personnelId),
     db
@@ -314,7 +314,7 @@ export async function getManager(db: DB, s: Session, managerApproachId: number) 
     .where('m.managerApproachId', '=', managerApproachId)
     .executeTakeFirst()
   if (!m) throw notFound('管理人员')
-  assertProject(s, m.projectId)
+  assertProject(s, m.projectId, '管理人员')
   const [pe, managerRecordDtlList] = await Promise.all([
     person(db, m.personnelId),
     db
