@@ -103,6 +103,17 @@ export default tseslint.config(
     },
   },
   {
+    // The server reads its environment in one place, against a schema (server/config.ts)
+    files: ['server/**/*.ts'],
+    ignores: ['server/config.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'settings come from server/config.ts (ctx.config)' },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take their dependencies by destructuring, an empty pattern included
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

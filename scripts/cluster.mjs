@@ -16,10 +16,12 @@ if ((await ensureServerBuild()) !== 0) process.exit(1)
 cluster.setupPrimary({ exec: `${root}/dist-server/main.mjs`, execArgv: ['--enable-source-maps'] })
 
 let stopping = false
+let listened = false
 let exitCode = 0
 const fork = () => cluster.fork({ KORVANE_INSTANCE: 'cluster' })
 // the first migrates and seeds; the others start once it listens
 fork().once('listening', () => {
+  listened = true
   if (stopping) return
   for (let i = 1; i < count; i++) fork()
   console.log(`Korvane 参考服务器：${count} 个实例`)
@@ -30,6 +32,8 @@ cluster.on('exit', (worker, code, signal) => {
     if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
     return
   }
+  // the first instance did not come up (a bad setting, the database refused): starting it again would not help
+  if (!listened) process.exit(code || 1)
   console.error(`实例 ${worker.process.pid} 已退出（${code ?? signal}），重新启动`)
   fork()
 })

@@ -58,7 +58,7 @@ try {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited:\n${out}`)
     if (Date.now() > deadline) throw new Error(`the server did not become ready:\n${out}`)
-    const ready = await fetch(`${url}/settings.json`).then(
+    const ready = await fetch(`${url}/readyz`).then(
       (r) => r.ok,
       () => false,
     )

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { tempDir } from './test-helpers'
+import { tempDir, testConfig } from './test-helpers'
 
 const dataDir = tempDir()
 const staticDir = tempDir()
@@ -22,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(staticDir, 'settings.json'), '{"defaultBaseUrl":"static"}')
   app = await buildServer({
+    config: testConfig(dataDir),
     dataDir,
     staticDir,
     logger: true,

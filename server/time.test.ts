@@ -9,9 +9,9 @@ import {
   parseDateTime,
   periodRange,
   setTimeZone,
-  timeZoneFromEnv,
   today,
 } from './time'
+import { loadConfig } from './config'
 import { startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
 
@@ -71,9 +71,9 @@ describe.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])('the server calen
 describe('the configured zone', () => {
   afterAll(() => setTimeZone('Asia/Shanghai'))
   it('defaults to Beijing time, follows KORVANE_TZ and refuses an unknown zone', () => {
-    expect(timeZoneFromEnv({})).toBe('Asia/Shanghai')
-    expect(timeZoneFromEnv({ KORVANE_TZ: 'UTC' })).toBe('UTC')
-    expect(() => timeZoneFromEnv({ KORVANE_TZ: 'Mars/Olympus' })).toThrow(/KORVANE_TZ/)
+    expect(loadConfig({}).timeZone).toBe('Asia/Shanghai')
+    expect(loadConfig({ KORVANE_TZ: 'UTC' }).timeZone).toBe('UTC')
+    expect(() => loadConfig({ KORVANE_TZ: 'Mars/Olympus' })).toThrow(/KORVANE_TZ/)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(EARLY_APRIL)
     setTimeZone('UTC')

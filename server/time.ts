@@ -8,18 +8,17 @@ const DAY_MS = 86_400_000
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
-/** The configured zone; a zone the runtime does not know stops the start with its name. */
-export function timeZoneFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  const zone = env.KORVANE_TZ?.trim() || DEFAULT_TIME_ZONE
+/** The zone itself, if the runtime knows it (config.ts checks KORVANE_TZ with it). */
+export function knownTimeZone(z: string): string | undefined {
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    new Intl.DateTimeFormat('en-US', { timeZone: z })
+    return z
   } catch {
-    throw new Error(`KORVANE_TZ: unknown time zone "${zone}"`)
+    return undefined
   }
-  return zone
 }
 
-let zone = timeZoneFromEnv()
+let zone = DEFAULT_TIME_ZONE
 let parts = partsFormat(zone)
 
 function partsFormat(z: string) {
@@ -40,9 +39,10 @@ export function timeZone(): string {
   return zone
 }
 
-/** Changes the zone (tests; a start reads it from the environment). */
+/** Changes the zone (a start sets the configured one; tests). */
 export function setTimeZone(z: string): void {
-  zone = timeZoneFromEnv({ KORVANE_TZ: z })
+  if (!knownTimeZone(z)) throw new Error(`unknown time zone "${z}"`)
+  zone = z
   parts = partsFormat(zone)
 }
 

@@ -9,6 +9,7 @@ import { createRuntime, installHistory, preloadPages, reLaunch, setAppInfo } fro
 import LoginPage from './pages/login/index.vue'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
+import { installEventStamps } from './platform/eventStamps'
 import { registerShell } from './platform/shellUpdate'
 import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
@@ -17,6 +18,8 @@ import { createStore, initStores, loadDurableState } from './store'
 // Settings are fetched at once but nothing waits for them: the login page draws without them.
 void loadSettings()
 
+// taps keep working when the phone's clock is set back
+installEventStamps()
 const app = createApp(App)
 // The control kit is imported per component where it is used.
 installDict(app)

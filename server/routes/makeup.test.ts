@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { addDays, today } from '../time'
-import { settingsFromEnv } from '../app'
+import { loadConfig } from '../config'
 
 interface Env<T = unknown> {
   code: number
@@ -190,7 +190,7 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
         await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
       ).json()
       expect(published).toMatchObject({ auditBy: '1', auditByName: 'admin' })
-      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({
+      expect(loadConfig({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' }).settings).toMatchObject({
         auditBy: '7',
         auditByName: '张工',
       })
