@@ -159,7 +159,6 @@ describe('recognition', () => {
     expect(resultLine(inGroup, outGroup, faces)).toBe(line)
   })
 
-
   it('shows the count and both albums of the same answer; a missing list counts as empty', async () => {
     const { d, face, finishUpdate } = setup({ answer: { zunei: [person('甲')] } })
     await d.open()
