@@ -6,7 +6,7 @@ const openTab = async (page: Page) => {
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab2')
 }
 const tiles = (page: Page) => topPage(page).locator('[data-section="数据分析"] .module-list__name')
-const FIVE = ['出勤分析', '工种统计', '属地统计', '年龄统计', '性别统计']
+const TILES = ['出勤分析', '工种统计', '属地统计', '年龄统计', '性别统计', '考勤月报']
 
 /** Pixels of one colour on the chart's canvas, in the ring area or in the legend below it. */
 async function pixels(canvas: Locator, hex: string, area: 'plot' | 'legend') {
@@ -38,10 +38,10 @@ async function pixels(canvas: Locator, hex: string, area: 'plot' | 'legend') {
 }
 
 test.describe('analysis tab', () => {
-  test('an account login sees all five tiles, and each opens its screen', async ({ page, server }) => {
+  test('an account login sees all six tiles, and each opens its screen', async ({ page, server }) => {
     await loginAs(page, server, 'admin')
     await openTab(page)
-    await expect(tiles(page)).toHaveText(FIVE)
+    await expect(tiles(page)).toHaveText(TILES)
     await tiles(page).nth(2).click()
     await expect(topPage(page)).toHaveAttribute('data-path', '/pages/analysis/worker-area')
   })
@@ -71,7 +71,7 @@ test.describe('analysis tab', () => {
     await loginAs(page, server, 'worker01')
     await openTab(page)
     // the seeded external role has every analysis page in its menu
-    await expect(tiles(page)).toHaveText(FIVE)
+    await expect(tiles(page)).toHaveText(TILES)
 
     keep = ['/pages/analysis/worker-area']
     await page.evaluate(() => localStorage.clear())
@@ -134,8 +134,10 @@ for (const s of SCREENS) {
     const parts = cells.filter((_, i) => i < cells.length - (s.total ? 1 : 0))
     expect(parts.length).toBeGreaterThanOrEqual(2)
     for (const [, , share] of parts) expect(share).toMatch(/^\d{1,3}\.\d{2}%$/)
-    const sum = parts.reduce((n, [, , share]) => n + Number(share.slice(0, -1)), 0)
-    expect(Math.abs(sum - 100)).toBeLessThanOrEqual(0.01)
+    // each share rounded on its own from the counts: equal counts show equal shares
+    const base = parts.reduce((n, [, count]) => n + Number(count), 0)
+    const own = (c: number) => (Math.round(Number(((c * 10000) / base).toPrecision(12))) / 100).toFixed(2) + '%'
+    expect(parts.map(([, , share]) => share)).toEqual(parts.map(([, count]) => own(Number(count))))
     const total = screen.locator('tr.ring-screen__total')
     if (s.total) {
       // the total row: grey, no share, its count the sum of the others, and out of the ring

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
+import { resultLine, useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
 
 const FENCE = '[[[120.6,31.4],[120.61,31.4],[120.61,31.41],[120.6,31.41]]]'
 const INSIDE = { latitude: 31.405, longitude: 120.605 }
@@ -149,6 +149,16 @@ describe('opening', () => {
 })
 
 describe('recognition', () => {
+  it.each([
+    [1, 0, undefined, '本次识别出1个组内人员，组外人员0个'],
+    [1, 0, 3, '本次识别出1个组内人员，组外人员0个，未识别2人'],
+    [2, 1, '4', '本次识别出2个组内人员，组外人员1个，未识别1人'],
+    [2, 1, 3, '本次识别出2个组内人员，组外人员1个'],
+    [1, 0, 'x', '本次识别出1个组内人员，组外人员0个'],
+  ])('%i in the group, %i outside, %j faces found: "%s"', (inGroup, outGroup, faces, line) => {
+    expect(resultLine(inGroup, outGroup, faces)).toBe(line)
+  })
+
   it('shows the count and both albums of the same answer; a missing list counts as empty', async () => {
     const { d, face, finishUpdate } = setup({ answer: { zunei: [person('甲')] } })
     await d.open()
@@ -311,6 +321,25 @@ describe('signing in', () => {
     expect(deps.back).not.toHaveBeenCalled()
     expect(d.busy.value).toBe(false)
     expect(d.faceList.value.map((f) => f.fileId)).toEqual(['f1', 'f2'])
+  })
+
+  it('a retry after a lost reply sends the same record: same uuid, time and photo ids; another punch is a new one', async () => {
+    const lost = vi.fn(async (): Promise<unknown> => {
+      throw new Error('网络连接失败')
+    })
+    const { d, deps } = await ready({ publishKaoqin: lost })
+    await d.verifySubmit()
+    await new Promise((r) => setTimeout(r, 5))
+    await d.verifySubmit()
+    const [first, retry] = lost.mock.calls.map((c) => (c as unknown[])[0] as Record<string, unknown>)
+    expect(retry.uuid).toBe(first.uuid)
+    expect(retry.attendanceDate).toBe(first.attendanceDate)
+    expect(retry.labAttendanceDtlList).toEqual(first.labAttendanceDtlList)
+    expect(deps.uploadFiles).toHaveBeenCalledTimes(2)
+    // the punch changed: clock-out instead of clock-in
+    d.workState.value = '702602'
+    await d.verifySubmit()
+    expect(((lost.mock.calls[2] as unknown[])[0] as Record<string, unknown>).uuid).not.toBe(first.uuid)
   })
 
   it('an accepted record answered with an empty body counts as taken', async () => {

@@ -31,6 +31,16 @@ export interface RecognizedPerson {
 export interface RecognizeAnswer {
   zunei?: RecognizedPerson[] | null
   zuwai?: RecognizedPerson[] | null
+  /** how many faces the module found in the photos, matched or not */
+  faceCount?: number | string | null
+}
+
+/** The result line; the faces found but matched to no one are named when the module counts them. */
+export function resultLine(inGroup: number, outGroup: number, faceCount: unknown): string {
+  const text = '本次识别出' + inGroup + '个组内人员，组外人员' + outGroup + '个'
+  const found = typeof faceCount === 'string' && faceCount.trim() !== '' ? Number(faceCount) : faceCount
+  const unmatched = typeof found === 'number' && Number.isInteger(found) ? found - inGroup - outGroup : 0
+  return unmatched > 0 ? `${text}，未识别${unmatched}人` : text
 }
 
 export interface PositionMarker {
@@ -102,6 +112,8 @@ export function getKqParams(input: {
   people: RecognizedPerson[]
   photos: AttachmentItem[]
   now?: Date
+  /** the record's id; a retry of the same punch passes the id it was first sent with */
+  uuid?: string
 }): BatchRecord {
   const { project: p, people } = input
   const capturePhotoUrl = input.photos.map((f) => (isSet(f?.fileId) ? String(f.fileId) : '')).join(',')
@@ -109,7 +121,7 @@ export function getKqParams(input: {
   return {
     offline: input.offline ? 1 : 0,
     isOffline: input.offline ? YES : NO,
-    uuid: `${freshId()}-${(input.now ?? new Date()).getTime()}`,
+    uuid: input.uuid ?? `${freshId()}-${(input.now ?? new Date()).getTime()}`,
     orgId: v(p.orgId),
     projectName: v(p.projectName),
     projectId: v(p.projectId),
@@ -313,14 +325,34 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     resultData.value = {
       appTeamPeopleList: inGroup,
       appTeamPeopleOutList: outGroup,
-      returnMsg: '本次识别出' + zunei.length + '个组内人员，组外人员' + zuwai.length + '个',
+      returnMsg: resultLine(zunei.length, zuwai.length, answer.faceCount),
     }
     showResult.value = true
+  }
+
+  /**
+   * The id and time of the punch being sent. A retry of the same punch (same state, workers and
+   * photos) is the same record, so a reply lost after the server stored it never doubles it; the
+   * page leaving ends it, and a changed punch is a new record.
+   */
+  let punch: { key: string; uuid: string; now: Date } | null = null
+  function punchIdentity() {
+    const key = JSON.stringify([
+      workState.value,
+      resultData.value.appTeamPeopleList.map((p) => [p.approachId, p.personnelId]),
+      faceList.value.map((f) => f?.url ?? ''),
+    ])
+    if (punch?.key !== key) {
+      const now = new Date()
+      punch = { key, now, uuid: `${freshId()}-${now.getTime()}` }
+    }
+    return { uuid: punch.uuid, now: punch.now }
   }
 
   function record(offline: boolean): BatchRecord {
     const marker = covers.value
     return getKqParams({
+      ...punchIdentity(),
       offline,
       project: deps.project(),
       workState: workState.value,
