@@ -1,6 +1,6 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
@@ -69,12 +69,20 @@ export interface BuildOptions {
   database?: DatabaseOptions
   /** Request rates of the sign-in and the password change (default the configuration's). */
   limits?: RequestLimits
+  /** How often half-written uploads are looked for, and how old one must be to go (tests shorten it). */
+  uploadSweep?: { everyMs: number; olderThanMs: number }
   /**
    * Leave migrating, seeding and the sweep of the file store to `ctx.lifecycle.prepare()`, so that the
    * server can listen (and answer /healthz, and /readyz with 503) while they run.
    */
   deferPrepare?: boolean
 }
+
+/** A request must be in within this time; a connection silent this long is closed. */
+export const REQUEST_TIMEOUT_MS = 5 * 60_000
+export const IDLE_TIMEOUT_MS = 60_000
+/** Half-written uploads are older than any request can be: looked for every few minutes while running. */
+const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
 
 export const API_PREFIX = '/stage-api'
 
@@ -94,9 +102,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const config = opts.config ?? defaultConfig(dataDir)
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
-  const database: DatabaseOptions =
+  const configured: DatabaseOptions =
     opts.database ??
     (config.database.engine === 'sqlite' ? { engine: 'sqlite', file: join(dataDir, 'korvane.db') } : config.database)
+  // the logger exists once Fastify does; a connection may be lost before
+  const logTo: { log?: FastifyBaseLogger } = {}
+  const database: DatabaseOptions =
+    configured.engine === 'postgres'
+      ? {
+          ...configured,
+          onConnectionError: (err) => logTo.log?.warn({ err: { message: err.message } }, 'database connection lost'),
+        }
+      : configured
   const store = await openDatabase(database)
   let keys
   try {
@@ -176,9 +193,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       querystringParser: parseQuery,
     },
     bodyLimit: 1024 * 1024,
+    // a caller that stops sending (a body without its end, a phone gone) holds nothing for ever
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
     ajv: { plugins: [addFormats] },
   })
+  logTo.log = app.log
+  // uploads a crash or a lost caller left half-written go while the server runs, not only at start
+  const sweep = opts.uploadSweep ?? UPLOAD_SWEEP
+  const sweeper = setInterval(() => {
+    files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
+  }, sweep.everyMs).unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()
     await store.close()
@@ -295,7 +322,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
     else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
     else if (code === 'FST_ERR_VALIDATION') msg = validationMessage(error)
-    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    else if (isConnectionLoss(error)) {
+      // the database is away (a restart, a cut network): the caller may try again in a moment
+      req.log.warn({ err: { message: error.message, code } }, 'database unavailable')
+      msg = MSG.databaseAway
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
       // mistake, answered as such and not logged as a fault of the server
       const status = error.statusCode
@@ -435,6 +466,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   }
   return app
+}
+
+// Connection-level failures of PostgreSQL: the server ended the session or cannot take one now, or
+// the network between went away.
+const CONNECTION_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08003', '08006', '08001', '08004'])
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'])
+
+function isConnectionLoss(error: { code?: unknown; message?: string }): boolean {
+  const code = typeof error.code === 'string' ? error.code : ''
+  if (CONNECTION_CODES.has(code) || NETWORK_CODES.has(code)) return true
+  const m = error.message ?? ''
+  return (
+    m.includes('Connection terminated') ||
+    m.includes('timeout exceeded when trying to connect') ||
+    m.includes('Client has encountered a connection error') ||
+    m.includes('Connection ended unexpectedly')
+  )
 }
 
 async function databaseAnswers(db: Ctx['db']): Promise<boolean> {

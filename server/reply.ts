@@ -52,6 +52,7 @@ export const MSG = {
   notFound: '访问资源不存在',
   internal: '服务器内部错误，请联系管理员',
   badJson: '请求数据不是有效的JSON格式',
+  databaseAway: '数据库暂时无法连接，请稍后重试',
   starting: '服务器正在启动，请稍后再试',
   stopping: '服务器正在停止，请稍后再试',
   busy: '服务器繁忙，请稍后再试',

@@ -66,7 +66,12 @@ const GENEROUS = { login: { max: 10_000, timeWindow: 60_000 }, password: { max: 
 export async function startTestServer(
   dataDir = tempDir(),
   removeOnClose = true,
-  opts: { engine?: TestEngine; limits?: RequestLimits; database?: DatabaseOptions } = {},
+  opts: {
+    engine?: TestEngine
+    limits?: RequestLimits
+    database?: DatabaseOptions
+    uploadSweep?: { everyMs: number; olderThanMs: number }
+  } = {},
 ): Promise<TestServer> {
   const database = opts.database ?? (await databaseFor(opts.engine ?? 'sqlite', dataDir))
   const app = await buildServer({
@@ -75,6 +80,7 @@ export async function startTestServer(
     settings: {},
     database,
     limits: opts.limits ?? GENEROUS,
+    uploadSweep: opts.uploadSweep,
   })
   const settings = (
     await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })

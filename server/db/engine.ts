@@ -27,7 +27,7 @@ export interface DataStore {
 
 export type DatabaseOptions =
   | { engine: 'sqlite'; file: string }
-  | { engine: 'postgres'; url: string; max?: number }
+  | { engine: 'postgres'; url: string; max?: number; onConnectionError?: (err: Error) => void }
   | { engine: 'pglite'; pglite: PGlite; schema?: string }
 
 /**
@@ -97,7 +97,20 @@ export async function openDatabase(opts: DatabaseOptions): Promise<DataStore> {
     })
     engine = 'sqlite'
   } else if (opts.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: opts.url, max: opts.max ?? 10, types: pgTypes() })
+    // A request waits at most a few seconds for a connection while the database is away.
+    const pool = new pg.Pool({
+      connectionString: opts.url,
+      max: opts.max ?? 10,
+      types: pgTypes(),
+      connectionTimeoutMillis: 5000,
+    })
+    // A connection the database ended (a restart, pg_terminate_backend, a cut network) emits an error
+    // on its client: without a listener that would end the process. The query running on it fails
+    // and its request answers the error envelope; pg drops the broken client, and the next request
+    // opens a new connection.
+    const lost = (err: Error) => opts.onConnectionError?.(err)
+    pool.on('error', lost)
+    pool.on('connect', (client) => client.on('error', lost))
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins })
     engine = 'postgres'
   } else {
