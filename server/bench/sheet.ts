@@ -13,17 +13,17 @@ import { seedSheetBench } from '../db/seed/bench-sheet'
 import { sheetAll, sheetPage } from '../services/attendance-sheet'
 import { sheetWorkbook } from '../services/attendance-workbook'
 import { paging } from '../params'
-import { currentPeriod, now, parseDay, fmtDay } from '../time'
+import { currentPeriod, now } from '../time'
 import { periodDays } from '../../contract/attendance-sheet'
 
 const WORKERS = 500
 
 /** The latest month before the current one that has 31 days. */
 function longMonth(): string {
-  const d = parseDay(`${currentPeriod()}-01`)
+  let [y, m] = currentPeriod().split('-').map(Number)
   for (;;) {
-    d.setMonth(d.getMonth() - 1)
-    const p = fmtDay(d).slice(0, 7)
+    ;[y, m] = m === 1 ? [y - 1, 12] : [y, m - 1]
+    const p = `${y}-${String(m).padStart(2, '0')}`
     if (periodDays(p).length === 31) return p
   }
 }
