@@ -8,6 +8,7 @@ import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
 import detectionPath from 'ocr-models/ch_PP-OCRv4_det_infer.onnx?url'
 import recognitionPath from 'ocr-models/ch_PP-OCRv4_rec_infer.onnx?url'
 import dictionaryPath from 'ocr-models/ppocr_keys_v1.txt?url'
+import { wasmThreads } from '../threads'
 import { WorkerImage } from './image'
 import type { OcrLine, OcrReply, OcrRequest } from './protocol'
 
@@ -24,7 +25,7 @@ class FileUtils extends FileUtilsBase {
 
 ort.env.wasm.wasmPaths = { wasm: wasmUrl }
 // threads need a cross-origin isolated page; one thread elsewhere
-ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1
+ort.env.wasm.numThreads = wasmThreads()
 
 registerBackend({
   FileUtils,
