@@ -81,7 +81,7 @@ export default defineConfig({
           {
             // the card reader, kept once it has loaded so it reads cards without signal
             urlPattern: ({ url }) =>
-              /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.wasm|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
+              /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.(wasm|mjs)|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
                 url.pathname,
               ),
             handler: 'CacheFirst',

@@ -37,7 +37,7 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
     })
     const workerPolicy = policyText({
       ...contentSecurityPolicy(opts.settings),
-      scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", 'blob:'],
     })
     await site.register(fastifyStatic, {
       root,
@@ -96,8 +96,10 @@ export function contentSecurityPolicy(settings: ServerSettings): Record<string, 
   const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
   return {
     defaultSrc: ["'self'"],
-    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off.
+    // blob: for the face library's WASM threads, whose workers load their code from blob addresses
+    // the library makes itself (a blob address exists only when a script of this origin made one).
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", 'blob:'],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
     connectSrc: ["'self'", 'http:', 'https:', 'data:', 'blob:', ...extra],

@@ -1,6 +1,6 @@
 // Reads the card-front photo of a worker form and fills what is still empty. Nothing here blocks
 // the form: no model, a failed read or a photo that is not a card leave it as it was, with a word.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { isIdCardNo } from '@/utils/idcard'
 import { cardFill, type CardFill, type CardTarget } from './fill'
 import { parseIdCardText } from './parse'
@@ -8,6 +8,7 @@ import { parseIdCardText } from './parse'
 export const READING_TEXT = '正在识别身份证…'
 export const BAD_NUMBER_TEXT = '身份证号码识别不清，请核对'
 export const NOTHING_READ_TEXT = '未能识别身份证信息，请手动填写'
+export const downloadText = (mb: number) => `识别身份证需下载约 ${mb} MB 数据`
 
 export interface CardReadingOptions {
   /** the photo's bytes from its device path */
@@ -18,17 +19,38 @@ export interface CardReadingOptions {
   apply: (fill: CardFill) => void
   /** the reader; the worker and its models load on the first card */
   read?: (picture: Blob) => Promise<{ lines: { text: string; box?: number[][] }[] }>
+  /** MB the first card must fetch first, when the user should be asked (a metered connection); else 0 */
+  downloadToAsk?: () => Promise<number>
+  /** ends the reader's worker (the form closes) */
+  end?: () => void
 }
 
-const defaultRead = async (picture: Blob) => (await import('@/platform/ocr/reader')).readText(picture)
+const reader = () => import('@/platform/ocr/reader')
+const defaultRead = async (picture: Blob) => (await reader()).readText(picture)
+const defaultDownloadToAsk = async () => {
+  const r = await reader()
+  return (await r.downloadNeedsConsent()) ? r.DOWNLOAD_MB : 0
+}
+const defaultEnd = () => void reader().then((r) => r.endTextReader())
 
 export function useCardReading(opts: CardReadingOptions) {
   const reading = ref(false)
   /** what was filled (for the user to check), or why nothing was */
   const filled = ref<string[]>([])
   const notice = ref('')
+  /** MB of the download the user is asked to allow, 0 when not asking */
+  const askDownload = ref(0)
+  let answerAsk: ((go: boolean) => void) | null = null
   let generation = 0
   let lastPath = ''
+  let used = false
+
+  function answer(go: boolean) {
+    askDownload.value = 0
+    const a = answerAsk
+    answerAsk = null
+    a?.(go)
+  }
 
   /** A new photo in the card-front slot; the same photo again is not read twice. */
   async function onCardPhoto(path: string | undefined) {
@@ -39,6 +61,17 @@ export function useCardReading(opts: CardReadingOptions) {
     notice.value = ''
     filled.value = []
     try {
+      const mb = await (opts.downloadToAsk ?? defaultDownloadToAsk)().catch(() => 0)
+      if (mine !== generation) return
+      if (mb > 0) {
+        // the user decides before tens of MB go over a mobile network; skipped, the form is filled by hand
+        reading.value = false
+        askDownload.value = mb
+        const go = await new Promise<boolean>((resolve) => (answerAsk = resolve))
+        if (mine !== generation || !go) return
+        reading.value = true
+      }
+      used = true
       const { lines } = await (opts.read ?? defaultRead)(await opts.picture(path))
       if (mine !== generation) return
       const fill = cardFill(parseIdCardText(lines), opts.form(), (v) => isIdCardNo(v))
@@ -56,6 +89,7 @@ export function useCardReading(opts: CardReadingOptions) {
 
   /** The photo was removed: a reading still running no longer counts. */
   function reset() {
+    answer(false)
     generation++
     lastPath = ''
     reading.value = false
@@ -63,5 +97,22 @@ export function useCardReading(opts: CardReadingOptions) {
     notice.value = ''
   }
 
-  return { reading, filled, notice, onCardPhoto, reset }
+  // the form closes: its reader's memory is given back at once rather than after the idle minute
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      answer(false)
+      generation++
+      if (used) (opts.end ?? defaultEnd)()
+    })
+
+  return {
+    reading,
+    filled,
+    notice,
+    askDownload,
+    onCardPhoto,
+    reset,
+    acceptDownload: () => answer(true),
+    skipDownload: () => answer(false),
+  }
 }
