@@ -11,6 +11,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-server/**',
       'node_modules/**',
       'data/**',
       'dev-dist/**',
@@ -98,6 +99,17 @@ export default tseslint.config(
             { group: ['node:*', '@/*', 'fastify', 'vue'], message: 'contract/ holds plain types and rules only' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The server reads its environment in one place, against a schema (server/config.ts)
+    files: ['server/**/*.ts'],
+    ignores: ['server/config.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'settings come from server/config.ts (ctx.config)' },
       ],
     },
   },

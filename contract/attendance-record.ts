@@ -129,9 +129,14 @@ export function canModify(request: RightsOf, userId: unknown): boolean {
   return !!request && request.auditState === RESIGN_REJECTED && sameId(request.createBy, userId)
 }
 
-/** The named auditor may audit a request while it waits. */
+/** The named auditor may audit a request while it waits, unless they filed it themselves. */
 export function canAudit(request: RightsOf, userId: unknown): boolean {
-  return !!request && request.auditState === RESIGN_WAITING && sameId(request.auditBy, userId)
+  return (
+    !!request &&
+    request.auditState === RESIGN_WAITING &&
+    sameId(request.auditBy, userId) &&
+    !sameId(request.createBy, userId)
+  )
 }
 
 /** The state an audit result leads to. */

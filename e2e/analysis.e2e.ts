@@ -6,7 +6,7 @@ const openTab = async (page: Page) => {
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab2')
 }
 const tiles = (page: Page) => topPage(page).locator('[data-section="数据分析"] .module-list__name')
-const FIVE = ['出勤分析', '工种统计', '属地统计', '年龄统计', '性别统计']
+const TILES = ['出勤分析', '工种统计', '属地统计', '年龄统计', '性别统计', '考勤月报']
 
 /** Pixels of one colour on the chart's canvas, in the ring area or in the legend below it. */
 async function pixels(canvas: Locator, hex: string, area: 'plot' | 'legend') {
@@ -38,10 +38,10 @@ async function pixels(canvas: Locator, hex: string, area: 'plot' | 'legend') {
 }
 
 test.describe('analysis tab', () => {
-  test('an account login sees all five tiles, and each opens its screen', async ({ page, server }) => {
+  test('an account login sees all six tiles, and each opens its screen', async ({ page, server }) => {
     await loginAs(page, server, 'admin')
     await openTab(page)
-    await expect(tiles(page)).toHaveText(FIVE)
+    await expect(tiles(page)).toHaveText(TILES)
     await tiles(page).nth(2).click()
     await expect(topPage(page)).toHaveAttribute('data-path', '/pages/analysis/worker-area')
   })
@@ -71,7 +71,7 @@ test.describe('analysis tab', () => {
     await loginAs(page, server, 'worker01')
     await openTab(page)
     // the seeded external role has every analysis page in its menu
-    await expect(tiles(page)).toHaveText(FIVE)
+    await expect(tiles(page)).toHaveText(TILES)
 
     keep = ['/pages/analysis/worker-area']
     await page.evaluate(() => localStorage.clear())

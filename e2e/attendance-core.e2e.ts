@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 import { deliverOfflineRecord, faceCalls, installFaceDouble } from './face-double'
+import { storedRecords } from './offline-store'
 
 interface StoredRecord {
   uuid: string
@@ -14,8 +15,7 @@ interface StoredRecord {
   [key: string]: unknown
 }
 
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as StoredRecord[])
+const stored = (page: Page) => storedRecords<StoredRecord>(page)
 
 /** Rows the server holds for these uuids (its own SQLite file, read-only). */
 function published(server: ServerHandle, uuids: string[]) {
@@ -158,7 +158,7 @@ test('of three stored records the server refuses the second: only it stays, with
   await tab(page, '我的')
   await tab(page, '首页')
   await expect.poll(async () => (await stored(page)).map((r) => r.uuid), { timeout: 15_000 }).toEqual([records[1].uuid])
-  await expect(toast(page, '离线考勤数据上传失败')).toBeVisible()
+  await expect(toast(page, '离线考勤数据上传完毕，1条未上传')).toBeVisible()
   const [left] = await stored(page)
   // the picture stays with the record, marked as already sent so the next run sends only the record
   expect(left.attachments?.[0].src).toBe(records[1].attachments[0].src)
@@ -197,7 +197,7 @@ test('a reload in the middle of a run loses nothing and doubles nothing on the s
   await tab(page, '我的')
   await tab(page, '首页')
   await serverTookOne
-  await expect(page.getByText('正在上传离线考勤数据...')).toBeVisible()
+  await expect(page.getByText('正在上传离线考勤 1/3')).toBeVisible()
   await page.screenshot({ path: 'test-results/home-offline-upload.png' })
   expect(await stored(page)).toHaveLength(3)
   await page.unrouteAll({ behavior: 'ignoreErrors' })
@@ -218,6 +218,7 @@ test('a record taken for another server address stays for that server', async ({
   await loginAs(page, server, 'admin')
   const other = await moduleRecord(page, 'other-' + Date.now())
   const mine = await moduleRecord(page, 'mine-' + Date.now())
+  // kept by an earlier version of the app, which moves it into its store before the next one
   await page.evaluate(
     (r) =>
       localStorage.setItem('KqDataKey', JSON.stringify([{ ...r, localBaseUrl: 'http://other.example/stage-api/' }])),

@@ -9,7 +9,7 @@ import {
   signButton,
   signInWithDouble,
   takePhotos,
-} from './batch-helpers'
+} from './batch-double'
 
 test.use({ permissions: ['geolocation'] })
 

@@ -3,6 +3,7 @@
 // app's offline store with its photo.
 import type { Page, Request } from '@playwright/test'
 import { test, expect, loginAs, type ServerHandle } from './fixtures'
+import { storedRecords } from './offline-store'
 import { type AppHost, faceFixtures, startFaceModule } from './face-fixtures'
 
 const fx = await faceFixtures()
@@ -138,9 +139,9 @@ test('offline, the record reaches the offline store with the photo, which the mo
   await page.screenshot({ path: 'test-results/face-capture-offline.png' })
 
   const stored = await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]') as Record<string, unknown>[]))
+    .poll(() => storedRecords(page))
     .toHaveLength(1)
-    .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('KqDataKey') ?? '[]')[0] as StoredRecord))
+    .then(async () => (await storedRecords<StoredRecord>(page))[0])
   expect(stored).toMatchObject({
     attendanceType: '702401',
     workState: '702601',

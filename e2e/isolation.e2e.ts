@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import { expect, test, topPage } from './fixtures'
 import { freePort, startServer, type RunningServer } from './server'
 import { placePhone } from './fence-helpers'
-import { openBatch, placesOf, screen, seededFence, signButton, signInWithDouble, takePhotos } from './batch-helpers'
+import { openBatch, placesOf, screen, seededFence, signButton, signInWithDouble, takePhotos } from './batch-double'
 
 test.use({ permissions: ['geolocation'] })
 

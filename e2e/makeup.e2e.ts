@@ -151,7 +151,7 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   await expect(topPage(worker)).toHaveAttribute('data-path', '/pages/kaoqin/buka/list')
   await expect(topPage(worker).locator('.buka-item').first()).toContainText('待审核')
 
-  // a second user is no auditor of it: no button, and the server refuses a direct audit
+  // a second user may not audit: no button, and the server refuses a direct audit
   const viewer = await phone(browser, server, 'viewer')
   const id = changeBody.attendanceResignId as number
   await tile(viewer, '考勤审核').click()
@@ -175,7 +175,7 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
     },
     { api: server.api, id },
   )
-  expect(refused).toMatchObject({ code: 403, msg: '只有该申请的审核人可以审核' })
+  expect(refused).toMatchObject({ code: 403, msg: '当前操作没有权限' })
 
   // the auditor approves it; it moves to "已审核" with its tag
   await reopen(admin, '考勤审核', AUDIT)

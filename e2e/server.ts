@@ -44,7 +44,7 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('server exited:\n' + log())
     try {
-      const res = await fetch(url + '/settings.json')
+      const res = await fetch(url + '/readyz')
       if (res.ok) return
     } catch {
       // not up yet

@@ -33,7 +33,7 @@ async function startServer(staticDir) {
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(url + '/settings.json')).ok) break
+      if ((await fetch(url + '/readyz')).ok) break
     } catch {
       // starting
     }

@@ -4,6 +4,7 @@
 //    400 Kbps / 400 ms round-trip network, beside a bare page holding Vue and one Vant button
 //  - the sign-in sequence against the local reference server
 //  - the worker roster's first rows with portraits (scripts/bench-roster.mjs)
+//  - the reference server's start to ready and its memory then, bundle and tsx (scripts/bench-start.mjs)
 //  - the reference server under load (scripts/bench-server.mjs)
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
@@ -156,7 +157,7 @@ async function startReferenceServer() {
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(url + '/settings.json')).ok) break
+      if ((await fetch(url + '/readyz')).ok) break
     } catch {
       /* starting */
     }
@@ -274,6 +275,11 @@ try {
   for (const r of await benchFace(browser)) rows.push(r)
 } finally {
   await browser.close()
+}
+
+{
+  const { benchStart } = await import('./bench-start.mjs')
+  for (const r of await benchStart()) rows.push(r)
 }
 
 if (existsSync(join(root, 'scripts', 'bench-server.mjs'))) {

@@ -130,6 +130,34 @@ export function ensureBuild({ force = false } = {}) {
   return run('npx', ['vite', 'build'])
 }
 
+/** Bundles the server when dist-server is missing or older than its sources (scripts/build-server.mjs). */
+export async function ensureServerBuild({ force = false } = {}) {
+  const bundle = join(root, 'dist-server', 'main.mjs')
+  if (!force && existsSync(bundle)) {
+    try {
+      const newer = execFileSync(
+        'find',
+        ['server', 'contract', 'package-lock.json', 'scripts/build-server.mjs', '-newer', bundle, '-print', '-quit'],
+        { cwd: root },
+      )
+        .toString()
+        .trim()
+      if (!newer) return 0
+    } catch {
+      // fall through to a build
+    }
+  }
+  console.log('» building the server')
+  const { buildServer } = await import('./build-server.mjs')
+  try {
+    await buildServer()
+    return 0
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err)
+    return 1
+  }
+}
+
 function findMiniBrowser() {
   if (process.env.WEBKIT_BROWSER && existsSync(process.env.WEBKIT_BROWSER)) return process.env.WEBKIT_BROWSER
   for (const arch of ['x86_64-linux-gnu', 'aarch64-linux-gnu']) {

@@ -12,6 +12,8 @@ const steps = [
   ['formatting', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
+  ['build (server)', process.execPath, ['scripts/build-server.mjs']],
+  ['production install', process.execPath, ['scripts/lean-install.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
   ['browser tests (WebKit)', process.execPath, ['scripts/webkit.mjs']],
 ]
@@ -25,7 +27,7 @@ for (const [name, cmd, args] of steps) {
   if (code !== 0) {
     failed.push(name)
     // a broken build leaves nothing for the browser tests to open
-    if (name === 'build') break
+    if (name.startsWith('build')) break
   }
 }
 if (failed.length) {

@@ -1,14 +1,18 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
+import underPressure from '@fastify/under-pressure'
+import { sql } from 'kysely'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { openDatabase } from './db/engine'
+import { registerSite } from './site'
 import type { DatabaseOptions } from './db/engine'
 import { migrate } from './db/migrate'
 import { seedIfEmpty } from './db/seed/index'
@@ -16,8 +20,12 @@ import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
-import { ApiError, MSG, fail } from './reply'
+import { ApiError, MSG, fail, forbidden, ok } from './reply'
+import { RIGHT, holds, needsDeclaredRight } from './rights'
+import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
+import { defaultConfig } from './config'
+import type { Config } from './config'
 import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
 import { FolderStore } from './files/store'
@@ -27,11 +35,12 @@ import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
 import { DEFAULT_AUDITOR } from './services/makeup'
-import { registerSite } from './site'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** When the request came in (performance.now()), for its log line. */
+    startedAt: number
     session: Session | null
     /** This instance's write count when the request came in (several instances only). */
     writesAtStart?: number
@@ -47,6 +56,8 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
+  /** The checked configuration; by default every setting's default, with this data folder. */
+  config?: Config
   dataDir: string
   staticDir?: string
   logger?: boolean
@@ -55,56 +66,59 @@ export interface BuildOptions {
   settings?: ServerSettings
   /** The database; by default `DATABASE_URL` (PostgreSQL) when set, else korvane.db in the data folder. */
   database?: DatabaseOptions
-  /** Request rates of the sign-in and the password change (default `limitsFromEnv()`). */
+  /** Request rates of the sign-in and the password change (default the configuration's). */
   limits?: RequestLimits
+  /** How often half-written uploads are looked for, and how old one must be to go (tests shorten it). */
+  uploadSweep?: { everyMs: number; olderThanMs: number }
+  /**
+   * Leave migrating, seeding and the sweep of the file store to `ctx.lifecycle.prepare()`, so that the
+   * server can listen (and answer /healthz, and /readyz with 503) while they run.
+   */
+  deferPrepare?: boolean
 }
 
-/** Calls per minute and address of the two logins and of the password change. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): RequestLimits {
-  const n = (v: string | undefined, d: number) => (Number(v) > 0 ? Number(v) : d)
-  return {
-    login: { max: n(env.KORVANE_LOGIN_RATE, 30), timeWindow: 60_000 },
-    password: { max: n(env.KORVANE_PASSWORD_RATE, 10), timeWindow: 60_000 },
-  }
-}
+/** A request must be in within this time; a connection silent this long is closed. */
+export const REQUEST_TIMEOUT_MS = 5 * 60_000
+export const IDLE_TIMEOUT_MS = 60_000
+/** Half-written uploads are older than any request can be: looked for every few minutes while running. */
+const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
 
 export const API_PREFIX = '/stage-api'
 
-/** Settings an operator may give through the environment. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  return {
-    devBaseUrl: env.KORVANE_DEV_BASE_URL || undefined,
-    stagingBaseUrl: env.KORVANE_STAGING_BASE_URL || undefined,
-    tileUrl: env.KORVANE_TILE_URL || undefined,
-    geocoder: env.KORVANE_GEOCODER || undefined,
-    auditBy: env.KORVANE_AUDIT_BY || undefined,
-    auditByName: env.KORVANE_AUDIT_BY_NAME || undefined,
-  }
-}
-
 const pathOnly = (url: string) => url.split('?')[0]
 
-/** The database an operator configured: `DATABASE_URL` for PostgreSQL, else SQLite in the data folder. */
-export function databaseFromEnv(dataDir: string, env: NodeJS.ProcessEnv = process.env): DatabaseOptions {
-  const url = env.DATABASE_URL
-  if (url && /^postgres(ql)?:\/\//.test(url)) return { engine: 'postgres', url, max: Number(env.KORVANE_DB_POOL) || 10 }
-  return { engine: 'sqlite', file: join(dataDir, 'korvane.db') }
-}
+/** How long /readyz waits for the database before it counts it unreachable. */
+const READY_PROBE_MS = 2000
+
+const requestId = () => randomBytes(8).toString('hex')
+// an id a proxy in front already gave the request is kept, if it looks like one
+const GIVEN_ID = /^[\w.:-]{8,64}$/
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
+  const config = opts.config ?? defaultConfig(dataDir)
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
-  const database = opts.database ?? databaseFromEnv(dataDir)
+  const configured: DatabaseOptions =
+    opts.database ??
+    (config.database.engine === 'sqlite' ? { engine: 'sqlite', file: join(dataDir, 'korvane.db') } : config.database)
+  // the logger exists once Fastify does; a connection may be lost before
+  const logTo: { log?: FastifyBaseLogger } = {}
+  const database: DatabaseOptions =
+    configured.engine === 'postgres'
+      ? {
+          ...configured,
+          onConnectionError: (err) => logTo.log?.warn({ err: { message: err.message } }, 'database connection lost'),
+        }
+      : configured
   const store = await openDatabase(database)
+  let keys
   try {
-    await migrate(store)
-    await seedIfEmpty(store, filesDir)
+    keys = loadOrCreateKeys(dataDir)
   } catch (err) {
     await store.close()
     throw err
   }
-  const keys = loadOrCreateKeys(dataDir)
   // writes of the other instances on the same PostgreSQL empty this one's caches
   const announcer =
     database.engine === 'postgres'
@@ -113,17 +127,29 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         ? await announceWrites(store.clock, { pglite: database.pglite })
         : undefined
   const files = new FolderStore(filesDir)
-  // What a crash left: temporaries, and pictures whose row was never written. With several
-  // instances on one database only old ones go, since another may be between the two steps.
-  const known = await storedNames(store.db)
-  await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
+  const lifecycle = {
+    ready: false,
+    closing: false,
+    /** Migrates, seeds an empty database and sweeps the file store; then the API answers. */
+    async prepare() {
+      await migrate(store)
+      await seedIfEmpty(store, filesDir, { portraits: config.seedPortraits })
+      // What a crash left: temporaries, and pictures whose row was never written. With several
+      // instances on one database only old ones go, since another may be between the two steps.
+      const known = await storedNames(store.db)
+      await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
+      lifecycle.ready = true
+    },
+  }
   const ctx: Ctx = {
+    config,
+    lifecycle,
     db: store.db,
     engine: store.engine,
     store,
     keys,
-    rsa: new RsaPool(keys.privatePem),
-    limits: opts.limits ?? limitsFromEnv(),
+    rsa: new RsaPool(keys.privatePem, config.rsaWorkers || undefined),
+    limits: opts.limits ?? config.limits,
     sessions: new Sessions(store.db, store.clock),
     replies: new ReplyCache(store.clock),
     files,
@@ -132,7 +158,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     failedLogins: store.engine === 'postgres' ? new DbCounter(store.db) : new MemoryCounter(),
     dataDir,
     filesDir,
-    settings: opts.settings ?? settingsFromEnv(),
+    settings: opts.settings ?? config.settings,
+    routes: [],
   }
 
   const app = Fastify({
@@ -140,12 +167,22 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ? {
           level: 'info',
           ...(opts.logStream ? { stream: opts.logStream } : {}),
-          // Queries may carry passwords (the password change) and headers carry tokens: log neither.
+          // Queries may carry passwords (the password change) and identity numbers, headers carry
+          // tokens: a request's line names its path and route only.
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
           },
         }
       : false,
+    // one line per request, written when it is answered (see onResponse below)
+    disableRequestLogging: true,
+    requestIdHeader: false,
+    genReqId: (req) => {
+      const given = req.headers['x-request-id']
+      return typeof given === 'string' && GIVEN_ID.test(given) ? given : requestId()
+    },
+    // a request that comes in while the server stops is answered by the hook below, with the envelope
+    return503OnClosing: false,
     routerOptions: {
       ignoreTrailingSlash: true,
       ignoreDuplicateSlashes: true,
@@ -153,15 +190,89 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       querystringParser: parseQuery,
     },
     bodyLimit: 1024 * 1024,
+    // a caller that stops sending (a body without its end, a phone gone) holds nothing for ever
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
     ajv: { plugins: [addFormats] },
   })
+  logTo.log = app.log
+  // uploads a crash or a lost caller left half-written go while the server runs, not only at start
+  const sweep = opts.uploadSweep ?? UPLOAD_SWEEP
+  const sweeper = setInterval(() => {
+    files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
+  }, sweep.everyMs).unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()
     await store.close()
   })
   app.decorateRequest('session', null)
+  app.decorateRequest('startedAt', 0)
   app.decorate('korvane', ctx)
+  app.addHook('preClose', (done) => {
+    lifecycle.closing = true
+    done()
+  })
+
+  app.addHook('onRequest', (req, reply, done) => {
+    req.startedAt = performance.now()
+    reply.header('x-request-id', req.id)
+    if (lifecycle.closing) {
+      reply.header('connection', 'close')
+      return void reply.code(503).send(fail(503, MSG.stopping))
+    }
+    if (!lifecycle.ready && req.url.startsWith(`${API_PREFIX}/`))
+      return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
+    done()
+  })
+  // while stopping, a reply in flight closes its connection: the client opens a new one for its next
+  // call instead of reusing one about to go
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (lifecycle.closing) reply.header('connection', 'close')
+    done(null, payload)
+  })
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      {
+        method: req.method,
+        url: pathOnly(req.url),
+        route: req.routeOptions.url,
+        status: reply.statusCode,
+        ms: Math.round((performance.now() - req.startedAt) * 10) / 10,
+      },
+      'request',
+    )
+    done()
+  })
+
+  // Sheds rather than stalls: past a limit of the configuration every request but /healthz is
+  // answered 503 at once (the app shows its error, the load balancer sends the next one elsewhere).
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.pressure.maxEventLoopDelay,
+    maxHeapUsedBytes: config.pressure.maxHeapUsedBytes,
+    maxRssBytes: config.pressure.maxRssBytes,
+    // the plugin sends what the handler returns and lets the request through when it returns nothing
+    // (its types say void)
+    pressureHandler: ((req: FastifyRequest, reply: FastifyReply) => {
+      if (req.url === '/healthz') return undefined
+      reply.code(503).header('retry-after', '10')
+      return fail(503, MSG.busy)
+    }) as unknown as () => void,
+  })
+
+  // The load balancer's two questions: is the process there, and may it be sent requests.
+  app.get('/healthz', { config: { public: true } }, (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return ok({ status: 'up' })
+  })
+  app.get('/readyz', { config: { public: true } }, async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (lifecycle.closing) return reply.code(503).send(fail(503, MSG.stopping))
+    if (!lifecycle.ready) return reply.code(503).send(fail(503, MSG.starting))
+    if (!(await databaseAnswers(store.db))) return reply.code(503).send(fail(503, MSG.databaseDown))
+    return ok({ status: 'ready' })
+  })
   if (announcer) {
     // A reply to a request during which this instance wrote goes out once the other instances have
     // heard of the write (see announce.ts).
@@ -208,7 +319,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     else if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以multipart/form-data方式上传文件'
     else if (code.startsWith('FST_') && code.includes('LIMIT')) msg = '上传内容超出限制'
     else if (code === 'FST_ERR_VALIDATION') msg = validationMessage(error)
-    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    else if (isConnectionLoss(error)) {
+      // the database is away (a restart, a cut network): the caller may try again in a moment
+      req.log.warn({ err: { message: error.message, code } }, 'database unavailable')
+      msg = MSG.databaseAway
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
       // mistake, answered as such and not logged as a fault of the server
       const status = error.statusCode
@@ -220,8 +335,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
             : fail(500, '请求参数不正确'),
         )
     } else {
+      // one line with the request id and the stack; the caller learns only the id
       req.log.error({ err: error }, 'unhandled error')
-      msg = MSG.internal
+      msg = `${MSG.internal}（请求编号 ${req.id}）`
     }
     return reply.code(200).send(fail(500, msg))
   })
@@ -269,13 +385,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (known !== undefined) return use(known)
         ctx.sessions.lookup(token).then(use, (err: Error) => done(err))
       }
+      const mayCall = (right: Right) => (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) =>
+        done(req.session && holds(req.session.permissions, right) ? undefined : forbidden())
       // The token check is attached to each route that needs it when the route is declared, so a
       // request does not have to look up its route's options to learn whether it is public.
       // Unknown paths have no route and get their 404 envelope without a token.
+      // Every route but a read names its right (rights.ts); a route that forgets stops the start.
       api.addHook('onRoute', (route) => {
-        if (route.config?.public) return
+        const right = route.config?.public ? RIGHT.public : (route.config?.right ?? undefined)
+        if (!right && needsDeclaredRight(route.method))
+          throw new Error(`${route.method} ${route.url}: no right declared`)
+        ctx.routes.push({ method: route.method, url: route.url, right: right ?? RIGHT.signedIn })
+        if (right === RIGHT.public) return
+        const steps = right && right !== RIGHT.signedIn ? [authenticate, mayCall(right)] : [authenticate]
         const own = route.onRequest
-        route.onRequest = own ? [authenticate, ...(Array.isArray(own) ? own : [own])] : [authenticate]
+        route.onRequest = own ? [...steps, ...(Array.isArray(own) ? own : [own])] : steps
       })
       for (const plugin of ROUTES) await api.register(plugin, { ctx })
       api.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 200))
@@ -295,7 +419,44 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
   }
 
+  if (!opts.deferPrepare) {
+    try {
+      await lifecycle.prepare()
+    } catch (err) {
+      await app.close()
+      throw err
+    }
+  }
   return app
+}
+
+// Connection-level failures of PostgreSQL: the server ended the session or cannot take one now, or
+// the network between went away.
+const CONNECTION_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08003', '08006', '08001', '08004'])
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'])
+
+function isConnectionLoss(error: { code?: unknown; message?: string }): boolean {
+  const code = typeof error.code === 'string' ? error.code : ''
+  if (CONNECTION_CODES.has(code) || NETWORK_CODES.has(code)) return true
+  const m = error.message ?? ''
+  return (
+    m.includes('Connection terminated') ||
+    m.includes('timeout exceeded when trying to connect') ||
+    m.includes('Client has encountered a connection error') ||
+    m.includes('Connection ended unexpectedly')
+  )
+}
+
+async function databaseAnswers(db: Ctx['db']): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), READY_PROBE_MS)))
+  try {
+    return await Promise.race([sql`select 1`.execute(db).then(() => true as const), late])
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: number) {
@@ -319,25 +480,54 @@ function publicSettings(ctx: Ctx) {
   return out
 }
 
-export interface StartOptions {
-  port?: number
-  host?: string
-  dataDir: string
-  staticDir?: string
-  logger?: boolean
-  settings?: ServerSettings
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  /**
+   * Stops accepting, lets the requests in flight finish, then closes the write listener and the
+   * pool. True when all of it was done within `ms`; false when the time ran out first.
+   */
+  shutdown(ms: number): Promise<boolean>
+  close(): Promise<void>
 }
 
-export async function startServer(opts: StartOptions): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Listens first, then migrates and seeds: a load balancer sees /healthz answer and /readyz say 503
+ * until the database is ready (a migration may wait for another instance's).
+ */
+export async function startServer(config: Config): Promise<RunningServer> {
   const app = await buildServer({
-    dataDir: opts.dataDir,
-    staticDir: opts.staticDir,
-    logger: opts.logger,
-    settings: opts.settings,
+    config,
+    dataDir: config.dataDir,
+    staticDir: existsSync(join(config.staticDir, 'index.html')) ? config.staticDir : undefined,
+    logger: config.log,
+    deferPrepare: true,
   })
-  const host = opts.host ?? '127.0.0.1'
-  await app.listen({ port: opts.port ?? 8080, host })
+  const host = config.host
+  try {
+    await app.listen({ port: config.port, host })
+    await app.korvane.lifecycle.prepare()
+  } catch (err) {
+    await app.close()
+    throw err
+  }
   const { port } = app.server.address() as AddressInfo
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  return { url: `http://${shownHost}:${port}`, close: () => app.close() }
+  let closing: Promise<void> | undefined
+  const close = () => (closing ??= app.close())
+  return {
+    url: `http://${shownHost}:${port}`,
+    app,
+    close,
+    async shutdown(ms) {
+      app.korvane.lifecycle.closing = true
+      let timer: NodeJS.Timeout | undefined
+      const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)))
+      try {
+        return await Promise.race([close().then(() => true as const), late])
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
 }

@@ -7,16 +7,11 @@ import type { Sessions } from './sessions'
 import type { ReplyCache } from './reply-cache'
 import type { FileStore } from './files/store'
 import type { Counter } from './limits'
+import type { Config } from './config'
+import type { Right } from './rights'
 
-export interface ServerSettings {
-  devBaseUrl?: string
-  stagingBaseUrl?: string
-  tileUrl?: string
-  geocoder?: string
-  /** user id and name of the auditor new makeup requests go to */
-  auditBy?: string
-  auditByName?: string
-}
+/** What settings.json publishes; `auditBy`, `auditByName`: the auditor new makeup requests go to. */
+export type ServerSettings = Config['settings']
 
 /** A request rate: at most `max` calls per `timeWindow` ms from one address. */
 export interface RateLimit {
@@ -29,7 +24,18 @@ export interface RequestLimits {
   password: RateLimit
 }
 
+export interface Lifecycle {
+  /** Migrated, seeded and swept: the API answers. */
+  ready: boolean
+  /** A shutdown has begun: new requests are refused. */
+  closing: boolean
+  prepare(): Promise<void>
+}
+
 export interface Ctx {
+  /** The checked configuration (config.ts). */
+  config: Config
+  lifecycle: Lifecycle
   /** Kysely over the configured engine: what services query. */
   db: DB
   engine: Engine
@@ -51,4 +57,13 @@ export interface Ctx {
   dataDir: string
   filesDir: string
   settings: ServerSettings
+  /** Every API route with the right it needs, as declared (the access test walks it). */
+  routes: DeclaredRoute[]
+}
+
+export interface DeclaredRoute {
+  method: string | string[]
+  /** the path under the API prefix */
+  url: string
+  right: Right
 }

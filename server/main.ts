@@ -1,49 +1,54 @@
-// Entry: `tsx server/main.ts`. Settings come from the environment (see the README).
+// Entry: `node dist-server/main.mjs` (the bundle `npm start` runs) or `tsx server/main.ts`.
+// Settings come from the environment, checked once by config.ts (see the README).
 import { resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { startServer, settingsFromEnv } from './app'
+import { startServer } from './app'
+import { ConfigError, applyTimeZone, loadConfig } from './config'
 import { DEMO_ACCOUNTS } from './db/seed/index'
 
 export { buildServer, startServer } from './app'
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080)
-  const host = process.env.HOST ?? '127.0.0.1'
-  const dataDir = resolve(process.env.KORVANE_DATA ?? './data')
-  const staticDir = resolve(process.env.KORVANE_STATIC ?? './dist')
-  const hasApp = existsSync(resolve(staticDir, 'index.html'))
-  const logLevel = process.env.KORVANE_LOG ?? 'on'
-  const server = await startServer({
-    port,
-    host,
-    dataDir,
-    staticDir: hasApp ? staticDir : undefined,
-    logger: logLevel !== 'off',
-    settings: settingsFromEnv(),
-  })
+  const config = loadConfig()
+  applyTimeZone(config)
+  const server = await startServer(config)
+  const hasApp = existsSync(resolve(config.staticDir, 'index.html'))
   console.log(`Korvane 参考服务器已启动: ${server.url}`)
   console.log(`  API:        ${server.url}/stage-api/`)
   console.log(`  设置:       ${server.url}/settings.json`)
+  console.log(`  健康检查:   ${server.url}/healthz  ${server.url}/readyz`)
   console.log(
-    `  应用:       ${hasApp ? `${server.url}/ (${staticDir})` : `未找到 ${staticDir}/index.html，只提供 API`}`,
+    `  应用:       ${hasApp ? `${server.url}/ (${config.staticDir})` : `未找到 ${config.staticDir}/index.html，只提供 API`}`,
   )
-  console.log(`  数据目录:   ${dataDir}`)
+  console.log(`  数据目录:   ${config.dataDir}`)
   console.log('  演示账号:')
   console.table(DEMO_ACCOUNTS.map((a) => ({ 账号: a.userName, 密码: a.password, 登录方式: a.login, 说明: a.note })))
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+  let stopping = false
+  const stop = (signal: string) => {
+    // a second signal (npm start passes on the one the terminal already sent) changes nothing
+    if (stopping) return
+    stopping = true
+    console.log(`收到 ${signal}：停止接收新请求，等待处理中的请求完成`)
+    server.shutdown(config.shutdownMs).then(
+      (clean) => {
+        if (!clean) console.error(`${config.shutdownMs} ms 内未能停止，强制退出`)
+        process.exit(clean ? 0 : 1)
+      },
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
     )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   main().catch((err: unknown) => {
-    console.error(err)
+    // a bad setting is one line that names it; anything else keeps its stack
+    console.error(err instanceof ConfigError ? err.message : err)
     process.exit(1)
   })
 }

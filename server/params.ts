@@ -50,8 +50,15 @@ const DATETIME_RE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 function realDate(v: string): boolean {
   const [y, m, d] = v.slice(0, 10).split('-').map(Number)
   const [hh = 0, mm = 0, ss = 0] = v.length > 10 ? v.slice(11).split(':').map(Number) : []
-  const date = new Date(y, m - 1, d)
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d && hh < 24 && mm < 60 && ss < 60
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return (
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === m - 1 &&
+    date.getUTCDate() === d &&
+    hh < 24 &&
+    mm < 60 &&
+    ss < 60
+  )
 }
 
 export const isDay = (v: string): boolean => DAY_RE.test(v) && realDate(v)

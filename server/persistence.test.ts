@@ -33,7 +33,7 @@ describe('a restart', () => {
       const db = new Database(join(dir, 'korvane.db'), { readonly: true })
       const n = db
         .prepare(
-          'SELECT (SELECT COUNT(*) FROM lab_personnel) AS people, (SELECT COUNT(*) FROM lab_attendance_base) AS att, (SELECT COUNT(*) FROM schema_migration) AS v',
+          'SELECT (SELECT COUNT(*) FROM lab_personnel) AS people, (SELECT COUNT(*) FROM lab_attendance_base) AS att, (SELECT COUNT(*) FROM kysely_migration) AS v',
         )
         .get()
       db.close()
@@ -67,7 +67,7 @@ describe('a data folder of the older layout', () => {
     expect(MIGRATIONS.slice(0, BASELINE.length).map((m) => m.name)).toEqual(BASELINE)
     // what an older version left: the same tables, recorded in schema_version instead
     const db = new Database(join(old, 'korvane.db'))
-    db.exec(`DROP TABLE schema_migration; DROP TABLE rate_event;
+    db.exec(`DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; DROP TABLE rate_event;
       CREATE TABLE schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL);
       INSERT INTO schema_version VALUES (1, 'schema', '2025-01-01'), (2, 'reference and demo data', '2025-01-01');
       UPDATE lab_personnel SET workerName = '旧数据' WHERE personnelId = 5;`)
@@ -81,7 +81,7 @@ describe('a data folder of the older layout', () => {
     })
     expect(check.prepare('SELECT COUNT(*) AS n FROM sys_user').get()).toEqual({ n: 3 })
     expect(
-      (check.prepare('SELECT name FROM schema_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name),
+      (check.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name),
     ).toEqual(MIGRATIONS.map((m) => m.name))
     check.close()
     await again.close()

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify'
 
 export const OK_MSG = '操作成功'
 
-export type FailCode = 401 | 403 | 404 | 500
+export type FailCode = 401 | 403 | 404 | 500 | 503
 
 /** A failure the client should see as an envelope with a Chinese message. */
 export class ApiError extends Error {
@@ -52,6 +52,11 @@ export const MSG = {
   notFound: '访问资源不存在',
   internal: '服务器内部错误，请联系管理员',
   badJson: '请求数据不是有效的JSON格式',
+  databaseAway: '数据库暂时无法连接，请稍后重试',
+  starting: '服务器正在启动，请稍后再试',
+  stopping: '服务器正在停止，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
+  databaseDown: '数据库暂时无法访问',
 } as const
 
 export const badParam = (name: string, what = '格式不正确') => new ApiError(500, `参数${name}${what}`)

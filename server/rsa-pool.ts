@@ -34,8 +34,8 @@ export class RsaPool {
 
   constructor(
     private readonly privatePem: string,
-    private readonly size = Number(process.env.KORVANE_RSA_WORKERS) ||
-      Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+    /** KORVANE_RSA_WORKERS; by default a quarter of the cores, one to four. */
+    private readonly size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
   ) {}
 
   /** Started with the first sign-in: a server that is only read from never pays for them. */

@@ -19,6 +19,8 @@ export interface Session {
   /** `projectIds` as one text, for keys of cached replies that depend on the scope. */
   scopeKey: string
   idNo: string | null
+  /** The permission strings of the user's role (rights.ts). */
+  permissions: readonly string[]
   /** When the token ends (ms). */
   expiresAt: number
 }
@@ -99,7 +101,8 @@ export class Sessions {
     const row = await this.db
       .selectFrom('auth_token as t')
       .innerJoin('sys_user as u', 'u.userId', 't.userId')
-      .select(['t.userId', 't.loginType', 't.expiresAt', 'u.idNo', 'u.userType', 'u.status'])
+      .leftJoin('sys_role as r', 'r.roleId', 'u.roleId')
+      .select(['t.userId', 't.loginType', 't.expiresAt', 'u.idNo', 'u.userType', 'u.status', 'r.permissions'])
       .where('t.tokenHash', '=', hash)
       .executeTakeFirst()
     if (!row || Number(row.expiresAt) <= now || row.status !== '10021001') return null
@@ -128,6 +131,10 @@ export class Sessions {
       projectIds,
       scopeKey: projectIds ? projectIds.join(',') : '*',
       idNo: row.idNo,
+      permissions: (row.permissions ?? '')
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean),
       expiresAt: Number(row.expiresAt),
     }
   }

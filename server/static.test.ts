@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { tempDir } from './test-helpers'
+import { tempDir, testConfig } from './test-helpers'
 import { precompress } from '../scripts/vite-precompress.mjs'
 
 const dataDir = tempDir()
@@ -27,6 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'assets', 'runtime-abc123.wasm'), Buffer.alloc(300 * 1024, 7))
   writeFileSync(join(staticDir, 'workbox-0123abcd.js'), 'self.workbox = 1;'.repeat(100))
   app = await buildServer({
+    config: testConfig(dataDir),
     dataDir,
     staticDir,
     logger: true,

@@ -8,6 +8,8 @@ import type { PGlite } from '@electric-sql/pglite'
 import { afterAll } from 'vitest'
 import { buildServer } from './app'
 import type { RequestLimits } from './context'
+import { defaultConfig } from './config'
+import type { Config } from './config'
 import type { DatabaseOptions, DB } from './db/engine'
 import { newPGlite } from './db/engine'
 
@@ -50,20 +52,35 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'korvane-test-'))
 }
 
+/**
+ * The defaults, without shedding load: a test machine's event loop stalls for a second when PGlite
+ * starts or a seed is written, which would answer the next calls 503 (lifecycle.test.ts tests it).
+ */
+export function testConfig(dataDir: string): Config {
+  return { ...defaultConfig(dataDir), pressure: { maxEventLoopDelay: 0, maxHeapUsedBytes: 0, maxRssBytes: 0 } }
+}
+
 // Tests sign in far more often than a person; the request-rate limits have tests of their own.
 const GENEROUS = { login: { max: 10_000, timeWindow: 60_000 }, password: { max: 10_000, timeWindow: 60_000 } }
 
 export async function startTestServer(
   dataDir = tempDir(),
   removeOnClose = true,
-  opts: { engine?: TestEngine; limits?: RequestLimits; database?: DatabaseOptions } = {},
+  opts: {
+    engine?: TestEngine
+    limits?: RequestLimits
+    database?: DatabaseOptions
+    uploadSweep?: { everyMs: number; olderThanMs: number }
+  } = {},
 ): Promise<TestServer> {
   const database = opts.database ?? (await databaseFor(opts.engine ?? 'sqlite', dataDir))
   const app = await buildServer({
+    config: testConfig(dataDir),
     dataDir,
     settings: {},
     database,
     limits: opts.limits ?? GENEROUS,
+    uploadSweep: opts.uploadSweep,
   })
   const settings = (
     await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })

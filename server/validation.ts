@@ -4,7 +4,7 @@ import { parse } from 'fast-querystring'
 import { FORMAT_MESSAGES } from './schemas/common'
 import { isDateTime, isDay } from './params'
 
-import { PERIOD_RE } from './time'
+import { isPeriod } from './time'
 const ID_LIST_RE = /^\s*-?\d{1,15}\s*(,\s*(-?\d{1,15})?\s*)*$/
 
 /** Ajv formats used by the schemas; registered on Fastify's validator. */
@@ -12,7 +12,7 @@ const ID_LIST_RE = /^\s*-?\d{1,15}\s*(,\s*(-?\d{1,15})?\s*)*$/
 export function addFormats(ajv: any): any {
   ajv.addFormat('day', { type: 'string', validate: isDay })
   ajv.addFormat('dateTime', { type: 'string', validate: isDateTime })
-  ajv.addFormat('period', { type: 'string', validate: (s: string) => PERIOD_RE.test(s) })
+  ajv.addFormat('period', { type: 'string', validate: isPeriod })
   ajv.addFormat('idList', { type: 'string', validate: (s: string) => ID_LIST_RE.test(s) })
   return ajv
 }

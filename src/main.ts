@@ -9,14 +9,17 @@ import { createRuntime, installHistory, preloadPages, reLaunch, setAppInfo } fro
 import LoginPage from './pages/login/index.vue'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
+import { installEventStamps } from './platform/eventStamps'
 import { registerShell } from './platform/shellUpdate'
 import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
-import { createStore, initStores } from './store'
+import { createStore, initStores, loadDurableState } from './store'
 
 // Settings are fetched at once but nothing waits for them: the login page draws without them.
 void loadSettings()
 
+// taps keep working when the phone's clock is set back
+installEventStamps()
 const app = createApp(App)
 // The control kit is imported per component where it is used.
 installDict(app)
@@ -41,7 +44,11 @@ const { entryPage } = createRuntime({
   bundled: { [pageTable[0].path]: LoginPage },
 })
 installHistory()
-void reLaunch({ url: entryPage })
+// The entry page restores the remembered state; the offline switch kept on disk comes first (an
+// engine whose IndexedDB does not answer does not hold the start up for long).
+void Promise.race([loadDurableState().catch(() => undefined), new Promise((r) => setTimeout(r, 400))]).then(
+  () => void reLaunch({ url: entryPage }),
+)
 
 // The page table and the offline shell come once the first screen is up, off its critical path.
 const afterStart = (job: () => void) => {

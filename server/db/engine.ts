@@ -1,6 +1,6 @@
 // The data layer: one Kysely instance over SQLite (better-sqlite3, the embedded default, a file in
 // the data folder) or PostgreSQL (`DATABASE_URL`, with pg), or PGlite for the tests.
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely'
 import type { Transaction } from 'kysely'
 import Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
@@ -27,8 +27,24 @@ export interface DataStore {
 
 export type DatabaseOptions =
   | { engine: 'sqlite'; file: string }
-  | { engine: 'postgres'; url: string; max?: number }
+  | { engine: 'postgres'; url: string; max?: number; onConnectionError?: (err: Error) => void }
   | { engine: 'pglite'; pglite: PGlite; schema?: string }
+
+/**
+ * SQLite changes its schema inside a transaction like any other write; Kysely's adapter says it does
+ * not, which would leave its Migrator applying a migration without one.
+ */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+class KorvaneSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlAdapter()
+  }
+}
 
 /** Keeps prepared statements by their text: Kysely asks for a statement on every query. */
 function cachedStatements(db: Database.Database) {
@@ -76,12 +92,25 @@ export async function openDatabase(opts: DatabaseOptions): Promise<DataStore> {
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
     db = new Kysely<Tables>({
-      dialect: new SqliteDialect({ database: cachedStatements(sqlite) as unknown as Database.Database }),
+      dialect: new KorvaneSqliteDialect({ database: cachedStatements(sqlite) as unknown as Database.Database }),
       plugins,
     })
     engine = 'sqlite'
   } else if (opts.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: opts.url, max: opts.max ?? 10, types: pgTypes() })
+    // A request waits at most a few seconds for a connection while the database is away.
+    const pool = new pg.Pool({
+      connectionString: opts.url,
+      max: opts.max ?? 10,
+      types: pgTypes(),
+      connectionTimeoutMillis: 5000,
+    })
+    // A connection the database ended (a restart, pg_terminate_backend, a cut network) emits an error
+    // on its client: without a listener that would end the process. The query running on it fails
+    // and its request answers the error envelope; pg drops the broken client, and the next request
+    // opens a new connection.
+    const lost = (err: Error) => opts.onConnectionError?.(err)
+    pool.on('error', lost)
+    pool.on('connect', (client) => client.on('error', lost))
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins })
     engine = 'postgres'
   } else {

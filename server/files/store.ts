@@ -20,8 +20,11 @@ export interface PendingFile {
 }
 
 export interface FileStore {
-  /** Writes a stream under a temporary name; `stream` may fail (too large, cut off): nothing is left then. */
-  receive(stream: Readable): Promise<PendingFile>
+  /**
+   * Writes a stream under a temporary name; `stream` may fail (too large, cut off), or `signal` stop
+   * it: nothing is left then, and the promise fails at once.
+   */
+  receive(stream: Readable, signal?: AbortSignal): Promise<PendingFile>
   /** The bytes of a visible file, or undefined. */
   open(name: string): Promise<{ size: number; stream: Readable } | undefined>
   /** Removes a visible file. */
@@ -37,14 +40,29 @@ const NAME_RE = /^[0-9a-f]{32}\.[a-z]{3,4}$/
 export class FolderStore implements FileStore {
   constructor(readonly dir: string) {}
 
-  async receive(stream: Readable): Promise<PendingFile> {
+  async receive(stream: Readable, signal?: AbortSignal): Promise<PendingFile> {
     // a part the parser gave up on (a body cut off) arrives destroyed and would never end
     if (stream.destroyed) throw new Error('the upload stream was cut off')
+    signal?.throwIfAborted()
     await mkdir(this.dir, { recursive: true })
     const temp = join(this.dir, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`)
+    const out = createWriteStream(temp, { flags: 'wx' })
     try {
-      await pipeline(stream, createWriteStream(temp, { flags: 'wx' }))
+      await new Promise<void>((resolve, reject) => {
+        // a stopped part stream may never tell the pipeline that it ended: the stop answers at once
+        const stop = () => {
+          stream.unpipe(out)
+          stream.destroy()
+          out.destroy()
+          reject(signal?.reason ?? new Error('upload stopped'))
+        }
+        signal?.addEventListener('abort', stop, { once: true })
+        pipeline(stream, out)
+          .then(resolve, reject)
+          .finally(() => signal?.removeEventListener('abort', stop))
+      })
     } catch (err) {
+      out.destroy()
       await rm(temp, { force: true })
       throw err
     }

@@ -1,5 +1,6 @@
 // Workforce breakdowns of the user's scope and attendance analysis of a project's current period.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import type { DB } from '../db/engine'
 import { missingParam, notFound, ok } from '../reply'
 import { assertProject, session } from '../scope'
@@ -31,10 +32,14 @@ async function projectOf(
 }
 
 export default routes((api, { db }) => {
-  api.post('/labour/api/analysis/workerTypeAnalysis', async (req) => ok(await workerTypeAnalysis(db, session(req))))
-  api.post('/labour/api/analysis/regionAnalysis', async (req) => ok(await regionAnalysis(db, session(req))))
-  api.post('/labour/api/analysis/ageAnalysis', async (req) => ok(await ageAnalysis(db, session(req))))
-  api.post('/labour/api/analysis/genderAnalysis', async (req) => ok(await genderAnalysis(db, session(req))))
+  // queries sent as POST
+  const read = { config: { right: RIGHT.signedIn } }
+  api.post('/labour/api/analysis/workerTypeAnalysis', read, async (req) =>
+    ok(await workerTypeAnalysis(db, session(req))),
+  )
+  api.post('/labour/api/analysis/regionAnalysis', read, async (req) => ok(await regionAnalysis(db, session(req))))
+  api.post('/labour/api/analysis/ageAnalysis', read, async (req) => ok(await ageAnalysis(db, session(req))))
+  api.post('/labour/api/analysis/genderAnalysis', read, async (req) => ok(await genderAnalysis(db, session(req))))
 
   api.get(
     '/labour/api/analysis/vendorAttendanceAnalysis',

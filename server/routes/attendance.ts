@@ -2,6 +2,7 @@
 // worker create calls (account login and external login).
 import type { FastifyRequest } from 'fastify'
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ApiError, badParam, notFound, ok, sendEmpty } from '../reply'
 import { assertProject, session } from '../scope'
 import { ProjectQuery, PublishBody, ValidQuery, WorkerBody } from '../schemas/attendance'
@@ -39,7 +40,11 @@ export default routes((api, { db, store }) => {
 
   api.post(
     '/labour/api/attendInfo/publish',
-    { schema: { body: PublishBody }, preValidation: async (req) => dropNestedBlanks(req, 'labAttendanceDtlList') },
+    {
+      config: { right: RIGHT.attendanceAdd },
+      schema: { body: PublishBody },
+      preValidation: async (req) => dropNestedBlanks(req, 'labAttendanceDtlList'),
+    },
     async (req, reply) => {
       const s = session(req)
       assertProject(s, req.body.projectId)
@@ -55,7 +60,11 @@ export default routes((api, { db, store }) => {
   for (const path of ['/labour/personnelApproach', '/labour/personnelApproach/app']) {
     api.post(
       path,
-      { schema: { querystring: ValidQuery, body: WorkerBody }, preValidation: workerHook },
+      {
+        config: { right: RIGHT.personnelAdd },
+        schema: { querystring: ValidQuery, body: WorkerBody },
+        preValidation: workerHook,
+      },
       async (req) => {
         const s = session(req)
         const b = req.body

@@ -1,6 +1,7 @@
 // Sign-in with an internal account ("1") or as an external user ("2"), and sign-out.
 import type { FastifyRequest } from 'fastify'
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ApiError, ok } from '../reply'
 import { verifyPassword } from '../security'
 import { TOKEN_TTL_MS } from '../sessions'
@@ -50,6 +51,7 @@ export default routes((api, ctx) => {
     await ctx.sessions.revoke(session(req).tokenHash)
     return ok()
   }
-  api.delete('/auth/logout', logout)
-  api.post('/auth/logout', logout)
+  const own = { config: { right: RIGHT.signedIn } }
+  api.delete('/auth/logout', own, logout)
+  api.post('/auth/logout', own, logout)
 })

@@ -2,10 +2,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import { routes } from './kit'
-import { notFound, ok } from '../reply'
+import { RIGHT } from '../rights'
+import { badParam, notFound, ok } from '../reply'
 import { inScope, session } from '../scope'
 import type { Session } from '../sessions'
-import { currentPeriod, periodRange, today } from '../time'
+import { FUTURE_PERIOD, currentPeriod, isFuturePeriod, periodRange, today } from '../time'
 import { Memo } from '../db/memo'
 import { periodFigures, searchRows } from '../services/period'
 import type { PeriodFigures, PeriodRow } from '../services/period'
@@ -26,8 +27,12 @@ export default routes((api, ctx) => {
   // A period's figures are computed from every entry, attendance and furlough of the project: kept
   // until the next write. The day is part of the key, since the current period grows with it.
   const figures = new Memo<PeriodFigures>(ctx.store.clock)
-  const figuresOf = (projectId: number, period: string) =>
-    figures.get(`${projectId} ${period} ${today()}`, () => periodFigures(db, projectId, period))
+  const figuresOf = (projectId: number, asked: string | undefined) => {
+    const period = asked ?? currentPeriod()
+    // a later period has no figures yet: refused, not computed
+    if (isFuturePeriod(period)) throw badParam('curAttendancePeriod', FUTURE_PERIOD)
+    return figures.get(`${projectId} ${period} ${today()}`, () => periodFigures(db, projectId, period))
+  }
 
   // The values may come in the query or in the body; a query value wins.
   const drillOf = (req: FastifyRequest, query: Static<typeof DrillQuery>, body: Static<typeof DrillBody>) => {
@@ -37,7 +42,7 @@ export default routes((api, ctx) => {
 
   api.post(
     '/labour/api/dynamics/vendorDynamics',
-    { schema: { querystring: DrillQuery, body: DrillBody } },
+    { config: { right: RIGHT.signedIn }, schema: { querystring: DrillQuery, body: DrillBody } },
     async (req) => {
       const d = await drillOf(req, req.query, req.body).drill
       const list = await Promise.all(
@@ -55,7 +60,7 @@ export default routes((api, ctx) => {
 
   api.post(
     '/labour/api/dynamics/personnelDynamics',
-    { schema: { querystring: DrillQuery, body: DrillBody } },
+    { config: { right: RIGHT.signedIn }, schema: { querystring: DrillQuery, body: DrillBody } },
     async (req) => {
       const { q, drill: pending } = drillOf(req, req.query, req.body)
       const on = q.entryTime ?? today()
@@ -86,7 +91,7 @@ export default routes((api, ctx) => {
 
   api.get('/labour/attendanceDynamic/get', { schema: { querystring: PeriodQuery } }, async (req) => {
     const projectId = await projectOf(db, session(req), req.query.projectId)
-    const f = await figuresOf(projectId, req.query.curAttendancePeriod ?? currentPeriod())
+    const f = await figuresOf(projectId, req.query.curAttendancePeriod)
     return ok({
       curAttendancePeriod: f.period,
       attendanceAbnormal: f.abnormal.length,
@@ -101,7 +106,7 @@ export default routes((api, ctx) => {
     schema: { querystring: PeriodListQuery },
     handler: async (req: FastifyRequest<{ Querystring: Static<typeof PeriodListQuery> }>) => {
       const projectId = await projectOf(db, session(req), req.query.projectId)
-      const f = await figuresOf(projectId, req.query.curAttendancePeriod ?? currentPeriod())
+      const f = await figuresOf(projectId, req.query.curAttendancePeriod)
       const rows = searchRows(pick(f), req.query.searchText)
       return ok({ totalCount: rows.length, appLabCurPeriodAttendanceVOList: rows })
     },

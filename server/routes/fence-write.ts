@@ -1,16 +1,17 @@
 // The fence editor's upload: the first fence of a project, or a change of its fence.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ok } from '../reply'
 import { session } from '../scope'
 import { FenceCreateBody, FenceUpdateBody } from '../schemas/fence-write'
 import { createFence, updateFence } from '../services/fence-write'
 
 export default routes((api, { db }) => {
-  api.post('/labour/fence', { schema: { body: FenceCreateBody } }, async (req) =>
+  api.post('/labour/fence', { config: { right: RIGHT.fenceEdit }, schema: { body: FenceCreateBody } }, async (req) =>
     ok(await createFence(db, session(req), req.body)),
   )
 
-  api.put('/labour/fence', { schema: { body: FenceUpdateBody } }, async (req) =>
+  api.put('/labour/fence', { config: { right: RIGHT.fenceEdit }, schema: { body: FenceUpdateBody } }, async (req) =>
     ok(await updateFence(db, session(req), req.body)),
   )
 })

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Multipart } from '@fastify/multipart'
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ApiError, ok, notFound } from '../reply'
 import { textList } from '../params'
 import { newFileId } from '../security'
@@ -41,24 +42,51 @@ function cleanName(name: string | undefined, fallback: string): string {
 
 const BROKEN = '上传内容不完整或格式不正确'
 
-/** The one file part of the request, streamed to a temporary file, and the text fields around it. */
+/** After the whole body is in, the parser has this long to finish; a body without its closing boundary never does. */
+const PARSE_GRACE_MS = 2000
+
+/**
+ * The one file part of the request, streamed to a temporary file, and the text fields around it.
+ * Nothing is left behind and nothing waits for ever: a parser failure, a body that ends without its
+ * closing boundary and a caller who leaves each end the part stream and remove its temporary file.
+ */
 async function receive(req: FastifyRequest, store: FileStore) {
   const fields: Record<string, string> = {}
   let file: { pending: PendingFile; filename: string } | undefined
+  const stopper = new AbortController()
+  const stopped = new Promise<never>((_resolve, reject) =>
+    stopper.signal.addEventListener('abort', () => reject(stopper.signal.reason), { once: true }),
+  )
+  stopped.catch(() => undefined)
+  const raw = req.raw
+  const socket = raw.socket
+  let grace: NodeJS.Timeout | undefined
+  const stop = () => stopper.abort(new ApiError(500, BROKEN))
+  const bodyIn = () => {
+    grace = setTimeout(stop, PARSE_GRACE_MS)
+  }
+  socket?.once('close', stop)
+  if (raw.complete) bodyIn()
+  else raw.once('end', bodyIn)
+  const parts = (req.parts() as AsyncIterableIterator<Multipart>)[Symbol.asyncIterator]()
   try {
-    for await (const part of req.parts() as AsyncIterableIterator<Multipart>) {
+    for (;;) {
+      const next = await Promise.race([parts.next(), stopped])
+      if (next.done) break
+      const part = next.value
       if (part.type === 'file') {
         if (file) {
           part.file.resume()
           throw new ApiError(500, '一次只能上传一个文件')
         }
-        const pending = await store.receive(part.file)
+        const pending = await store.receive(part.file, stopper.signal)
         file = { pending, filename: part.filename }
         if (part.file.truncated) throw new ApiError(500, `上传文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
       } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
     }
   } catch (err) {
     await file?.pending.discard()
+    void parts.return?.(undefined)
     const code = (err as { code?: string }).code ?? ''
     if (err instanceof ApiError) throw err
     if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -67,6 +95,10 @@ async function receive(req: FastifyRequest, store: FileStore) {
     if (code.startsWith('FST_') && code.includes('LIMIT')) throw new ApiError(500, '上传内容超出限制')
     // the parser's own failures: no boundary, a body cut off, a broken part header
     throw new ApiError(500, BROKEN)
+  } finally {
+    clearTimeout(grace)
+    socket?.off('close', stop)
+    raw.off('end', bodyIn)
   }
   return { fields, file }
 }
@@ -74,7 +106,7 @@ async function receive(req: FastifyRequest, store: FileStore) {
 export default routes((api, ctx) => {
   const { db, files, uploads } = ctx
 
-  api.post('/oss/file/upload', async (req) => {
+  api.post('/oss/file/upload', { config: { right: RIGHT.signedIn } }, async (req) => {
     const s = session(req)
     if (!req.isMultipart()) throw new ApiError(500, '请以multipart/form-data方式上传文件')
     if ((await uploads.count(`u${s.userId}`)) >= UPLOADS_PER_MINUTE) throw new ApiError(500, '上传过于频繁，请稍后再试')

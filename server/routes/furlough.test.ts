@@ -112,7 +112,7 @@ describe.each(ENGINES)('furloughs on %s', (engine) => {
     expect((await post(admin, { ...base, lockoutStartDate: '2031-02-30' })).code).toBe(500)
   })
 
-  it('an external user sees and registers only on their own projects', async () => {
+  it('an external user sees only their own projects, and files no furlough (their role has no such right)', async () => {
     const mine = (await page<{ projectId: number }>(worker, '/labour/personnelApproach/page?pageSize=1')).rows[0]
       .projectId
     const list = await page<Furlough>(worker, '/labour/furloughManage/page?pageSize=100')
@@ -132,6 +132,6 @@ describe.each(ENGINES)('furloughs on %s', (engine) => {
           lockoutEndDate: '2031-01-02',
         })
       ).code,
-    ).toBe(404)
+    ).toBe(403)
   })
 })

@@ -1,5 +1,6 @@
 // Furloughs: the page, one record, a registration.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { badParam, ok, page } from '../reply'
 import { paging } from '../params'
 import { session } from '../scope'
@@ -21,7 +22,7 @@ export default routes((api, { db, store }) => {
 
   api.post(
     '/labour/furloughManage',
-    { schema: { querystring: FurloughValidQuery, body: FurloughBody } },
+    { config: { right: RIGHT.furloughAdd }, schema: { querystring: FurloughValidQuery, body: FurloughBody } },
     async (req) => {
       // a furlough is only ever registered as submitted
       if (req.query.valid !== '10011002') throw badParam('valid')

@@ -16,6 +16,7 @@ import face from './face'
 import records from './records'
 import makeup from './makeup'
 import fenceWrite from './fence-write'
+import attendanceSheet from './attendance-sheet'
 
 // one per line, so that additions merge
 // prettier-ignore
@@ -36,4 +37,5 @@ export const ROUTES: RoutePlugin[] = [
   records,
   makeup,
   fenceWrite,
+  attendanceSheet,
 ]

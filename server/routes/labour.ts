@@ -1,6 +1,7 @@
 // The worker register's endpoints: the worker page and counts (and their external variants),
 // exit, re-entry, one worker's record and one manager's record.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ok, page } from '../reply'
 import { paging } from '../params'
 import { session } from '../scope'
@@ -15,6 +16,7 @@ const ids = (text: string) =>
     .map(Number)
 
 export default routes((api, { db, store }) => {
+  const edit = { right: RIGHT.personnelEdit }
   // The external variants answer alike: the session, not the path, decides which projects show.
   for (const path of ['/labour/personnelApproach/page', '/labour/personnelApproach/app/page']) {
     api.get(path, { schema: { querystring: WorkerPageQuery } }, async (req) => {
@@ -28,15 +30,19 @@ export default routes((api, { db, store }) => {
     )
   }
 
-  api.put('/labour/personnelApproach/exit', { schema: { querystring: WorkerIdsQuery } }, async (req) => {
+  api.put('/labour/personnelApproach/exit', { config: edit, schema: { querystring: WorkerIdsQuery } }, async (req) => {
     await exitWorkers(store, session(req), ids(req.query.personnelApproachIds))
     return ok()
   })
 
-  api.put('/labour/personnelApproach/againApproach', { schema: { querystring: WorkerIdsQuery } }, async (req) => {
-    await reenterWorkers(store, session(req), ids(req.query.personnelApproachIds))
-    return ok()
-  })
+  api.put(
+    '/labour/personnelApproach/againApproach',
+    { config: edit, schema: { querystring: WorkerIdsQuery } },
+    async (req) => {
+      await reenterWorkers(store, session(req), ids(req.query.personnelApproachIds))
+      return ok()
+    },
+  )
 
   api.get('/labour/personnelApproach/get', { schema: { querystring: WorkerGetQuery } }, async (req) =>
     ok(await getWorker(db, session(req), req.query.personnelApproachId)),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { addDays, today } from '../time'
-import { settingsFromEnv } from '../app'
+import { loadConfig } from '../config'
 
 interface Env<T = unknown> {
   code: number
@@ -145,7 +145,8 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
     it('only the named auditor audits, and only the creator changes', async () => {
       const id = await file()
       const other = await audit(viewer, id, '150103')
-      expect([other.code, other.msg]).toEqual([403, '只有该申请的审核人可以审核'])
+      // neither holds the right to audit
+      expect([other.code, other.msg]).toEqual([403, '当前操作没有权限'])
       expect((await audit(worker, id, '150103')).code).toBe(403)
       expect((await load(id)).auditState).toBe('150107')
 
@@ -155,12 +156,41 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       expect((await load(id)).auditState).toBe('150109')
     })
 
+    it('the auditor approves no request of their own, and the seed holds none', async () => {
+      const mine = await t.db
+        .selectFrom('lab_personnel_approach as a')
+        .innerJoin('lab_personnel as p', 'p.personnelId', 'a.personnelId')
+        .innerJoin('sys_user as u', 'u.idNo', 'p.workerIdNo')
+        .select('a.personnelApproachId')
+        .where('u.userName', '=', 'admin')
+        .where('a.projectId', '=', project.projectId)
+        .executeTakeFirstOrThrow()
+      const own = await send(
+        admin,
+        'POST',
+        '/labour/attendanceResign',
+        filing({ attendanceResignDtlList: [{ personnelId: mine.personnelApproachId }] }),
+      )
+      expect(own.code, own.msg).toBe(200)
+      const id = (own.data as { attendanceResignId: number }).attendanceResignId
+      const refused = await audit(admin, id, '150103')
+      expect([refused.code, refused.msg]).toEqual([403, '不能审核本人的补卡申请'])
+      expect((await load(id)).auditState).toBe('150107')
+      const seeded = await t.db
+        .selectFrom('lab_attendance_resign')
+        .select('attendanceResignId')
+        .whereRef('createBy', '=', 'auditBy')
+        .where('attendanceResignId', '<', id)
+        .execute()
+      expect(seeded).toEqual([])
+    })
+
     it('the auditor is a setting, published to the app with its defaults', async () => {
       const published = (
         await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
       ).json()
       expect(published).toMatchObject({ auditBy: '1', auditByName: 'admin' })
-      expect(settingsFromEnv({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' })).toMatchObject({
+      expect(loadConfig({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' }).settings).toMatchObject({
         auditBy: '7',
         auditByName: '张工',
       })

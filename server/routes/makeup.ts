@@ -1,5 +1,6 @@
 // Makeup requests: the lists, one request, filing, changing and auditing.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ok, page } from '../reply'
 import { session } from '../scope'
 import { ResignAuditBody, ResignBody, ResignGetQuery, ResignPageQuery } from '../schemas/records'
@@ -20,17 +21,27 @@ export default routes((api, { db, store, settings }) => {
     ok(await getResign(db, session(req), req.query.attendanceResignId)),
   )
 
-  api.post('/labour/attendanceResign', { schema: { body: ResignBody } }, async (req) =>
-    ok({ attendanceResignId: await createResign(store, session(req), req.body, auditor()) }),
+  api.post(
+    '/labour/attendanceResign',
+    { config: { right: RIGHT.resignAdd }, schema: { body: ResignBody } },
+    async (req) => ok({ attendanceResignId: await createResign(store, session(req), req.body, auditor()) }),
   )
 
-  api.put('/labour/attendanceResign', { schema: { body: ResignBody } }, async (req) => {
-    await changeResign(store, session(req), req.body)
-    return ok()
-  })
+  api.put(
+    '/labour/attendanceResign',
+    { config: { right: RIGHT.resignEdit }, schema: { body: ResignBody } },
+    async (req) => {
+      await changeResign(store, session(req), req.body)
+      return ok()
+    },
+  )
 
-  api.put('/labour/attendanceResign/audit', { schema: { body: ResignAuditBody } }, async (req) => {
-    await auditResign(store, session(req), req.body)
-    return ok()
-  })
+  api.put(
+    '/labour/attendanceResign/audit',
+    { config: { right: RIGHT.resignAudit }, schema: { body: ResignAuditBody } },
+    async (req) => {
+      await auditResign(store, session(req), req.body)
+      return ok()
+    },
+  )
 })

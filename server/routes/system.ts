@@ -1,5 +1,6 @@
 // Users, posts, menus, password policy, dictionaries, regions and organisations.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { ApiError, forbidden, notFound, ok } from '../reply'
 import { session } from '../scope'
 import { loadUser } from '../services/users'
@@ -54,26 +55,30 @@ export default routes((api, ctx) => {
   })
 
   // The profile is saved through a GET with the values in the query; without values it only reads.
-  api.get('/system/user/profile', { schema: { querystring: ProfileQuery } }, async (req) => {
-    const s = session(req)
-    const q = req.query
-    if (q.userId !== undefined && q.userId !== s.userId) throw forbidden('只能修改本人的用户信息')
-    const realName = q.realName?.trim()
-    const phone = q.phone?.trim()
-    const email = q.email?.trim()
-    if (realName !== undefined || phone !== undefined || email !== undefined) {
-      if (!realName) throw new ApiError(500, '请填写姓名')
-      if (realName.length > 30) throw new ApiError(500, '姓名不能超过30个字符')
-      if (!phone) throw new ApiError(500, '请输入手机号')
-      if (!MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
-      if (!email) throw new ApiError(500, '请输入邮箱')
-      if (!isEmail(email)) throw new ApiError(500, '请输入正确的邮箱')
-      await saveProfile(db, s.userId, { realName, phone, email })
-    }
-    const info = await loadUser(db, req, s.userId)
-    if (!info) throw notFound('用户')
-    return ok({ user: info.user, roleGroup: info.user.roleName, postGroup: info.user.postName })
-  })
+  api.get(
+    '/system/user/profile',
+    { config: { right: RIGHT.signedIn }, schema: { querystring: ProfileQuery } },
+    async (req) => {
+      const s = session(req)
+      const q = req.query
+      if (q.userId !== undefined && q.userId !== s.userId) throw forbidden('只能修改本人的用户信息')
+      const realName = q.realName?.trim()
+      const phone = q.phone?.trim()
+      const email = q.email?.trim()
+      if (realName !== undefined || phone !== undefined || email !== undefined) {
+        if (!realName) throw new ApiError(500, '请填写姓名')
+        if (realName.length > 30) throw new ApiError(500, '姓名不能超过30个字符')
+        if (!phone) throw new ApiError(500, '请输入手机号')
+        if (!MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
+        if (!email) throw new ApiError(500, '请输入邮箱')
+        if (!isEmail(email)) throw new ApiError(500, '请输入正确的邮箱')
+        await saveProfile(db, s.userId, { realName, phone, email })
+      }
+      const info = await loadUser(db, req, s.userId)
+      if (!info) throw notFound('用户')
+      return ok({ user: info.user, roleGroup: info.user.roleName, postGroup: info.user.postName })
+    },
+  )
 
   api.get('/system/password/config', async () => ok(await passwordPolicy(db)))
 
@@ -81,7 +86,7 @@ export default routes((api, ctx) => {
   api.put(
     '/system/user/profile/updatePwd',
     {
-      config: { rateLimit: ctx.limits.password },
+      config: { right: RIGHT.signedIn, rateLimit: ctx.limits.password },
       schema: { querystring: PasswordChangeQuery, body: PasswordChangeBody },
     },
     async (req) => {
@@ -111,18 +116,22 @@ export default routes((api, ctx) => {
 
   api.get('/system/user/userPost', async (req) => ok(await userPosts(db, session(req).userId)))
 
-  api.post('/system/user/refreshPermission', { schema: { body: SwitchPostBody } }, async (req) => {
-    const s = session(req)
-    const b = req.body ?? {}
-    if (b.userPostId === undefined && b.postId === undefined) throw new ApiError(500, '请选择岗位')
-    const post = await findPost(db, s.userId, b)
-    if (!post) throw notFound('岗位')
-    if ((b.postId !== undefined && b.postId !== post.postId) || (b.orgId !== undefined && b.orgId !== post.orgId))
-      throw new ApiError(500, '岗位信息不一致，请刷新后重试')
-    await switchPost(db, s.userId, post)
-    sessions.evictUser(s.userId)
-    return ok()
-  })
+  api.post(
+    '/system/user/refreshPermission',
+    { config: { right: RIGHT.signedIn }, schema: { body: SwitchPostBody } },
+    async (req) => {
+      const s = session(req)
+      const b = req.body ?? {}
+      if (b.userPostId === undefined && b.postId === undefined) throw new ApiError(500, '请选择岗位')
+      const post = await findPost(db, s.userId, b)
+      if (!post) throw notFound('岗位')
+      if ((b.postId !== undefined && b.postId !== post.postId) || (b.orgId !== undefined && b.orgId !== post.orgId))
+        throw new ApiError(500, '岗位信息不一致，请刷新后重试')
+      await switchPost(db, s.userId, post)
+      sessions.evictUser(s.userId)
+      return ok()
+    },
+  )
 
   api.get('/system/menu/getRouters', { schema: { querystring: RoutersQuery } }, async (req) =>
     ok(await menuTree(db, session(req).userId, req.query.isPc ?? '10011002')),

@@ -1,5 +1,6 @@
 // Temporary workers: the page, one record, create, change, delete.
 import { routes } from './kit'
+import { RIGHT } from '../rights'
 import { badParam, ok, page } from '../reply'
 import { paging } from '../params'
 import { session } from '../scope'
@@ -24,25 +25,37 @@ export default routes((api, { db, store }) => {
     ok(await getTemp(db, session(req), req.query.tempWorkerId)),
   )
 
-  api.post('/labour/tempWorkerManage', { schema: { querystring: TempValidQuery, body: TempBody } }, async (req) => {
-    const tempWorkerId = await createTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
-    return ok({ tempWorkerId })
-  })
+  api.post(
+    '/labour/tempWorkerManage',
+    { config: { right: RIGHT.tempAdd }, schema: { querystring: TempValidQuery, body: TempBody } },
+    async (req) => {
+      const tempWorkerId = await createTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
+      return ok({ tempWorkerId })
+    },
+  )
 
-  api.put('/labour/tempWorkerManage', { schema: { querystring: TempValidQuery, body: TempBody } }, async (req) => {
-    await updateTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
-    return ok()
-  })
+  api.put(
+    '/labour/tempWorkerManage',
+    { config: { right: RIGHT.tempEdit }, schema: { querystring: TempValidQuery, body: TempBody } },
+    async (req) => {
+      await updateTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
+      return ok()
+    },
+  )
 
-  api.delete('/labour/tempWorkerManage', { schema: { querystring: TempIdsQuery } }, async (req) => {
-    await deleteTemps(
-      store,
-      session(req),
-      req.query.tempWorkerIds
-        .split(',')
-        .map((t) => Number(t.trim()))
-        .filter((n) => Number.isFinite(n)),
-    )
-    return ok()
-  })
+  api.delete(
+    '/labour/tempWorkerManage',
+    { config: { right: RIGHT.tempRemove }, schema: { querystring: TempIdsQuery } },
+    async (req) => {
+      await deleteTemps(
+        store,
+        session(req),
+        req.query.tempWorkerIds
+          .split(',')
+          .map((t) => Number(t.trim()))
+          .filter((n) => Number.isFinite(n)),
+      )
+      return ok()
+    },
+  )
 })

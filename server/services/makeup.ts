@@ -9,7 +9,7 @@ import { ApiError, badParam, forbidden, notFound } from '../reply'
 import { paging } from '../params'
 import { assertProject } from '../scope'
 import type { Session } from '../sessions'
-import { now } from '../time'
+import { now, parseDateTime } from '../time'
 import type { ResignAuditBody, ResignBody, ResignPageQuery } from '../schemas/records'
 import {
   ATTENDANCE_MAKEUP,
@@ -173,8 +173,7 @@ async function readFiling(db: DB, s: Session, b: Body): Promise<Filing> {
   if (!WORK_STATES.has(workState)) throw badParam('workState')
   const signInDate = required(b.signInDate, '签到时间')
   if (signInDate.length !== 19) throw badParam('signInDate', '必须是YYYY-MM-DD HH:mm:ss格式的时间')
-  if (new Date(signInDate.replace(' ', 'T')).getTime() > Date.now() + AHEAD_MS)
-    throw new ApiError(500, '签到时间不能晚于当前时间')
+  if (parseDateTime(signInDate) > Date.now() + AHEAD_MS) throw new ApiError(500, '签到时间不能晚于当前时间')
   const signInPlace = required(b.signInPlace, '签到地点')
   if (b.latitude === undefined || b.longitude === undefined) throw new ApiError(500, '签到地点缺少经纬度')
   const resignReason = required(b.resignReason, '补卡原因')
@@ -289,6 +288,8 @@ export async function changeResign(store: DataStore, s: Session, b: Body): Promi
   })
 }
 
+const OWN_REQUEST = '不能审核本人的补卡申请'
+
 /** The named auditor approves or rejects a waiting request; an approval becomes a makeup record. */
 export async function auditResign(store: DataStore, s: Session, b: Static<typeof ResignAuditBody>): Promise<void> {
   const state = b.auditState
@@ -298,6 +299,7 @@ export async function auditResign(store: DataStore, s: Session, b: Static<typeof
   const current = await getResign(store.db, s, b.attendanceResignId)
   if (!canAudit(current, s.userId)) {
     if (current.auditBy !== s.userId) throw forbidden('只有该申请的审核人可以审核')
+    if (current.createBy === s.userId) throw forbidden(OWN_REQUEST)
     throw new ApiError(500, NOT_WAITING)
   }
   const at = now()
@@ -314,6 +316,7 @@ export async function auditResign(store: DataStore, s: Session, b: Static<typeof
       .where('attendanceResignId', '=', current.attendanceResignId)
       .where('auditState', '=', RESIGN_WAITING)
       .where('auditBy', '=', s.userId)
+      .where('createBy', '!=', s.userId)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, NOT_WAITING)
     if (state === RESIGN_APPROVED) await recordMakeup(trx, current, s.userId, at)

@@ -10,6 +10,34 @@ export type FileRecord = Loose<StoredFile>
 
 export const UPLOAD_FAILED = '上传失败'
 
+/** The server no longer takes the session's token: no upload goes through until a new sign-in. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('session ended')
+    this.name = 'SessionEndedError'
+  }
+}
+
+/** The server asks to send more slowly; `waitMs` is what it asked for, when it said. */
+export class SlowDownError extends Error {
+  constructor(readonly waitMs?: number) {
+    super(UPLOAD_FAILED)
+    this.name = 'SlowDownError'
+  }
+}
+
+/** The envelope's codes that say the session ended and that the client sends too fast. */
+export const SESSION_CODE = 401
+export const SLOW_DOWN_CODE = 429
+
+function retryAfterMs(header: string | undefined): number | undefined {
+  if (!header) return undefined
+  const seconds = Number(header)
+  if (Number.isFinite(seconds) && seconds >= 0) return seconds * 1000
+  const at = Date.parse(header)
+  return Number.isFinite(at) ? Math.max(0, at - Date.now()) : undefined
+}
+
 export function listAnonymous(fileIds: string) {
   return request<Envelope<FileRecord[]>>({ url: '/oss/file/listAnonymous', method: 'get', params: { fileIds } })
 }
@@ -48,8 +76,11 @@ export async function uploadFile(
   try {
     body = JSON.parse(res.text)
   } catch {
-    throw new Error(UPLOAD_FAILED)
+    body = undefined
   }
-  if (!body || typeof body !== 'object' || body.code != 200) throw new Error(UPLOAD_FAILED)
+  const code = body && typeof body === 'object' ? body.code : undefined
+  if (res.status === 401 || code == SESSION_CODE) throw new SessionEndedError()
+  if (res.status === 429 || code == SLOW_DOWN_CODE) throw new SlowDownError(retryAfterMs(res.retryAfter))
+  if (!body || typeof body !== 'object' || code != 200) throw new Error(UPLOAD_FAILED)
   return (body.data ?? {}) as Record<string, unknown>
 }

@@ -18,6 +18,7 @@ export const pageTable: PageRoute[] = [
   { path: '/pages/analysis/attendance/enterprise', title: '本期出勤分析' },
   { path: '/pages/analysis/attendance/team', title: '班组出勤分析' },
   { path: '/pages/analysis/attendance/labour', title: '个人出勤分析' },
+  { path: '/pages/analysis/attendance-sheet', title: '考勤月报' },
   { path: '/pages/common/switch-url', title: '服务器列表' },
   { path: '/pages/common/edit-url', title: '修改服务器', navButton: btn('选择', 16) },
   { path: '/pages/dynamic/enterprise', title: '企业动态' },

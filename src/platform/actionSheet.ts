@@ -26,8 +26,10 @@ export function openActionSheet(items: string[], cancelText = '取消'): Promise
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
+          // a tap on an item closes the sheet first and names the item a tick later: only a
+          // close that no choice follows is a cancel
           'onUpdate:show': (v: boolean) => {
-            if (!v) done(null)
+            if (!v) setTimeout(() => done(null), 0)
           },
           onSelect: (_: unknown, index: number) => done(index),
           onCancel: () => done(null),

@@ -4,17 +4,12 @@ import { describe, expect, it, vi } from 'vitest'
 
 // a store that refuses blobs when asked to, as WebKit does in a private or automated session
 const refuse = vi.hoisted(() => ({ blobs: false }))
-vi.mock('idb-keyval', async (importOriginal) => {
-  const real = await importOriginal<typeof import('idb-keyval')>()
-  return {
-    ...real,
-    setMany: async (entries: [IDBValidKey, unknown][], store?: Parameters<typeof real.setMany>[1]) => {
-      if (refuse.blobs && entries.some(([, v]) => (v as { blob?: unknown }).blob instanceof Blob))
-        throw new DOMException('blobs cannot be stored', 'DataError')
-      return real.setMany(entries, store)
-    },
-  }
-})
+const realPut = IDBObjectStore.prototype.put
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+  if (refuse.blobs && (value as { blob?: unknown })?.blob instanceof Blob)
+    throw new DOMException('blobs cannot be stored', 'DataCloneError')
+  return realPut.call(this, value, key)
+}
 import { isLocalPath, readFile, removeFile, saveDataUrl, saveFile } from './files'
 
 // Files must outlive the picker and the page: they are read back from the store, not from memory.

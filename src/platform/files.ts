@@ -2,12 +2,10 @@
 // "idb://<id>"; screens keep only the path, and pictures are shown through object URLs made
 // once per file and run.
 import { reactive } from 'vue'
-import { createStore, del, delMany, get, keys, setMany } from 'idb-keyval'
+import { FILES, RECORD_LISTS, blobOf, referenceCount, request, transact, transactWithFiles } from './db'
 import { allStorageTexts } from './storage'
 
 export const LOCAL_SCHEME = 'idb://'
-const store = () => (db ??= createStore('korvane-files', 'files'))
-let db: ReturnType<typeof createStore> | undefined
 
 /** Object URLs of local files, by path; reactive so a picture appears once it has been read. */
 const objectUrls = reactive(new Map<string, string>())
@@ -21,50 +19,47 @@ export interface SavedFile {
   type: string
 }
 
-function newId(): string {
+export function newLocalPath(): string {
   const c = globalThis.crypto
-  if (c?.randomUUID) return c.randomUUID().replace(/-/g, '')
-  return Date.now().toString(36) + Math.random().toString(36).slice(2)
+  const id = c?.randomUUID
+    ? c.randomUUID().replace(/-/g, '')
+    : Date.now().toString(36) + Math.random().toString(36).slice(2)
+  return LOCAL_SCHEME + id
 }
 
 export function isLocalPath(path: unknown): boolean {
   return typeof path === 'string' && path.startsWith(LOCAL_SCHEME)
 }
 
-/** What a saved file is stored as: the blob itself, or its bytes where blobs cannot be stored. */
-type StoredFile = { blob: Blob; name: string } | { bytes: ArrayBuffer; type: string; name: string }
-
-// Some engines refuse blobs in IndexedDB (WebKit in a private or automated session does); their
-// bytes are stored instead, once a blob has been refused.
-let blobsRefused = false
-
-async function storedForm(files: { file: Blob; name: string }[], asBytes: boolean): Promise<StoredFile[]> {
-  if (!asBytes) return files.map(({ file, name }) => ({ blob: file, name }))
-  return Promise.all(files.map(async ({ file, name }) => ({ bytes: await file.arrayBuffer(), type: file.type, name })))
+/** A photo the device no longer has (its file was removed, or a picker's address from an earlier run). */
+export class FileMissingError extends Error {
+  constructor(readonly path: string) {
+    super('file not found: ' + path)
+    this.name = 'FileMissingError'
+  }
 }
 
 async function putFiles(entries: { path: string; file: Blob; name: string }[]): Promise<void> {
-  const write = async (asBytes: boolean) => {
-    const stored = await storedForm(entries, asBytes)
-    await setMany(
-      entries.map((e, i) => [e.path, stored[i]]),
-      store(),
-    )
+  await transactWithFiles([FILES], entries, () => undefined)
+}
+
+/** Remembers the object URL of a file just written, so it is shown without reading it back. */
+export function knownFile(path: string, file: Blob) {
+  if (!objectUrls.has(path)) objectUrls.set(path, URL.createObjectURL(file))
+}
+
+/** Forgets the object URLs of files that are gone. */
+export function forgetFiles(paths: string[]) {
+  for (const path of paths) {
+    const url = objectUrls.get(path)
+    if (url) URL.revokeObjectURL(url)
+    objectUrls.delete(path)
   }
-  if (!blobsRefused) {
-    try {
-      return await write(false)
-    } catch (e) {
-      console.warn('[files] blobs refused, storing bytes', e)
-      blobsRefused = true
-    }
-  }
-  await write(true)
 }
 
 /** Keeps a picked file (or any blob) as a persistent file. */
 export async function saveFile(file: Blob, name?: string): Promise<SavedFile> {
-  const path = LOCAL_SCHEME + newId()
+  const path = newLocalPath()
   const fileName = name ?? (file instanceof File ? file.name : 'file')
   await putFiles([{ path, file, name: fileName }])
   const url = URL.createObjectURL(file)
@@ -75,7 +70,7 @@ export async function saveFile(file: Blob, name?: string): Promise<SavedFile> {
 /** Keeps several blobs as persistent files in one write: all are kept, or none. */
 export async function saveFiles(files: { file: Blob; name?: string }[]): Promise<SavedFile[]> {
   const saved = files.map(({ file, name }) => ({
-    path: LOCAL_SCHEME + newId(),
+    path: newLocalPath(),
     name: name ?? (file instanceof File ? file.name : 'file'),
     file,
   }))
@@ -92,27 +87,34 @@ export async function saveDataUrl(dataUrl: string, name?: string): Promise<Saved
   return saveFile(dataUrlToBlob(dataUrl), name)
 }
 
-/** Reads any local path back: our own files, object URLs, data URLs and addresses alike. */
+/**
+ * Reads any local path back: our own files, object URLs, data URLs and addresses alike. A file
+ * the device no longer has rejects with FileMissingError.
+ */
 export async function readFile(path: string): Promise<Blob> {
   if (isLocalPath(path)) {
-    const rec = (await get(path, store())) as
-      Partial<{ blob: Blob; bytes: ArrayBuffer; type: string }> | Blob | undefined
-    const blob =
-      rec instanceof Blob
-        ? rec
-        : (rec?.blob ?? (rec?.bytes ? new Blob([rec.bytes], { type: rec.type ?? '' }) : undefined))
-    if (!blob) throw new Error('file not found: ' + path)
+    const entry = await transact([FILES], 'readonly', (tx) => request(tx.objectStore(FILES).get(path)))
+    const blob = blobOf(entry)
+    if (!blob) throw new FileMissingError(path)
     return blob
   }
   if (path.startsWith('data:')) return dataUrlToBlob(path)
-  const res = await fetch(path)
+  let res: Response
+  try {
+    res = await fetch(path)
+  } catch (e) {
+    // an object URL lives only as long as the page that made it
+    if (path.startsWith('blob:')) throw new FileMissingError(path)
+    throw e
+  }
   if (!res.ok) throw new Error('file not readable: ' + path)
   return res.blob()
 }
 
 export async function fileName(path: string): Promise<string | undefined> {
   if (!isLocalPath(path)) return undefined
-  const rec = (await get(path, store())) as { name?: string } | undefined
+  const rec = (await transact([FILES], 'readonly', (tx) => request(tx.objectStore(FILES).get(path)))) as
+    { name?: string } | undefined
   return rec?.name
 }
 
@@ -122,23 +124,18 @@ export async function readAsDataUrl(path: string): Promise<string> {
 }
 
 export async function removeFile(path: string): Promise<void> {
-  if (!isLocalPath(path)) return
-  const url = objectUrls.get(path)
-  if (url) URL.revokeObjectURL(url)
-  objectUrls.delete(path)
-  await del(path, store())
+  return removeFiles([path])
 }
 
 /** Removes several of our files in one write; other paths are passed over. */
 export async function removeFiles(paths: string[]): Promise<void> {
   const own = paths.filter(isLocalPath)
   if (own.length === 0) return
-  for (const path of own) {
-    const url = objectUrls.get(path)
-    if (url) URL.revokeObjectURL(url)
-    objectUrls.delete(path)
-  }
-  await delMany(own, store())
+  forgetFiles(own)
+  await transact([FILES], 'readwrite', (tx) => {
+    const store = tx.objectStore(FILES)
+    for (const path of own) store.delete(path)
+  })
 }
 
 /**
@@ -233,26 +230,45 @@ export function releaseFiles(paths: string[]) {
 }
 
 /** Of `paths`, those that a stored record names (a record kept on the device keeps its photos). */
-export function referencedPaths(paths: string[]): Set<string> {
+export async function referencedPaths(paths: string[]): Promise<Set<string>> {
   const texts = allStorageTexts()
-  return new Set(paths.filter((p) => texts.some((t) => t.includes(p))))
+  const kept = new Set(paths.filter((p) => texts.some((t) => t.includes(p))))
+  const rest = paths.filter((p) => !kept.has(p) && isLocalPath(p))
+  if (rest.length === 0) return kept
+  await transact(RECORD_LISTS, 'readonly', async (tx) => {
+    for (const p of rest) if ((await referenceCount(tx, p)) > 0) kept.add(p)
+  })
+  return kept
 }
 
 /**
  * Removes the device files among `paths` that no stored record names: the photos a screen
- * picked and did not keep. Answers the paths removed.
+ * picked and did not keep. The check and the removal are one transaction, so a record stored
+ * in another tab meanwhile keeps its photos. Answers the paths removed.
  */
 export async function discardFiles(paths: string[]): Promise<string[]> {
-  const own = paths.filter(isLocalPath)
+  const own = [...new Set(paths.filter(isLocalPath))]
   if (own.length === 0) return []
-  const kept = referencedPaths(own)
-  const gone = own.filter((p) => !kept.has(p))
-  await removeFiles(gone)
+  const texts = allStorageTexts()
+  const candidates = own.filter((p) => !texts.some((t) => t.includes(p)))
+  if (candidates.length === 0) return []
+  const gone = await transact([FILES, ...RECORD_LISTS], 'readwrite', async (tx) => {
+    const out: string[] = []
+    for (const p of candidates) {
+      if ((await referenceCount(tx, p)) > 0) continue
+      tx.objectStore(FILES).delete(p)
+      out.push(p)
+    }
+    return out
+  })
+  forgetFiles(gone)
   return gone
 }
 
 /** Removes every device file that no stored record names and no open screen holds ("清除缓存"). */
 export async function removeOrphanFiles(): Promise<string[]> {
-  const all = (await keys(store())).map(String).filter(isLocalPath)
+  const all = (await transact([FILES], 'readonly', (tx) => request(tx.objectStore(FILES).getAllKeys())))
+    .map(String)
+    .filter(isLocalPath)
   return discardFiles(all.filter((p) => !held.has(p)))
 }

@@ -15,6 +15,8 @@ export interface UploadRequest {
 export interface UploadResponse {
   status: number
   text: string
+  /** the Retry-After header of the reply, when it has one */
+  retryAfter?: string
 }
 
 /** Resolves once the transfer completes, whatever the status; rejects with TransportError when it fails. */
@@ -39,7 +41,7 @@ export async function uploadMultipart(req: UploadRequest): Promise<UploadRespons
       signal: controller.signal,
       cache: 'no-store',
     })
-    return { status: res.status, text: await res.text() }
+    return { status: res.status, text: await res.text(), retryAfter: res.headers.get('retry-after') ?? undefined }
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError('timeout', 'timeout')
     throw new TransportError('network', e instanceof Error ? e.message : String(e))

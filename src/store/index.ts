@@ -1,6 +1,7 @@
 import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { computed, watch } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
+import { getDurable, setDurable } from '@/platform/durable'
 import { $cache } from '@/utils/cache'
 import { globalData } from './globalData'
 import { useUserStore } from './user'
@@ -28,6 +29,19 @@ export function initStores() {
   keepSnapshotCurrent()
 }
 
+/** Where the offline switch is kept on disk beside the snapshot (local storage is written lazily). */
+const DURABLE_OFFLINE = 'offlineMode'
+/** The offline switch as last put on disk; read once at start, before the snapshot is restored. */
+let durableOffline: boolean | undefined
+/** set while a snapshot replaces the state: the steps in between are no state to keep */
+let restoring = false
+
+/** Reads the offline switch kept on disk; the start waits for it before the entry page restores. */
+export async function loadDurableState(): Promise<void> {
+  const v = await getDurable<unknown>(DURABLE_OFFLINE)
+  durableOffline = typeof v === 'boolean' ? v : undefined
+}
+
 /**
  * While signed in (a snapshot is stored), a change of the project or of the offline switch is
  * written to the snapshot at once, so a phone that reloads the app comes back as it was left.
@@ -37,7 +51,7 @@ export function keepSnapshotCurrent(): () => void {
   return watch(
     () => [other.project, other.offlineMode],
     () => {
-      if (!readSnapshot()) return
+      if (restoring || !readSnapshot()) return
       try {
         writeSnapshot()
       } catch (e) {
@@ -60,7 +74,10 @@ export function snapshotState() {
 }
 
 export function writeSnapshot() {
-  $cache.setStorageSync(SNAPSHOT_KEY, snapshotState())
+  const state = snapshotState()
+  $cache.setStorageSync(SNAPSHOT_KEY, state)
+  durableOffline = state.other.offlineMode
+  void setDurable(DURABLE_OFFLINE, durableOffline).catch((e) => console.warn('[store] offline switch not kept', e))
 }
 
 type Snapshot = ReturnType<typeof snapshotState>
@@ -95,20 +112,32 @@ const shapes: Record<string, Record<string, (v: unknown) => boolean>> = {
   other: { project: isObj, projectList: isList, post: isObj, offlineMode: (v) => typeof v === 'boolean' },
 }
 
-/** Replaces the whole state with a snapshot. */
+/** Every field of a store replaced by the snapshot's, or by its initial value where the snapshot has none. */
+function replaceState(
+  store: { $reset(): void; $patch(fn: (s: Record<string, unknown>) => void): void },
+  saved: unknown,
+) {
+  store.$reset()
+  // assigned, not merged: an object of the snapshot becomes the field, so a watcher of the field sees it
+  if (saved && typeof saved === 'object') store.$patch((s) => Object.assign(s, saved))
+}
+
+/** Replaces the whole state with a snapshot; the offline switch as last put on disk wins over the snapshot's. */
 export function restoreSnapshot(s: Snapshot) {
   const user = useUserStore()
   const permission = usePermissionStore()
   const other = useOtherStore()
   const settings = useSettingsStore()
-  user.$reset()
-  user.$patch(s.user as never)
-  permission.$reset()
-  permission.$patch(s.permission as never)
-  other.$reset()
-  other.$patch(s.other as never)
-  settings.$reset()
-  if (s.settings && typeof s.settings === 'object') settings.$patch(s.settings as never)
+  restoring = true
+  try {
+    replaceState(user as never, s.user)
+    replaceState(permission as never, s.permission)
+    replaceState(other as never, s.other)
+    replaceState(settings as never, s.settings)
+    if (durableOffline !== undefined) other.offlineMode = durableOffline
+  } finally {
+    restoring = false
+  }
   // code outside the pages reads these from the global record
   globalData.project = other.project
   globalData.projectList = other.projectList

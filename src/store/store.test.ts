@@ -215,6 +215,31 @@ describe('posts, cache and snapshot', () => {
     expect(globalData.offlineMode).toBe(true)
   })
 
+  it('five reopens keep the project, the list and the offline switch; later changes are still written', () => {
+    const project = { projectId: 'p2', projectName: 'B', canKaoqin: true }
+    let other = useOtherStore()
+    other.set_project(project)
+    other.set_projectList([{ projectId: 'p1' }, project])
+    writeSnapshot()
+    for (let reopen = 1; reopen <= 5; reopen++) {
+      setActivePinia(createPinia())
+      const stop = keepSnapshotCurrent()
+      restoreSnapshot(readSnapshot()!)
+      other = useOtherStore()
+      expect(other.project).toEqual(project)
+      expect(globalData.project).toEqual(project)
+      expect(readSnapshot()?.other.project).toEqual(project)
+      expect(readSnapshot()?.other.projectList).toHaveLength(2)
+      expect(readSnapshot()?.other.offlineMode).toBe(reopen > 2)
+      if (reopen === 2) other.set_offlineMode(true)
+      stop()
+    }
+    const stop = keepSnapshotCurrent()
+    other.set_project({ projectId: 'p1', projectName: 'A' })
+    expect(readSnapshot()?.other.project).toEqual({ projectId: 'p1', projectName: 'A' })
+    stop()
+  })
+
   it.each([
     '{broken',
     '[]',

@@ -1,8 +1,9 @@
+import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { setToken } from './auth'
 import { uploadFile } from '@/api/file'
-import { uploadFiles, joinFileIds, type AttachmentItem } from './upload'
+import { sendFiles, uploadFiles, joinFileIds, type AttachmentItem } from './upload'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
@@ -17,7 +18,7 @@ interface Sent {
   name: unknown
 }
 let sent: Sent[] = []
-let replies: (string | Error)[] = []
+let replies: (string | Error | { status: number; body: string; headers?: Record<string, string> })[] = []
 
 beforeEach(() => {
   sent = []
@@ -40,6 +41,7 @@ beforeEach(() => {
       })
       const r = replies.shift() ?? ok(sent.length)
       if (r instanceof Error) throw r
+      if (typeof r === 'object') return new Response(r.body, { status: r.status, headers: r.headers })
       return new Response(r)
     }),
   )
@@ -129,6 +131,58 @@ describe('uploadFiles', () => {
   it('an item with no path resolves false without throwing', async () => {
     await expect(uploadFiles([{ name: 'x' }])).resolves.toBe(false)
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('sendFiles, for a backlog sent in the background', () => {
+  const slowDown = (headers?: Record<string, string>) => ({
+    status: 429,
+    body: JSON.stringify({ code: 429, msg: '上传过于频繁，请稍后再试' }),
+    headers,
+  })
+
+  it('told to slow down (429, or the envelope code) waits as asked and sends the same photo again', async () => {
+    const list = [item('a'), item('b')]
+    replies = [slowDown({ 'retry-after': '3' }), ok(1), JSON.stringify({ code: 429, msg: 'x' }), ok(2)]
+    const waits: number[] = []
+    const outcome = await sendFiles(list, 'url', { loading: false, sleep: async (ms) => void waits.push(ms) })
+    expect(outcome).toEqual({ ok: true, lost: [] })
+    expect(waits).toEqual([3000, 2000])
+    expect(sent.map((s) => s.fileText)).toEqual(['a', 'a', 'b', 'b'])
+    expect(joinFileIds(list)).toBe('f1,f2')
+    expect(ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('gives up after its waits, as a failure that may go later', async () => {
+    replies = [slowDown(), slowDown(), slowDown()]
+    const outcome = await sendFiles([item('a')], 'url', { slowDown: [1, 1], sleep: async () => undefined })
+    expect(outcome).toMatchObject({ ok: false, kind: 'failed' })
+    expect(sent).toHaveLength(3)
+  })
+
+  it.each([
+    ['HTTP 401', { status: 401, body: '' }],
+    ['the envelope code 401', JSON.stringify({ code: 401, msg: '登录状态已过期，请重新登录' })],
+  ])('stops at once on %s: the session ended', async (_, reply) => {
+    replies = [reply]
+    const list = [item('a'), item('b')]
+    expect(await sendFiles(list)).toMatchObject({ ok: false, kind: 'session' })
+    expect(sent).toHaveLength(1)
+  })
+
+  it('a photo the device no longer has stops the list, or is passed over when asked', async () => {
+    const gone = () => [item('a'), { url: 'idb://gone', name: 'g.jpg' }, { name: 'no path' }, item('c')]
+    const strict = gone()
+    expect(await sendFiles(strict, 'url', { loading: false })).toMatchObject({
+      ok: false,
+      kind: 'lost',
+      lost: [strict[1]],
+    })
+    sent = []
+    const lenient = gone()
+    const outcome = await sendFiles(lenient, 'url', { loading: false, passOverLost: true })
+    expect(outcome).toEqual({ ok: true, lost: [lenient[1], lenient[2]] })
+    expect(sent.map((s) => s.fileText)).toEqual(['a', 'c'])
   })
 })
 

@@ -1,6 +1,6 @@
 // Attachment lists of the screens: sending a list's new files to the file service, and the
 // stored files of a record.
-import { listAnonymous, uploadFile, type FileRecord } from '@/api/file'
+import { listAnonymous, SessionEndedError, SlowDownError, uploadFile, type FileRecord } from '@/api/file'
 import { showLoading, hideLoading } from '@/platform/ui'
 
 export interface AttachmentItem {
@@ -15,39 +15,100 @@ export interface AttachmentItem {
   [key: string]: unknown
 }
 
+/** How a list's upload ended. */
+export type SendOutcome =
+  | { ok: true; lost: AttachmentItem[] }
+  /** `session`: the sign-in ended; `failed`: an upload failed and may go later; `lost`: a photo is gone from the device */
+  | { ok: false; kind: 'session' | 'failed' | 'lost'; lost: AttachmentItem[]; error?: unknown }
+
+export interface SendOptions {
+  /** show the blocking indicator "正在上传文件..." (default true) */
+  loading?: boolean
+  /** a photo the device no longer has is passed over (reported in `lost`) instead of stopping the list */
+  passOverLost?: boolean
+  /** waits between attempts when the server asks to slow down; the list fails after the last */
+  slowDown?: number[]
+  /** how the wait is spent (tests pass their own) */
+  sleep?: (ms: number) => Promise<void>
+}
+
+/** Waits when told to slow down: what the server asked for, else these, then the list gives up. */
+export const SLOW_DOWN_WAITS = [2000, 5000, 10000, 20000, 30000, 30000]
+const MAX_WAIT_MS = 60_000
+
+// by name: the file layer is loaded with the first upload, not with the screens that import this
+const isMissingFile = (e: unknown) => e instanceof Error && e.name === 'FileMissingError'
+
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /**
  * Sends every item not yet stored, strictly one after another, writing `uploaded`, `fileId` and
- * `response` onto each. Stops at the first failure and resolves false; items stored before it
- * keep their marks, so the next call sends only the rest.
+ * `response` onto each. Stops at the first failure; items stored before it keep their marks, so
+ * the next call sends only the rest. Told to slow down, it waits and sends the same item again.
+ */
+export async function sendFiles(
+  list: AttachmentItem[] | null | undefined,
+  key = 'url',
+  options: SendOptions = {},
+): Promise<SendOutcome> {
+  const items = Array.isArray(list) ? list : []
+  const lost: AttachmentItem[] = []
+  if (!items.some((it) => it && !it.uploaded)) return { ok: true, lost }
+  // a run in the background (the home tab's offline upload) shows its own notice and blocks nothing
+  const loading = options.loading !== false
+  const waits = options.slowDown ?? SLOW_DOWN_WAITS
+  const sleep = options.sleep ?? sleepFor
+  if (loading) showLoading({ title: '正在上传文件...', mask: true })
+  try {
+    for (const item of items) {
+      if (!item || item.uploaded) continue
+      const path = item[key]
+      if (typeof path !== 'string' || !path) {
+        if (options.passOverLost) {
+          lost.push(item)
+          continue
+        }
+        return { ok: false, kind: 'lost', lost: [item] }
+      }
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const result = await uploadFile(path, { name: item.name })
+          item.uploaded = true
+          item.fileId = result.fileId as string | number | undefined
+          item.response = result
+          break
+        } catch (e) {
+          if (e instanceof SlowDownError && attempt < waits.length) {
+            await sleep(Math.min(e.waitMs ?? waits[attempt], MAX_WAIT_MS))
+            continue
+          }
+          if (isMissingFile(e)) {
+            if (options.passOverLost) {
+              lost.push(item)
+              break
+            }
+            return { ok: false, kind: 'lost', lost: [item], error: e }
+          }
+          return { ok: false, kind: e instanceof SessionEndedError ? 'session' : 'failed', lost, error: e }
+        }
+      }
+    }
+    return { ok: true, lost }
+  } finally {
+    if (loading) hideLoading()
+  }
+}
+
+/**
+ * Sends every item not yet stored (see `sendFiles`); resolves true when all are stored, false
+ * at the first failure.
  */
 export async function uploadFiles(
   list: AttachmentItem[] | null | undefined,
   key = 'url',
   options: { loading?: boolean } = {},
 ): Promise<boolean> {
-  const items = Array.isArray(list) ? list : []
-  if (!items.some((it) => it && !it.uploaded)) return true
-  // a run in the background (the home tab's offline upload) shows its own notice and blocks nothing
-  const loading = options.loading !== false
-  if (loading) showLoading({ title: '正在上传文件...', mask: true })
-  try {
-    for (const item of items) {
-      if (!item || item.uploaded) continue
-      const path = item[key]
-      if (typeof path !== 'string' || !path) return false
-      try {
-        const result = await uploadFile(path, { name: item.name })
-        item.uploaded = true
-        item.fileId = result.fileId as string | number | undefined
-        item.response = result
-      } catch {
-        return false
-      }
-    }
-    return true
-  } finally {
-    if (loading) hideLoading()
-  }
+  return (await sendFiles(list, key, options)).ok
 }
 
 /** The `fileId`s of a list, in order, joined by "," as records carry them. */

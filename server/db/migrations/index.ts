@@ -7,6 +7,7 @@ import { migration as projects } from './003-projects'
 import { migration as people } from './004-people'
 import { migration as attendance } from './005-attendance'
 import { migration as rateEvents } from './006-rate-events'
+import { migration as roleRights } from './007-role-rights'
 
 // one per line, so that additions merge
 // prettier-ignore
@@ -17,6 +18,7 @@ export const MIGRATIONS: Migration[] = [
   people,
   attendance,
   rateEvents,
+  roleRights,
 ]
 
 /** The migrations that together made the schema of the first, single-step version. */

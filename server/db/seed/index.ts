@@ -15,29 +15,38 @@ import { seedFacePortraits } from './face'
 
 export { DEMO_ACCOUNTS } from './common'
 
+export interface SeedOptions {
+  /** A folder of face photos given to workers as their portraits (KORVANE_SEED_PORTRAITS). */
+  portraits?: string
+}
+
 export interface SeedSummary {
   projects: number
   workers: number
   rows: number
 }
 
-export function buildDemo(kit: SeedKit): SeedSummary {
+export function buildDemo(kit: SeedKit, opts: SeedOptions = {}): SeedSummary {
   const org = seedOrganisations(kit)
   const proj = seedProjects(kit, org)
   const people = seedPeople(kit, org, proj)
   seedAttendance(kit, proj, people)
   seedMakeup(kit, proj, people)
   seedTempWorkers(kit, org, proj)
-  seedFacePortraits(kit, proj, people, process.env.KORVANE_SEED_PORTRAITS)
+  seedFacePortraits(kit, proj, people, opts.portraits)
   return { projects: proj.projects.length, workers: people.allMembers.length, rows: kit.rows.size }
 }
 
 /** Seeds the demo data when the database has no user yet; returns what it wrote, or null. */
-export async function seedIfEmpty(store: DataStore, filesDir: string): Promise<SeedSummary | null> {
+export async function seedIfEmpty(
+  store: DataStore,
+  filesDir: string,
+  opts: SeedOptions = {},
+): Promise<SeedSummary | null> {
   const any = await store.db.selectFrom('sys_user').select('userId').limit(1).executeTakeFirst()
   if (any) return null
   const kit = new SeedKit(filesDir)
-  const summary = buildDemo(kit)
+  const summary = buildDemo(kit, opts)
   const wrote = await store.tx(async (trx) => {
     // instances starting together on one PostgreSQL: the first seeds, the others find it done
     if (store.engine === 'postgres') {

@@ -1,4 +1,5 @@
-// Makeup requests in every state: worker01's, addressed to admin, and admin's own. An approved one
+// Makeup requests in every state, worker01's, addressed to admin (who audits nobody's request of
+// their own, so the seed holds none of admin's). An approved one
 // stands in the records as the makeup attendance it became.
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
@@ -9,9 +10,8 @@ export function seedMakeup(kit: SeedKit, proj: Projects, people: People) {
   const ins = kit.rows.insert.bind(kit.rows)
   const { today } = kit
   const { projectById, teams } = proj
-  const { adminPerson, workerPerson } = people
+  const { workerPerson } = people
   const workerMember = teams[0].members.find((m) => m.personnelId === workerPerson.personnelId)!
-  const adminMember = teams[0].members.find((m) => m.personnelId === adminPerson.personnelId)!
   const p1 = projectById.get(1)!
   const resign = (
     by: { userId: number; name: string; member: Member },
@@ -77,11 +77,8 @@ export function seedMakeup(kit: SeedKit, proj: Projects, people: People) {
     }
   }
   const worker = { userId: 2, name: '李志强', member: workerMember }
-  const adminBy = { userId: 1, name: '王建国', member: adminMember }
   resign(worker, '150107', 1, '702601', '手机没电，未能按时打卡')
   resign(worker, '150107', 3, '702602', '下班时人脸识别多次失败')
   resign(worker, '150109', 6, '702601', '忘记打卡', '当日监控未见本人到场，请核实后重新提交')
   resign(worker, '150103', 9, '702602', '加班至晚上，离场时考勤机已关闭', '情况属实')
-  resign(adminBy, '150103', 12, '702601', '外出参加安全培训，未在现场打卡', '同意')
-  resign(adminBy, '150107', 2, '702602', '网络故障，离线考勤未上传成功')
 }

@@ -185,6 +185,42 @@ describe('formRender data', () => {
   })
 })
 
+describe('formRender number box', () => {
+  const age: FormItem = {
+    type: 'numberbox',
+    label: '年龄',
+    prop: 'age',
+    valueType: 'number',
+    formItemProps: { required: true },
+  }
+
+  it('an untouched box shows and holds nothing, so its required rule fires', async () => {
+    const f = render([age], {})
+    await settle()
+    expect(f.w.find('.van-stepper input').element).toHaveProperty('value', '')
+    expect(f.state.data.age).toBeUndefined()
+    await expect(f.validate('message')).rejects.toBeTruthy()
+    await settle()
+    expect(f.errors()).toEqual(['年龄必填'])
+  })
+
+  it('a value set by the screen shows; plus from an empty box gives 1; emptying it holds nothing again', async () => {
+    const f = render([age], { age: 34 })
+    await settle()
+    expect(f.w.find('.van-stepper input').element).toHaveProperty('value', '34')
+    f.state.data = { age: undefined }
+    await settle()
+    expect(f.w.find('.van-stepper input').element).toHaveProperty('value', '')
+    await f.w.find('.van-stepper__plus').trigger('click')
+    await settle()
+    expect(f.state.data.age).toBe(1)
+    const input = f.w.find('.van-stepper input')
+    await input.setValue('')
+    await settle()
+    expect(f.state.data.age).toBeUndefined()
+  })
+})
+
 describe('formRender validation', () => {
   const rules: Rules = {
     phone: [

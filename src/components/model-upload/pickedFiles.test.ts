@@ -7,6 +7,7 @@ import App from '@/App.vue'
 import { navigateBack, navigateTo, reLaunch, resetRuntime, runtime, setPageResolver } from '@/platform/runtime'
 import { readFile, removeOrphanFiles, saveFile } from '@/platform/files'
 import type { AttachmentItem } from '@/utils/upload'
+import { addLocalKqData, addLocalWorkerData } from '@/utils/localdata'
 import { vant } from '../form-render/testUtils'
 import ModelUpload from './model-upload.vue'
 
@@ -65,7 +66,7 @@ describe('photos a screen picked', () => {
   it('leaving the screen removes what it picked, except the photos a stored record names', async () => {
     const [a, b] = await pickPhotos('a.jpg', 'b.jpg')
     // the offline store kept a record with the second photo
-    localStorage.setItem('WorkerData', JSON.stringify([{ attachments: [{ url: b }] }]))
+    expect(await addLocalWorkerData({ guid: 'w1', fileList: { idFront: [{ url: b }] } })).toBe(true)
     expect(runtime.stack).toHaveLength(2)
     await navigateBack()
     await flushPromises()
@@ -76,7 +77,7 @@ describe('photos a screen picked', () => {
   it('清除缓存 removes device photos no stored record names, and spares those an open screen holds', async () => {
     const stray = (await saveFile(new Blob(['old']), 'stray.jpg')).path
     const named = (await saveFile(new Blob(['kept']), 'kept.jpg')).path
-    localStorage.setItem('KqDataKey', JSON.stringify([{ faceList: [{ url: named }] }]))
+    expect(await addLocalKqData({ uuid: 'k1', attendanceType: '702402', attachments: [{ url: named }] })).toBe(true)
     const [open] = await pickPhotos('open.jpg')
     const removed = await removeOrphanFiles()
     expect(removed).toContain(stray)

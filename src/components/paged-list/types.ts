@@ -1,7 +1,7 @@
 // The paged list's props and handle, named here because a generic component has no instance type to infer.
 
 /** A page of rows with the total over all pages, or a plain page of rows (a short one is the last). */
-export type PageReply<R> = { rows: R[]; total?: number } | R[]
+export type PageReply<R> = { rows: R[]; total?: number | string | null } | R[]
 
 export interface PagedListProps<T> {
   /** asked for page `pageNum` (from 1) of `pageSize` rows */

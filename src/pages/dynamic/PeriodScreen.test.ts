@@ -13,7 +13,7 @@ vi.mock('@/api/dynamic', () => api)
 import PeriodScreen from './PeriodScreen.vue'
 
 describe('period screen', () => {
-  it('counts nothing while the first reply is on its way, shows skeleton cards, then the count and the rows', async () => {
+  it('counts 0 while the first reply is on its way, shows skeleton cards, then the count and the rows', async () => {
     let answer: (v: unknown) => void = () => undefined
     api.curPeriodAttendance.mockReturnValue(new Promise((r) => (answer = r)))
     const w = mount(PeriodScreen, {
@@ -30,11 +30,14 @@ describe('period screen', () => {
       projectId: '3',
       searchText: '',
     })
-    expect(w.find('.van-notice-bar').text()).not.toMatch(/\d条/)
-    expect(w.findAll('.period__row--skeleton')).toHaveLength(4)
-    answer({ code: 200, data: { totalCount: 0, appLabCurPeriodAttendanceVOList: [] } })
-    await flushPromises()
     expect(w.find('.van-notice-bar').text()).toBe('0条本期出勤记录')
+    expect(w.findAll('.period__row--skeleton')).toHaveLength(4)
+    answer({
+      code: 200,
+      data: { totalCount: 2, appLabCurPeriodAttendanceVOList: [{ workerName: 'a' }, { workerName: 'b' }] },
+    })
+    await flushPromises()
+    expect(w.find('.van-notice-bar').text()).toBe('2条本期出勤记录')
     expect(w.findAll('.period__row--skeleton')).toHaveLength(0)
   })
 })

@@ -35,9 +35,11 @@ export function useAnomalyList(scope: () => PeriodScope, searchText: () => strin
   const busy = ref(false)
   let latest = 0
 
-  /** The list's fetch; every reload clears all selections. */
+  /** The list's fetch; every reload clears all selections, and the rows they were made on go with them. */
   async function fetch() {
     const mine = ++latest
+    rows.value = []
+    total.value = 0
     const s = scope()
     const res = await attendanceAbnormal({
       curAttendancePeriod: s.curPeriod,

@@ -1,6 +1,7 @@
 // Rules shared by the enterprise and personnel dynamics screens and the current-period lists.
 import type { LoadOptions } from '@/platform/runtime'
 import { EMPTY } from './figureTiles'
+import { replyTotal } from '@/components/paged-list/replyTotal'
 
 export interface Scope {
   orgId: string
@@ -35,8 +36,7 @@ export function rowsOf<T>(value: unknown): T[] {
 
 /** A total as a number; anything else counts as 0. */
 export function totalOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0
+  return replyTotal(value) ?? 0
 }
 
 /** A cell of a row: numbers and texts unchanged, missing values "- -". */

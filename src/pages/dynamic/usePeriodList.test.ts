@@ -80,7 +80,8 @@ describe('current-period lists', () => {
     await fetch()
     late({ code: 200, data: { totalCount: 40, appLabCurPeriodAttendanceVOList: [] } })
     await first
-    expect(totals).toEqual([1])
+    // each load counts 0 as it starts (its rows are gone); only the newest reply counts after
+    expect(totals).toEqual([0, 0, 1])
     expect(api.curPeriodAttendance).toHaveBeenLastCalledWith({
       curAttendancePeriod: '2026-12',
       projectId: '3',

@@ -57,7 +57,7 @@ export async function fetchPeriod(
 
 /**
  * The list's fetch for one screen: the total of a reply that a newer search has overtaken is
- * dropped, so the notice line always counts the rows on show.
+ * dropped, so the notice line always counts the rows on show (0 while none are).
  */
 export function periodLoader(
   kind: PeriodKind,
@@ -68,6 +68,8 @@ export function periodLoader(
   let latest = 0
   return () => {
     const mine = ++latest
+    // the rows go as the reload starts; their count goes with them
+    onTotal(0)
     return fetchPeriod(kind, scope(), searchText(), (n) => {
       if (mine === latest) onTotal(n)
     })

@@ -64,7 +64,11 @@ describe('the start options', () => {
     ['', 1],
     ['700101', 1],
     ['700102', 2],
+    [700102, 2],
+    [700101, 1],
+    [' 700102 ', 2],
     ['700103', 3],
+    [700103, 3],
   ])('liveness code %j gives state %i', (code, state) => expect(liveVerifyState(code)).toBe(state))
 
   it.each([
@@ -76,6 +80,10 @@ describe('the start options', () => {
     ],
     ['only a rate', { livingBodyPassRate: 0.5 }, { liveVerifyWarn: '', passLiveRate: 0.5 }],
     ['a rate that is no number', { livingBodyPassRate: 'abc' }, { passLiveRate: 0.35 }],
+    ['an empty rate', { livingBodyPassRate: '' }, { passLiveRate: 0.35 }],
+    ['a blank rate', { livingBodyPassRate: '  ' }, { passLiveRate: 0.35 }],
+    ['a rate as text', { livingBodyPassRate: '0.6' }, { passLiveRate: 0.6 }],
+    ['a rate of 0', { livingBodyPassRate: 0 }, { passLiveRate: 0 }],
   ])('a configuration with %s takes the defaults field by field', (_, data, want) => {
     const o = faceInitOptions({ code: 200, data: { position: fenceText } }, { code: 200, data: data as never }, ctx)
     expect(o.config).toMatchObject(want)
@@ -166,15 +174,15 @@ describe('initFaceModule', () => {
 
 describe('enterKaoqin', () => {
   it.each(['702601', '702602'] as const)(
-    'opens the capture screen for %s once the library is current; further taps do nothing',
+    'opens the capture screen for %s once the library is current; a second tap while it starts does nothing',
     async (state) => {
       const face = startModule()
       const { enterKaoqin, busy } = useSingleSign()
-      await enterKaoqin(state)
-      await enterKaoqin(state)
+      await Promise.all([enterKaoqin(state), enterKaoqin(state)])
       expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledTimes(1)
       expect(face.jumpToFaceRecognizeActivity).toHaveBeenCalledWith({ workState: state })
-      expect(busy.value).toBe(true)
+      // the capture screen lies over the page; once it closes the next worker can be clocked in
+      expect(busy.value).toBe(false)
     },
   )
 

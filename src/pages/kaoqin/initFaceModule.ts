@@ -20,10 +20,18 @@ const UPLOAD_PATH = 'oss/file/upload'
 export const NO_PROJECT = '当前用户未绑定项目'
 export const NOT_CACHED = '未缓存电子围栏或考勤配置信息，无法进入离线模式'
 
-/** The module's liveness mode for the project's liveness-check code. */
+/** The module's liveness mode for the project's liveness-check code; codes compare as text (700102 is "700102"). */
 export function liveVerifyState(code: unknown): 1 | 2 | 3 {
-  if (code === undefined || code === null || code === '' || code === '700101') return 1
-  return code === '700102' ? 2 : 3
+  const text = code === undefined || code === null ? '' : String(code).trim()
+  if (text === '' || text === '700101') return 1
+  return text === '700102' ? 2 : 3
+}
+
+/** The liveness pass threshold: a number or numeric text; empty or unreadable takes the default. */
+export function passLiveRate(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : value
+  const rate = typeof text === 'string' && text !== '' ? Number(text) : text
+  return typeof rate === 'number' && Number.isFinite(rate) ? rate : DEFAULT_PASS_RATE
 }
 
 export interface StartContext {
@@ -41,7 +49,6 @@ export function faceInitOptions(
   ctx: StartContext,
 ): FaceInitOptions {
   const data: Partial<AttendanceConfigRecord> = config.data && typeof config.data === 'object' ? config.data : {}
-  const rate = typeof data.livingBodyPassRate === 'string' ? Number(data.livingBodyPassRate) : data.livingBodyPassRate
   const position = fence.data && typeof fence.data === 'object' ? fence.data.position : undefined
   let fenceText: string | undefined
   if (position !== undefined && position !== null && position !== '') {
@@ -60,7 +67,7 @@ export function faceInitOptions(
       liveVerifyState: liveVerifyState(data.livingBodyInspection),
       liveVerifyWarn: typeof data.livingBodyInspectionTip === 'string' ? data.livingBodyInspectionTip : '',
       offlineMode: ctx.offline ? 1 : 0,
-      passLiveRate: typeof rate === 'number' && Number.isFinite(rate) ? rate : DEFAULT_PASS_RATE,
+      passLiveRate: passLiveRate(data.livingBodyPassRate),
     },
   }
 }

@@ -313,6 +313,25 @@ describe('signing in', () => {
     expect(d.faceList.value.map((f) => f.fileId)).toEqual(['f1', 'f2'])
   })
 
+  it('a retry after a lost reply sends the same record: same uuid, time and photo ids; another punch is a new one', async () => {
+    const lost = vi.fn(async (): Promise<unknown> => {
+      throw new Error('网络连接失败')
+    })
+    const { d, deps } = await ready({ publishKaoqin: lost })
+    await d.verifySubmit()
+    await new Promise((r) => setTimeout(r, 5))
+    await d.verifySubmit()
+    const [first, retry] = lost.mock.calls.map((c) => (c as unknown[])[0] as Record<string, unknown>)
+    expect(retry.uuid).toBe(first.uuid)
+    expect(retry.attendanceDate).toBe(first.attendanceDate)
+    expect(retry.labAttendanceDtlList).toEqual(first.labAttendanceDtlList)
+    expect(deps.uploadFiles).toHaveBeenCalledTimes(2)
+    // the punch changed: clock-out instead of clock-in
+    d.workState.value = '702602'
+    await d.verifySubmit()
+    expect(((lost.mock.calls[2] as unknown[])[0] as Record<string, unknown>).uuid).not.toBe(first.uuid)
+  })
+
   it('an accepted record answered with an empty body counts as taken', async () => {
     const { d, deps } = await ready({ publishKaoqin: vi.fn(async () => ({})) })
     await d.verifySubmit()

@@ -102,6 +102,8 @@ export function getKqParams(input: {
   people: RecognizedPerson[]
   photos: AttachmentItem[]
   now?: Date
+  /** the record's id; a retry of the same punch passes the id it was first sent with */
+  uuid?: string
 }): BatchRecord {
   const { project: p, people } = input
   const capturePhotoUrl = input.photos.map((f) => (isSet(f?.fileId) ? String(f.fileId) : '')).join(',')
@@ -109,7 +111,7 @@ export function getKqParams(input: {
   return {
     offline: input.offline ? 1 : 0,
     isOffline: input.offline ? YES : NO,
-    uuid: `${freshId()}-${(input.now ?? new Date()).getTime()}`,
+    uuid: input.uuid ?? `${freshId()}-${(input.now ?? new Date()).getTime()}`,
     orgId: v(p.orgId),
     projectName: v(p.projectName),
     projectId: v(p.projectId),
@@ -318,9 +320,29 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     showResult.value = true
   }
 
+  /**
+   * The id and time of the punch being sent. A retry of the same punch (same state, workers and
+   * photos) is the same record, so a reply lost after the server stored it never doubles it; the
+   * page leaving ends it, and a changed punch is a new record.
+   */
+  let punch: { key: string; uuid: string; now: Date } | null = null
+  function punchIdentity() {
+    const key = JSON.stringify([
+      workState.value,
+      resultData.value.appTeamPeopleList.map((p) => [p.approachId, p.personnelId]),
+      faceList.value.map((f) => f?.url ?? ''),
+    ])
+    if (punch?.key !== key) {
+      const now = new Date()
+      punch = { key, now, uuid: `${freshId()}-${now.getTime()}` }
+    }
+    return { uuid: punch.uuid, now: punch.now }
+  }
+
   function record(offline: boolean): BatchRecord {
     const marker = covers.value
     return getKqParams({
+      ...punchIdentity(),
       offline,
       project: deps.project(),
       workState: workState.value,

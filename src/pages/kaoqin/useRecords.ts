@@ -17,6 +17,7 @@ import {
   type AttendanceLine,
 } from '@contract/attendance-record'
 import type { Loose } from '@contract/reply'
+import { replyTotal } from '@/components/paged-list/replyTotal'
 
 export interface RecordTab {
   name: string
@@ -48,8 +49,7 @@ export async function fetchRecordPage(tab: RecordTab, range: DayRange, pageNum: 
   if (tab.makeup) return fetchResignPage({ states: RESIGN_APPROVED }, range, pageNum, pageSize)
   const res = await pageAttendanceBaseInfo(recordQuery(tab, range, pageNum, pageSize))
   const rows = (Array.isArray(res?.rows) ? res.rows : []) as unknown as Record<string, unknown>[]
-  const n = Number(res?.total)
-  return { rows, total: Number.isFinite(n) && n >= 0 ? n : rows.length }
+  return { rows, total: replyTotal(res?.total) }
 }
 
 type Row = Loose<AttendanceBaseRecord>

@@ -5,7 +5,10 @@ import { getFaceRecognize, type WorkState } from '@/platform/face'
 import { initFaceModule } from './initFaceModule'
 
 export function useSingleSign() {
-  /** set at the first tap; kept once the capture screen was opened, until the page leaves */
+  /**
+   * Set at the first tap while the module starts; cleared once the capture screen is opened (it
+   * lies over the page), so the next worker can be clocked in when it closes.
+   */
   const busy = ref(false)
 
   async function enterKaoqin(workState: WorkState): Promise<void> {
@@ -19,7 +22,7 @@ export function useSingleSign() {
       }
       face.checkUpdate((result) => {
         if (result === 'success') face.jumpToFaceRecognizeActivity({ workState })
-        else busy.value = false
+        busy.value = false
       })
     })
     if (!started) busy.value = false

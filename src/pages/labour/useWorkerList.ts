@@ -11,6 +11,7 @@ import {
 import type { CountQuery, WorkerPageQuery, WorkerRow } from '@contract/labour'
 import type { LabourRow } from '@/components/labour-item/labour-item.vue'
 import { freshId } from '@/components/form-render/schema'
+import { replyTotal } from '@/components/paged-list/replyTotal'
 import { getStorageSync } from '@/platform/storage'
 
 export const ON_SITE = '701701'
@@ -61,6 +62,7 @@ export function useWorkerList(
   const dataList = shallowRef<LabourRow[]>([])
   const selected = ref(new Set<string>())
   let countSeq = 0
+  let listSeq = 0
 
   async function loadCounts() {
     const mine = ++countSeq
@@ -75,7 +77,11 @@ export function useWorkerList(
   }
 
   /** One page of rows, each with its tick, a key and its portrait; rejects so the list shows its failure. */
-  async function queryList(pageNum: number, pageSize: number): Promise<{ rows: LabourRow[]; total: number }> {
+  async function queryList(pageNum: number, pageSize: number): Promise<{ rows: LabourRow[]; total?: number }> {
+    // a first page is a reload: the ticks go with the rows it replaces, and a reply that a newer
+    // request has overtaken leaves the ticks made since alone (the list drops its rows)
+    const mine = ++listSeq
+    if (pageNum === 1) selected.value = new Set()
     const query: WorkerPageQuery = {
       state: SUBMITTED,
       workerState: workerState.value,
@@ -92,9 +98,13 @@ export function useWorkerList(
       selected: false,
     }))
     await attachPortraits(rows)
-    if (pageNum === 1) selected.value = new Set()
-    for (const r of rows) if (wanted.has(String(r.personnelApproachId))) selected.value.add(r.guid!)
-    return { rows, total: Number(res?.total ?? rows.length) }
+    if (mine === listSeq) {
+      const next = new Set(selected.value)
+      for (const r of rows) if (wanted.has(String(r.personnelApproachId))) next.add(r.guid!)
+      selected.value = next
+    }
+    // a reply without a total is no total of 0: the list goes on while full pages come
+    return { rows, total: replyTotal(res?.total) }
   }
 
   const onLoaded = (payload: { rows: LabourRow[] }) => (dataList.value = payload.rows)

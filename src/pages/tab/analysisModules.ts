@@ -6,6 +6,9 @@ import accessCard from '@/static/analysis/access_card.png'
 import place from '@/static/analysis/place.png'
 import age from '@/static/analysis/age.png'
 import sex from '@/static/analysis/sex.png'
+import sheet from '@/static/analysis/sheet.svg'
+
+export const SHEET_PAGE = '/pages/analysis/attendance-sheet'
 
 export const analysisList: readonly ModuleEntry[] = [
   { name: '出勤分析', img: problem, url: '/pages/analysis/attendance/enterprise' },
@@ -13,6 +16,9 @@ export const analysisList: readonly ModuleEntry[] = [
   { name: '属地统计', img: place, url: '/pages/analysis/worker-area' },
   { name: '年龄统计', img: age, url: '/pages/analysis/ageAnalysis' },
   { name: '性别统计', img: sex, url: '/pages/analysis/genderAnalysis' },
+  // shown to whoever sees the attendance analysis (the menu routes name that page, not this one):
+  // tested by the alias, opened by the tab
+  { name: '考勤月报', img: sheet, alias: '/pages/analysis/attendance/enterprise', custom: true, page: SHEET_PAGE },
 ]
 
 /** An account login sees the grid; others when a menu route names one of its pages. */

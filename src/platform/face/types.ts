@@ -62,7 +62,12 @@ export type FaceReadyCallback = () => void
 export type CheckUpdateCallback = (result: string) => void
 /** Called with nothing when no one was recognised. */
 export type LocalRecognizeCallback = (result?: LocalRecognizeResult | null) => void
-export type OfflineRecordReceiver = (record: OfflineRecordPayload) => void
+/**
+ * Keeps one record; its answer tells whether it was kept: false (or a promise of false, or a
+ * rejection) when the app could not store it, anything else once it is stored. The module shows
+ * success only after that answer.
+ */
+export type OfflineRecordReceiver = (record: OfflineRecordPayload) => unknown
 
 export interface FaceModule {
   /** starts the module; nothing else is called before `ready` */

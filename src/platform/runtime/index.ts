@@ -40,6 +40,7 @@ export {
   getOpenerEventChannel,
   usePage,
 } from './lifecycle'
+export { usePageBack } from './pageBack'
 export { EventChannel } from './channel'
 export { installHistory } from './history'
 export { getPlatform, getAppVersion, setAppInfo, closeSplashscreen } from '../system'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { BAD_NUMBER_TEXT, NOTHING_READ_TEXT, useCardReading } from './useCardReading'
+import { BAD_NUMBER_TEXT, KEPT_TYPED_TEXT, NOTHING_READ_TEXT, useCardReading } from './useCardReading'
 import type { CardFill } from './fill'
 
 const row = (text: string, y: number) => ({
@@ -113,5 +113,62 @@ describe('useCardReading', () => {
     idle.run(() => setup(CARD))
     idle.stop()
     expect(end).toHaveBeenCalledTimes(1)
+  })
+
+  it('the card photo the form opened with is not read again; a new one is', async () => {
+    const { reading, read, release } = setup(CARD)
+    release()
+    reading.opened('local://stored')
+    await reading.onCardPhoto('local://stored')
+    expect(read).not.toHaveBeenCalled()
+    expect(reading.notice.value).toBe('')
+    await reading.onCardPhoto('local://new')
+    expect(read).toHaveBeenCalledTimes(1)
+  })
+
+  it('a second card replaces what the first filled, keeps what the user typed, and says so', async () => {
+    const second = [
+      row('姓名 王芳', 210),
+      row('住址 江苏省南京市玄武区北京东路1号', 430),
+      row('公民身份号码 11010519491231002X', 711),
+    ]
+    const form: Record<string, unknown> = {}
+    let lines = CARD
+    const reading = useCardReading({
+      picture: async () => new Blob(),
+      form: () => form,
+      apply: (f) => Object.assign(form, f.values),
+      read: async () => ({ lines }),
+    })
+    await reading.onCardPhoto('local://a')
+    expect(form).toMatchObject({ workerName: '卢俊', workerIdNo: '430103199007020158' })
+    expect(reading.replaced.value).toBe(false)
+    // the user corrects the address by hand, then replaces the card photo
+    form.detailAddress = '和平里149号2栋'
+    reading.reset()
+    lines = second
+    await reading.onCardPhoto('local://b')
+    expect(form).toEqual({ workerName: '王芳', workerIdNo: '11010519491231002X', detailAddress: '和平里149号2栋' })
+    expect(reading.replaced.value).toBe(true)
+    expect(reading.filled.value).toEqual(['姓名：王芳', '身份证号：11010519491231002X'])
+    expect(reading.notice.value).toBe('')
+
+    // a third card read only in part: what the second gave and this one does not is taken away
+    reading.reset()
+    lines = [row('姓名 李雷', 210)]
+    await reading.onCardPhoto('local://c')
+    expect(form).toMatchObject({ workerName: '李雷', workerIdNo: '' })
+  })
+
+  it('a card read well whose every field holds what the user typed says it kept them, not that nothing was read', async () => {
+    const { reading, applied, release } = setup(CARD, {
+      workerName: '张三',
+      workerIdNo: '110105194912310029',
+      detailAddress: '北京',
+    })
+    release()
+    await reading.onCardPhoto('local://a')
+    expect(applied).toEqual([])
+    expect(reading.notice.value).toBe(KEPT_TYPED_TEXT)
   })
 })

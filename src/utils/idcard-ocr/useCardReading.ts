@@ -2,12 +2,13 @@
 // the form: no model, a failed read or a photo that is not a card leave it as it was, with a word.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { isIdCardNo } from '@/utils/idcard'
-import { cardFill, type CardFill, type CardTarget } from './fill'
+import { cardFill, type CardFill, type CardTarget, type CardValues } from './fill'
 import { parseIdCardText } from './parse'
 
 export const READING_TEXT = '正在识别身份证…'
 export const BAD_NUMBER_TEXT = '身份证号码识别不清，请核对'
 export const NOTHING_READ_TEXT = '未能识别身份证信息，请手动填写'
+export const KEPT_TYPED_TEXT = '身份证信息与已填写的不一致，已保留填写内容，请核对'
 export const downloadText = (mb: number) => `识别身份证需下载约 ${mb} MB 数据`
 
 export interface CardReadingOptions {
@@ -37,6 +38,8 @@ export function useCardReading(opts: CardReadingOptions) {
   const reading = ref(false)
   /** what was filled (for the user to check), or why nothing was */
   const filled = ref<string[]>([])
+  /** the card read replaced what an earlier card had filled */
+  const replaced = ref(false)
   const notice = ref('')
   /** MB of the download the user is asked to allow, 0 when not asking */
   const askDownload = ref(0)
@@ -51,6 +54,8 @@ export function useCardReading(opts: CardReadingOptions) {
     answerAsk = null
     a?.(go)
   }
+  // what the cards of this opening have put into the form and is still theirs
+  const fromCard: CardValues = {}
 
   /** A new photo in the card-front slot; the same photo again is not read twice. */
   async function onCardPhoto(path: string | undefined) {
@@ -60,6 +65,7 @@ export function useCardReading(opts: CardReadingOptions) {
     reading.value = true
     notice.value = ''
     filled.value = []
+    replaced.value = false
     try {
       const mb = await (opts.downloadToAsk ?? defaultDownloadToAsk)().catch(() => 0)
       if (mine !== generation) return
@@ -74,10 +80,23 @@ export function useCardReading(opts: CardReadingOptions) {
       used = true
       const { lines } = await (opts.read ?? defaultRead)(await opts.picture(path))
       if (mine !== generation) return
-      const fill = cardFill(parseIdCardText(lines), opts.form(), (v) => isIdCardNo(v))
+      const fields = parseIdCardText(lines)
+      const fill = cardFill(fields, opts.form(), (v) => isIdCardNo(v), fromCard)
       if (Object.keys(fill.values).length) opts.apply(fill)
+      for (const [key, value] of Object.entries(fill.values) as [keyof CardValues, string][]) {
+        if (value === '') delete fromCard[key]
+        else fromCard[key] = value
+      }
       filled.value = fill.filled
-      notice.value = fill.badIdNumber ? BAD_NUMBER_TEXT : fill.filled.length ? '' : NOTHING_READ_TEXT
+      replaced.value = fill.replaced
+      const readAny = !!(fields.name || fields.idNumber || fields.address)
+      notice.value = fill.badIdNumber
+        ? BAD_NUMBER_TEXT
+        : fill.keptTyped
+          ? KEPT_TYPED_TEXT
+          : readAny
+            ? ''
+            : NOTHING_READ_TEXT
     } catch (e) {
       if (mine !== generation) return
       console.warn('card reading failed', e)
@@ -87,14 +106,23 @@ export function useCardReading(opts: CardReadingOptions) {
     }
   }
 
-  /** The photo was removed: a reading still running no longer counts. */
+  /**
+   * The photo was removed: a reading still running no longer counts. What its card filled stays
+   * the card's, so the next card replaces it.
+   */
   function reset() {
     answer(false)
     generation++
     lastPath = ''
     reading.value = false
     filled.value = []
+    replaced.value = false
     notice.value = ''
+  }
+
+  /** The photo the form opened with (a stored record's) was read when it was taken: not again. */
+  function opened(path: string | undefined) {
+    lastPath = path ?? ''
   }
 
   // the form closes: its reader's memory is given back at once rather than after the idle minute
@@ -108,10 +136,12 @@ export function useCardReading(opts: CardReadingOptions) {
   return {
     reading,
     filled,
+    replaced,
     notice,
     askDownload,
     onCardPhoto,
     reset,
+    opened,
     acceptDownload: () => answer(true),
     skipDownload: () => answer(false),
   }

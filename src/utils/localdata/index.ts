@@ -1,6 +1,15 @@
 // The offline store: collected workers and attendance taken offline, kept on the device with
 // their photos until they reach the server.
-export { addLocalKqData, getLocalKqData, deleteLocalKqData, uploadLocalKqData, type StoredKqRecord } from './kqData'
+export {
+  addLocalKqData,
+  getLocalKqData,
+  deleteLocalKqData,
+  uploadLocalKqData,
+  sendLocalKqData,
+  lostPhotosText,
+  SessionEndedError,
+  type StoredKqRecord,
+} from './kqData'
 export {
   addLocalWorkerData,
   getLocalWorkerData,
@@ -11,6 +20,5 @@ export {
   type CollectedWorker,
   type PhotoList,
 } from './workerData'
-export { isCurrentServer, PHOTO_UPLOAD_FAILED, OTHER_SERVER, SAVE_FAILED } from './common'
+export { isCurrentServer, PHOTO_UPLOAD_FAILED, OTHER_SERVER, SAVE_FAILED, SESSION_ENDED } from './common'
 export { KQ_KEY, WORKER_KEY, UnreadableListError } from './list'
-export { photosSettled } from './photos'

@@ -1,27 +1,32 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { vi } from 'vitest'
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBObjectStore } from 'fake-indexeddb'
 import {
   addLocalKqData,
   deleteLocalKqData,
   getLocalKqData,
+  getLocalWorkerData,
   uploadLocalKqData,
   KQ_KEY,
+  WORKER_KEY,
   PHOTO_UPLOAD_FAILED,
   OTHER_SERVER,
   SAVE_FAILED,
+  SessionEndedError,
 } from '.'
-import { photosSettled } from './photos'
-import { api, face, reset, state, stored, ui } from './test-fakes'
+import { RequestError } from '@/utils/request'
+import { api, face, fileKeys, reset, state, stored, ui } from './test-fakes'
+import { FILES, transact } from '@/platform/db'
 
 vi.mock('@/platform/storage', async () => (await import('./test-fakes')).storage)
-vi.mock('@/platform/files', async () => (await import('./test-fakes')).files)
+vi.mock('@/platform/files', async (importOriginal) => (await import('./test-fakes')).files(await importOriginal()))
 vi.mock('@/platform/ui', async () => (await import('./test-fakes')).ui)
 vi.mock('@/platform/face', async () => (await import('./test-fakes')).faceModule)
 vi.mock('@/api/kaoqin/attendance', async () => (await import('./test-fakes')).api)
 vi.mock('@/api/labour/personnelApproachAdd', async () => (await import('./test-fakes')).api)
 vi.mock('@/utils/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/upload')>()),
-  uploadFiles: (await import('./test-fakes')).upload.uploadFiles,
+  sendFiles: (await import('./test-fakes')).upload.sendFiles,
 }))
 
 const batch = (uuid: string, photos = ['blob:p1', 'blob:p2']) => ({
@@ -38,7 +43,12 @@ const single = (uuid: string, src?: string) => ({
   labAttendanceDtlList: [{ approachId: 'a1' }],
   ...(src ? { attachments: [{ src }] } : {}),
 })
-const uuids = () => (stored(KQ_KEY) as { uuid: string }[]).map((r) => r.uuid)
+const uuids = async () => (await stored(KQ_KEY)).map((r) => r.uuid)
+/** The next add to a record list fails as a full disk does. */
+const failNextAdd = () =>
+  vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementationOnce(() => {
+    throw new DOMException('disk full', 'QuotaExceededError')
+  })
 
 beforeEach(reset)
 
@@ -46,18 +56,19 @@ describe('storing attendance', () => {
   it('starts empty, puts each record first, and keeps a record handed over twice once', async () => {
     expect(await getLocalKqData()).toEqual([])
     for (const id of ['u1', 'u2', 'u1', 'u3']) await addLocalKqData(single(id, 'face://' + id))
-    expect(uuids()).toEqual(['u3', 'u2', 'u1'])
+    expect(await uuids()).toEqual(['u3', 'u2', 'u1'])
   })
 
-  it('saves a batch record photos as persistent files, an uploaded one and a face picture stay as they are', async () => {
+  it('writes a batch record with its photos, an uploaded one and a face picture stay as they are', async () => {
     const rec = batch('b1')
     rec.attachments.push({ url: 'http://srv/x.jpg', name: 'x', uploaded: true } as never)
-    await addLocalKqData(rec)
+    const done = vi.fn()
+    expect(await addLocalKqData(rec, done)).toBe(true)
+    expect(done).toHaveBeenCalledOnce()
     await addLocalKqData(single('s1', 'face://pic'))
-    const [s, b] = stored(KQ_KEY)
-    expect(b.attachments.map((a: { url: string }) => a.url)).toEqual(['idb://f1', 'idb://f2', 'http://srv/x.jpg'])
-    await photosSettled()
-    expect(state.files.size).toBe(2)
+    const [s, b] = await stored(KQ_KEY)
+    expect((b.attachments as { url: string }[]).map((a) => a.url)).toEqual(['idb://f1', 'idb://f2', 'http://srv/x.jpg'])
+    expect(await fileKeys()).toEqual(['idb://f1', 'idb://f2'])
     expect(s.attachments).toEqual([{ src: 'face://pic' }])
     // the caller's record is not changed under it
     expect(rec.attachments[0].url).toBe('blob:p1')
@@ -68,54 +79,61 @@ describe('storing attendance', () => {
     expect(await addLocalKqData({ attendanceType: '702401' }, done)).toBe(false)
     expect(await addLocalKqData('{"uuid":"x"}', done)).toBe(false)
     expect(done).not.toHaveBeenCalled()
-    expect(stored(KQ_KEY)).toBeUndefined()
+    expect(await stored(KQ_KEY)).toEqual([])
   })
 
-  it.each([
-    ['text that is not JSON', '{"uuid":'],
-    ['a value that is not a list', '{"uuid":"u0"}'],
-    ['a number', '5'],
-  ])('fails an add on %s, without writing', async (_, text) => {
-    state.texts.set(KQ_KEY, text)
-    const done = vi.fn()
-    expect(await addLocalKqData(batch('b1'), done)).toBe(false)
-    expect(state.texts.get(KQ_KEY)).toBe(text)
-    expect(done).not.toHaveBeenCalled()
-    expect(ui.platformModal).toHaveBeenCalledWith(expect.objectContaining({ title: SAVE_FAILED, showCancel: false }))
-    await expect(getLocalKqData()).rejects.toThrow()
-    expect(await deleteLocalKqData({ uuid: 'u0' })).toBe(false)
-    expect(state.texts.get(KQ_KEY)).toBe(text)
-  })
-
-  it('fails an add on storage that cannot be read', async () => {
-    state.unreadable.add(KQ_KEY)
-    expect(await addLocalKqData(batch('b1'))).toBe(false)
-    expect(ui.platformModal).toHaveBeenCalled()
-  })
-
-  it('reads a list kept as JSON text inside the value, and empty text as an empty list', async () => {
-    state.texts.set(KQ_KEY, JSON.stringify(JSON.stringify([{ uuid: 'old' }])))
-    expect(await getLocalKqData()).toEqual([{ uuid: 'old' }])
-    await addLocalKqData(single('new'))
-    expect(uuids()).toEqual(['new', 'old'])
-    state.texts.set(KQ_KEY, ' [ {"uuid":"a"} ] ')
-    await addLocalKqData(single('b'))
-    expect(uuids()).toEqual(['b', 'a'])
-    state.texts.set(KQ_KEY, '""')
-    expect(await getLocalKqData()).toEqual([])
-  })
-
-  it('on a full storage keeps the previous list, does not run done and takes back the photos it saved', async () => {
+  it('on a write the device refuses keeps what was stored, writes none of the photos and does not run done', async () => {
     await addLocalKqData(batch('b1'))
-    const before = state.texts.get(KQ_KEY)
-    state.writeFails = true
+    failNextAdd()
     const done = vi.fn()
-    expect(await addLocalKqData(batch('b2'), done)).toBe(false)
-    expect(state.texts.get(KQ_KEY)).toBe(before)
+    expect(await addLocalKqData(batch('b2', ['blob:p3']), done)).toBe(false)
     expect(done).not.toHaveBeenCalled()
-    await photosSettled()
-    expect([...state.files.keys()]).toEqual(['idb://f1', 'idb://f2'])
-    expect(ui.platformModal).toHaveBeenCalledWith(expect.objectContaining({ title: SAVE_FAILED }))
+    expect(await uuids()).toEqual(['b1'])
+    expect(await fileKeys()).toEqual(['idb://f1', 'idb://f2'])
+    expect(ui.platformModal).toHaveBeenCalledWith(expect.objectContaining({ title: SAVE_FAILED, showCancel: false }))
+  })
+})
+
+describe('the lists of the earlier version (text in device storage)', () => {
+  const photo = async (path: string) =>
+    transact(
+      [FILES],
+      'readwrite',
+      (tx) => void tx.objectStore(FILES).put({ blob: new Blob(['x']), name: 'a.jpg' }, path),
+    )
+
+  it('are moved over at the first start in their order, photos and all, and the text goes', async () => {
+    await photo('idb://old1')
+    const kq = [
+      batch('n2', []),
+      { ...batch('n1', []), attachments: [{ url: 'idb://old1' }] },
+      { attendanceType: '702401' },
+    ]
+    state.texts.set(KQ_KEY, JSON.stringify(kq))
+    // a list kept as JSON text inside the value
+    state.texts.set(WORKER_KEY, JSON.stringify(JSON.stringify([{ guid: 'w1', valid: true }])))
+    const list = await getLocalKqData()
+    expect(list.map((r) => r.uuid)).toEqual(['n2', 'n1', expect.stringMatching(/^legacy-/)])
+    expect(list[1].attachments).toEqual([{ url: 'idb://old1' }])
+    expect((await getLocalWorkerData()).map((w) => w.guid)).toEqual(['w1'])
+    expect(state.texts.has(KQ_KEY)).toBe(false)
+    expect(state.texts.has(WORKER_KEY)).toBe(false)
+    // a stored record names its photo: it is not taken for a file nobody wants
+    const { discardFiles } = await import('@/platform/files')
+    expect(await discardFiles(['idb://old1'])).toEqual([])
+    // killed before the text went: the next start moves nothing twice
+    state.texts.set(KQ_KEY, JSON.stringify(kq))
+    await addLocalKqData(single('s9'))
+    expect(await uuids()).toEqual(['s9', 'n2', 'n1', list[2].uuid])
+  })
+
+  it('that cannot be read stay as they are, and the store works beside them', async () => {
+    for (const text of ['{"uuid":', '{"uuid":"u0"}', '5']) {
+      state.texts.set(KQ_KEY, text)
+      expect(await addLocalKqData(single('s-' + text.length))).toBe(true)
+      expect(state.texts.get(KQ_KEY)).toBe(text)
+    }
+    expect(await uuids()).toHaveLength(3)
   })
 })
 
@@ -124,7 +142,7 @@ describe('deleting attendance', () => {
     await addLocalKqData(single('s1'))
     const done = vi.fn()
     expect(await deleteLocalKqData([{ uuid: 'nope' }, { uuid: '' }, {}], done)).toBe(true)
-    expect(uuids()).toEqual(['s1'])
+    expect(await uuids()).toEqual(['s1'])
     expect(done).toHaveBeenCalledOnce()
   })
 
@@ -134,7 +152,7 @@ describe('deleting attendance', () => {
     await deleteLocalKqData([{ uuid: 's1' }, { uuid: 's2' }])
     expect(face.deleteLocalOfflinePic).toHaveBeenCalledTimes(1)
     expect(face.deleteLocalOfflinePic).toHaveBeenCalledWith('face://pic1')
-    expect(uuids()).toEqual([])
+    expect(await uuids()).toEqual([])
   })
 
   it('removes the stored copy photos of a batch record, whatever the caller copy says', async () => {
@@ -142,15 +160,15 @@ describe('deleting attendance', () => {
     await addLocalKqData(batch('b2', ['blob:p3']))
     const memory = { uuid: 'b1', attendanceType: '702402', attachments: [{ url: 'blob:p1', uploaded: true }] }
     await deleteLocalKqData(memory)
-    await photosSettled()
-    expect([...state.files.keys()]).toEqual(['idb://f3'])
-    expect(uuids()).toEqual(['b2'])
+    expect(await fileKeys()).toEqual(['idb://f3'])
+    expect(await uuids()).toEqual(['b2'])
   })
 
   it('matches only an equal, non-empty uuid', async () => {
-    state.texts.set(KQ_KEY, JSON.stringify([{ attendanceType: '702401' }, { uuid: 7 }, 'junk']))
-    await deleteLocalKqData([{}, { uuid: '7' }])
-    expect(stored(KQ_KEY)).toEqual([{ attendanceType: '702401' }, 'junk'])
+    await addLocalKqData(single('7'))
+    await addLocalKqData(single('8'))
+    await deleteLocalKqData([{}, { uuid: 7 }])
+    expect(await uuids()).toEqual(['8'])
   })
 })
 
@@ -165,9 +183,8 @@ describe('uploading attendance', () => {
     expect(body.labAttendanceDtlList.map((l) => l.capturePhotoUrl)).toEqual(['F1,F2', 'F1,F2'])
     expect(body).not.toHaveProperty('localBaseUrl')
     expect(body).toMatchObject({ offline: 1, isOffline: '10011001', uuid: 'b1' })
-    expect(uuids()).toEqual([])
-    await photosSettled()
-    expect(state.files.size).toBe(0)
+    expect(await uuids()).toEqual([])
+    expect((await fileKeys()).length).toBe(0)
   })
 
   it('reads a one-person record photo from src', async () => {
@@ -182,10 +199,9 @@ describe('uploading attendance', () => {
     state.failingUploads.add('idb://f2')
     await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toThrow(PHOTO_UPLOAD_FAILED)
     expect(api.publishKaoqin).not.toHaveBeenCalled()
-    const [kept] = stored(KQ_KEY)
+    const [kept] = await stored(KQ_KEY)
     expect(kept.attachments.map((a: { fileId?: string }) => a.fileId)).toEqual(['F1', undefined, undefined])
-    await photosSettled()
-    expect(state.files.size).toBe(3)
+    expect((await fileKeys()).length).toBe(3)
     // the next attempt sends only the rest
     state.failingUploads.clear()
     await uploadLocalKqData((await getLocalKqData())[0])
@@ -199,9 +215,8 @@ describe('uploading attendance', () => {
     await addLocalKqData(batch('b1'))
     api.publishKaoqin.mockRejectedValueOnce(new Error('refused'))
     await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toThrow('refused')
-    expect(uuids()).toEqual(['b1'])
-    await photosSettled()
-    expect(state.files.size).toBe(2)
+    expect(await uuids()).toEqual(['b1'])
+    expect((await fileKeys()).length).toBe(2)
   })
 
   it('leaves a record taken for another server address where it is', async () => {
@@ -211,7 +226,34 @@ describe('uploading attendance', () => {
     expect(api.publishKaoqin).not.toHaveBeenCalled()
     state.baseUrl = 'http://a.example/stage-api'
     await uploadLocalKqData((await getLocalKqData())[0])
-    expect(uuids()).toEqual([])
+    expect(await uuids()).toEqual([])
+  })
+
+  it('a photo the device no longer has: the record goes without it, leaves, and the user is told', async () => {
+    await addLocalKqData(batch('b1', ['blob:p1', 'blob:p2']))
+    state.missingUploads.add('idb://f1')
+    await uploadLocalKqData((await getLocalKqData())[0])
+    const body = api.publishKaoqin.mock.calls[0][0] as {
+      attachments: unknown[]
+      labAttendanceDtlList: { capturePhotoUrl: string }[]
+    }
+    expect(body.attachments).toHaveLength(1)
+    expect(body.labAttendanceDtlList.map((l) => l.capturePhotoUrl)).toEqual(['F1', 'F1'])
+    expect(await uuids()).toEqual([])
+    expect(await fileKeys()).toEqual([])
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '1张照片已丢失，考勤记录已上传' }))
+  })
+
+  it('a session the server no longer takes stops the record with SessionEndedError and keeps it', async () => {
+    await addLocalKqData(batch('b1'))
+    state.sessionEnded = true
+    await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toBeInstanceOf(SessionEndedError)
+    state.sessionEnded = false
+    api.publishKaoqin.mockRejectedValueOnce(new RequestError('code', 401, '认证失败，无法访问系统资源'))
+    await expect(uploadLocalKqData((await getLocalKqData())[0])).rejects.toBeInstanceOf(SessionEndedError)
+    expect(await uuids()).toEqual(['b1'])
+    expect(await fileKeys()).toHaveLength(2)
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: PHOTO_UPLOAD_FAILED }))
   })
 
   it('refuses a record without uuid, which could never leave the list', async () => {

@@ -1,5 +1,6 @@
-// The photos of a stored record as persistent files of the app.
-import { isLocalPath, readFile, removeFiles, saveFiles } from '@/platform/files'
+// The photos of a stored record as device files, written in the record's own transaction.
+import type { NewFile } from '@/platform/db'
+import { isLocalPath, knownFile, newLocalPath, readFile } from '@/platform/files'
 import type { AttachmentItem } from '@/utils/upload'
 
 export type PathKey = 'url' | 'src'
@@ -9,12 +10,11 @@ export function itemsOf(list: unknown): AttachmentItem[] {
 }
 
 /**
- * Saves each photo not yet uploaded as a persistent file and writes the new path into the item.
- * A file that is already one of ours stays where it is. A photo that cannot be read or saved
- * keeps its old path. Answers the paths it created, so a caller that cannot keep the record can
- * take them back.
+ * Reads each photo not yet uploaded that is not one of our files yet, gives it a device path
+ * and writes that path into the item; the files are written with the record. A file that is
+ * already one of ours stays where it is. A photo that cannot be read keeps its old path.
  */
-export async function persistPhotos(items: AttachmentItem[], key: PathKey = 'url'): Promise<string[]> {
+export async function preparePhotos(items: AttachmentItem[], key: PathKey = 'url'): Promise<NewFile[]> {
   const todo = items.filter((item) => {
     const path = item[key]
     return !item.uploaded && typeof path === 'string' && path !== '' && !isLocalPath(path)
@@ -29,45 +29,22 @@ export async function persistPhotos(items: AttachmentItem[], key: PathKey = 'url
       }
     }),
   )
-  const ready = read.filter((r): r is { item: AttachmentItem; file: Blob } => r !== null)
-  if (ready.length === 0) return []
-  try {
-    // one write for all photos of the record
-    const saved = await saveFiles(
-      ready.map((r) => ({ file: r.file, name: typeof r.item.name === 'string' ? r.item.name : undefined })),
-    )
-    saved.forEach((f, i) => (ready[i].item[key] = f.path))
-    return saved.map((f) => f.path)
-  } catch (e) {
-    console.warn('[localdata] photos not saved, keep their paths', e)
-    return []
-  }
+  return read
+    .filter((r): r is { item: AttachmentItem; file: Blob } => r !== null)
+    .map(({ item, file }) => {
+      const path = newLocalPath()
+      item[key] = path
+      return { path, file, name: typeof item.name === 'string' ? item.name : 'file' }
+    })
 }
 
-const removing = new Set<Promise<void>>()
-
-/**
- * Removes the persistent files among the paths, in the background: the record is already gone
- * from its list, and a file left over costs space, never data. A photo that went to the server
- * keeps a local copy until its record leaves, so `uploaded` does not spare it; addresses that are
- * not our own files are passed over.
- */
-export function removePhotos(paths: unknown[]): Promise<void> {
-  const own = paths.filter((p): p is string => isLocalPath(p))
-  if (own.length === 0) return Promise.resolve()
-  const job = removeFiles(own).catch((e) => console.warn('[localdata] photos not removed', own, e))
-  removing.add(job)
-  void job.finally(() => removing.delete(job))
-  return job
+/** Once the record is written, its new files are shown without being read back. */
+export function announceFiles(files: NewFile[]) {
+  for (const f of files) knownFile(f.path, f.file)
 }
 
-/** Resolves once every photo removal started so far has finished. */
-export async function photosSettled(): Promise<void> {
-  while (removing.size > 0) await Promise.all([...removing])
-}
-
-export function pathsOf(items: AttachmentItem[], key: PathKey = 'url'): unknown[] {
-  return items.map((it) => it[key])
+export function pathsOf(items: AttachmentItem[], key: PathKey = 'url'): string[] {
+  return items.map((it) => it[key]).filter((p): p is string => isLocalPath(p))
 }
 
 /**

@@ -1,18 +1,19 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { addLocalKqData, deleteLocalKqData, uploadLocalKqData, photosSettled, KQ_KEY } from '.'
-import { reset, state, stored } from './test-fakes'
+import { addLocalKqData, deleteLocalKqData, uploadLocalKqData, KQ_KEY } from '.'
+import { fileKeys, reset, state, stored } from './test-fakes'
 import { serial } from './queue'
 
 vi.mock('@/platform/storage', async () => (await import('./test-fakes')).storage)
-vi.mock('@/platform/files', async () => (await import('./test-fakes')).files)
+vi.mock('@/platform/files', async (importOriginal) => (await import('./test-fakes')).files(await importOriginal()))
 vi.mock('@/platform/ui', async () => (await import('./test-fakes')).ui)
 vi.mock('@/platform/face', async () => (await import('./test-fakes')).faceModule)
 vi.mock('@/api/kaoqin/attendance', async () => (await import('./test-fakes')).api)
 vi.mock('@/api/labour/personnelApproachAdd', async () => (await import('./test-fakes')).api)
 vi.mock('@/utils/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/upload')>()),
-  uploadFiles: (await import('./test-fakes')).upload.uploadFiles,
+  sendFiles: (await import('./test-fakes')).upload.sendFiles,
 }))
 
 beforeEach(reset)
@@ -79,15 +80,15 @@ describe('one key, one operation at a time', () => {
             }
           }
           await Promise.allSettled(running)
-          await photosSettled()
-          const list = (stored(KQ_KEY) ?? []) as { uuid: string; attachments: { url: string }[] }[]
+          const list = (await stored(KQ_KEY)) as unknown as { uuid: string; attachments: { url: string }[] }[]
+          const files = await fileKeys()
           const ids = list.map((r) => r.uuid)
           const addOrder = cmds.filter((c) => c.op === 'add' && present.has(c.id)).map((c) => 'u' + c.id)
           expect(ids).toEqual(addOrder.reverse())
           // every stored record still has its persistent photo; the removed ones left none behind
           const paths = list.flatMap((r) => r.attachments.map((a) => a.url))
-          expect(paths.every((p) => state.files.has(p))).toBe(true)
-          expect(state.files.size).toBe(paths.length)
+          expect(paths.every((p) => files.includes(p))).toBe(true)
+          expect(files.length).toBe(paths.length)
         },
       ),
       { numRuns: 300 },

@@ -1,19 +1,21 @@
-// Fakes of the layers under the offline store for its unit tests: storage as a map of texts,
-// persistent files as a set, uploads and server calls as controllable functions.
+// Fakes of the layers under the offline store for its unit tests: the database is a real one
+// (fake-indexeddb), device storage a map of texts, picked photos readable blobs, uploads and
+// server calls controllable functions.
+import { IDBFactory } from 'fake-indexeddb'
 import { vi } from 'vitest'
+import { FILES, closeDb, request, transact, type RecordList } from '@/platform/db'
 
 export const state = {
   texts: new Map<string, string>(),
-  /** keys whose reading throws */
-  unreadable: new Set<string>(),
-  /** writes fail (a full storage) */
-  writeFails: false,
-  files: new Map<string, string>(),
   nextFile: 0,
   baseUrl: 'http://a.example/stage-api/',
   loginType: '1' as string | undefined,
   /** photo paths whose upload fails */
   failingUploads: new Set<string>(),
+  /** the server no longer takes the session */
+  sessionEnded: false,
+  /** photo paths whose upload finds the file gone from the device */
+  missingUploads: new Set<string>(),
   uploadedPaths: [] as string[],
   nextFileId: 0,
   /** how many turns of the job queue each file, upload and publish step takes to complete */
@@ -26,57 +28,55 @@ const wait = async () => {
 }
 
 export function reset() {
+  closeDb()
+  globalThis.indexedDB = new IDBFactory()
   state.texts.clear()
-  state.unreadable.clear()
-  state.writeFails = false
-  state.files.clear()
   state.nextFile = 0
   state.baseUrl = 'http://a.example/stage-api/'
   state.loginType = '1'
   state.failingUploads.clear()
+  state.missingUploads.clear()
+  state.sessionEnded = false
   state.uploadedPaths = []
   state.nextFileId = 0
   state.delay = () => 0
   vi.clearAllMocks()
 }
 
-export const stored = (key: string) => {
-  const t = state.texts.get(key)
-  return t === undefined ? undefined : JSON.parse(t)
+/** The records of a list as stored, newest first (loosely typed: tests look into them). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function stored(key: RecordList): Promise<any[]> {
+  const entries = (await transact([key], 'readonly', (tx) => request(tx.objectStore(key).getAll()))) as {
+    record: Record<string, unknown>
+  }[]
+  return entries.reverse().map((e) => e.record)
+}
+
+/** The paths of the device files. */
+export async function fileKeys(): Promise<string[]> {
+  return (await transact([FILES], 'readonly', (tx) => request(tx.objectStore(FILES).getAllKeys()))).map(String)
 }
 
 export const storage = {
-  readStorageText: (key: string) => {
-    if (state.unreadable.has(key)) throw new Error('read error')
-    return state.texts.get(key) ?? null
-  },
-  writeStorageText: (key: string, text: string) => {
-    if (state.writeFails) throw new Error('QuotaExceededError')
-    state.texts.set(key, text)
-  },
+  readStorageText: (key: string) => state.texts.get(key) ?? null,
+  removeStorageSync: (key: string) => void state.texts.delete(key),
+  allStorageTexts: () => [...state.texts.values()],
   getStorageSync: (key: string) =>
     key === 'login_type' ? (state.loginType ?? '') : key === 'baseUrl' ? state.baseUrl : '',
 }
 
-export const files = {
-  isLocalPath: (p: unknown) => typeof p === 'string' && p.startsWith('idb://'),
-  readFile: vi.fn(async (path: string) => {
-    await wait()
-    if (path.startsWith('missing:')) throw new Error('file not found')
-    return new Blob([path])
-  }),
-  saveFiles: vi.fn(async (list: { file: Blob; name?: string }[]) => {
-    await wait()
-    return list.map(({ name }) => {
-      const path = `idb://f${++state.nextFile}`
-      state.files.set(path, name ?? '')
-      return { path, url: 'blob:' + path, name: name ?? '', size: 1, type: 'image/png' }
-    })
-  }),
-  removeFiles: vi.fn(async (paths: string[]) => {
-    await wait()
-    for (const p of paths) state.files.delete(p)
-  }),
+/** The file layer as it is, but photos picked on a screen ("blob:...") read from memory. */
+export async function files(real: typeof import('@/platform/files')) {
+  return {
+    ...real,
+    newLocalPath: () => `idb://f${++state.nextFile}`,
+    readFile: vi.fn(async (path: string) => {
+      await wait()
+      if (path.startsWith('missing:')) throw new real.FileMissingError(path)
+      if (path.startsWith('blob:') || path.startsWith('data:')) return new Blob([path])
+      return real.readFile(path)
+    }),
+  }
 }
 
 interface Item {
@@ -86,19 +86,28 @@ interface Item {
   [key: string]: unknown
 }
 
+type Outcome = { ok: true; lost: Item[] } | { ok: false; kind: 'session' | 'failed' | 'lost'; lost: Item[] }
+
 export const upload = {
-  uploadFiles: vi.fn(async (list: Item[], key = 'url') => {
+  sendFiles: vi.fn(async (list: Item[], key = 'url', options: { passOverLost?: boolean } = {}): Promise<Outcome> => {
+    const lost: Item[] = []
     for (const item of list) {
       if (item.uploaded) continue
       await wait()
       const path = String(item[key])
-      if (state.failingUploads.has(path)) return false
+      if (state.sessionEnded) return { ok: false, kind: 'session', lost }
+      if (state.missingUploads.has(path)) {
+        if (!options.passOverLost) return { ok: false, kind: 'lost', lost: [item] }
+        lost.push(item)
+        continue
+      }
+      if (state.failingUploads.has(path)) return { ok: false, kind: 'failed', lost }
       state.uploadedPaths.push(path)
       item.uploaded = true
       item.fileId = 'F' + ++state.nextFileId
       item.response = { fileId: item.fileId }
     }
-    return true
+    return { ok: true, lost }
   }),
 }
 

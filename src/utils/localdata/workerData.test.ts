@@ -1,4 +1,7 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBObjectStore } from 'fake-indexeddb'
+import { reactive } from 'vue'
 import {
   addLocalWorkerData,
   buildWorkerBody,
@@ -9,18 +12,17 @@ import {
   PHOTO_UPLOAD_FAILED,
   OTHER_SERVER,
 } from '.'
-import { photosSettled } from './photos'
-import { api, reset, state, stored, ui } from './test-fakes'
+import { api, fileKeys, reset, state, stored, ui } from './test-fakes'
 
 vi.mock('@/platform/storage', async () => (await import('./test-fakes')).storage)
-vi.mock('@/platform/files', async () => (await import('./test-fakes')).files)
+vi.mock('@/platform/files', async (importOriginal) => (await import('./test-fakes')).files(await importOriginal()))
 vi.mock('@/platform/ui', async () => (await import('./test-fakes')).ui)
 vi.mock('@/platform/face', async () => (await import('./test-fakes')).faceModule)
 vi.mock('@/api/kaoqin/attendance', async () => (await import('./test-fakes')).api)
 vi.mock('@/api/labour/personnelApproachAdd', async () => (await import('./test-fakes')).api)
 vi.mock('@/utils/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/upload')>()),
-  uploadFiles: (await import('./test-fakes')).upload.uploadFiles,
+  sendFiles: (await import('./test-fakes')).upload.sendFiles,
 }))
 
 const worker = (
@@ -39,35 +41,34 @@ const worker = (
     Object.entries(photos).map(([k, urls]) => [k, (urls ?? []).map((url) => ({ url, name: 'x.jpg' }))]),
   ),
 })
-const guids = () => (stored(WORKER_KEY) as { guid: string }[]).map((r) => r.guid)
+const guids = async () => (await await stored(WORKER_KEY)).map((r) => r.guid)
 
 beforeEach(reset)
 
 describe('storing workers', () => {
   it('replaces a stored guid and moves it to the front, the others keep their order', async () => {
-    for (const g of ['w1', 'w2', 'w3']) await addLocalWorkerData(worker(g))
+    // a screen hands over its reactive form state
+    for (const g of ['w1', 'w2', 'w3']) expect(await addLocalWorkerData(reactive(worker(g)))).toBe(true)
     const edited = { ...worker('w2'), personnelFormData: { workerName: '李四' } }
     await addLocalWorkerData(edited)
-    expect(guids()).toEqual(['w2', 'w3', 'w1'])
-    expect(stored(WORKER_KEY)[0].personnelFormData.workerName).toBe('李四')
+    expect(await guids()).toEqual(['w2', 'w3', 'w1'])
+    expect((await stored(WORKER_KEY))[0].personnelFormData.workerName).toBe('李四')
   })
 
   it('saves the photos of all four lists and drops the photos a replaced copy no longer has', async () => {
     await addLocalWorkerData(
       worker('w1', { idFront: ['blob:f'], idReverse: ['blob:r'], idPhoto: ['blob:p'], collectImage: ['blob:c'] }),
     )
-    const [w] = stored(WORKER_KEY)
+    const [w] = await stored(WORKER_KEY)
     expect(
       Object.values(w.fileList)
         .map((l) => (l as { url: string }[])[0].url)
         .every((u) => u.startsWith('idb://')),
     ).toBe(true)
-    await photosSettled()
-    expect(state.files.size).toBe(4)
+    expect((await fileKeys()).length).toBe(4)
     // saved again with only its front photo
     await addLocalWorkerData({ ...w, fileList: { idFront: w.fileList.idFront } })
-    await photosSettled()
-    expect([...state.files.keys()]).toEqual([w.fileList.idFront[0].url])
+    expect(await fileKeys()).toEqual([w.fileList.idFront[0].url])
   })
 
   it('deletes by guid with the stored photos, passes over unknown ones and runs done', async () => {
@@ -76,16 +77,19 @@ describe('storing workers', () => {
     const done = vi.fn()
     expect(await deleteLocalWorkerData([{ guid: 'w1' }, { guid: 'zz' }], done)).toBe(true)
     expect(done).toHaveBeenCalledOnce()
-    expect(guids()).toEqual(['w2'])
-    await photosSettled()
-    expect(state.files.size).toBe(1)
+    expect(await guids()).toEqual(['w2'])
+    expect((await fileKeys()).length).toBe(1)
     expect(await getLocalWorkerData()).toHaveLength(1)
   })
 
-  it('does not overwrite a stored value that cannot be parsed', async () => {
-    state.texts.set(WORKER_KEY, 'not json')
-    expect(await addLocalWorkerData(worker('w1'))).toBe(false)
-    expect(state.texts.get(WORKER_KEY)).toBe('not json')
+  it('keeps a replaced copy when the new one cannot be written', async () => {
+    await addLocalWorkerData(worker('w1'))
+    vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementationOnce(() => {
+      throw new DOMException('disk full', 'QuotaExceededError')
+    })
+    expect(await addLocalWorkerData({ ...worker('w1', {}), personnelFormData: { workerName: '李四' } })).toBe(false)
+    expect((await stored(WORKER_KEY))[0]).toMatchObject({ personnelFormData: { workerName: '张三' } })
+    expect(await fileKeys()).toHaveLength(2)
     expect(ui.platformModal).toHaveBeenCalled()
   })
 })
@@ -145,15 +149,14 @@ describe('the worker submission', () => {
     state.failingUploads.add(rec.fileList!.idPhoto![0].url!)
     await expect(uploadLocalData(rec)).rejects.toThrow(PHOTO_UPLOAD_FAILED)
     expect(api.addPersonnelApproach).not.toHaveBeenCalled()
-    const [kept] = stored(WORKER_KEY)
+    const [kept] = await stored(WORKER_KEY)
     expect([
       kept.fileList.idFront[0].fileId,
       kept.fileList.idPhoto[0].fileId,
       kept.fileList.collectImage[0].fileId,
     ]).toEqual(['F1', undefined, 'F2'])
     // the stored record is not removed by the upload, and keeps its photos
-    await photosSettled()
-    expect(state.files.size).toBe(3)
+    expect((await fileKeys()).length).toBe(3)
   })
 
   it('rejects with the client error and hides the indicator when the server refuses', async () => {

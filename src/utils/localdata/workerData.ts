@@ -1,9 +1,10 @@
 // Workers collected on site: kept under WorkerData, newest first, until a caller deletes them
 // after their upload.
 import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/personnelApproachAdd'
+import { forgetFiles } from '@/platform/files'
 import { readStored } from '@/platform/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { joinFileIds, uploadFiles, type AttachmentItem } from '@/utils/upload'
+import { joinFileIds, sendFiles, type AttachmentItem } from '@/utils/upload'
 import type { Envelope } from '@/utils/request'
 import { NO } from '@contract/attendance'
 import {
@@ -11,6 +12,7 @@ import {
   OTHER_SERVER,
   PHOTO_UPLOAD_FAILED,
   INVALID_RECORD,
+  SESSION_ENDED,
   currentBase,
   idOf,
   isCurrentServer,
@@ -19,9 +21,9 @@ import {
   saveFailedModal,
   type Done,
 } from './common'
-import { WORKER_KEY, readListText, writeList, writePrepended, type StoredList } from './list'
+import { WORKER_KEY, putFirst } from './list'
 import { removeStored, storedList, updateStored } from './stored'
-import { copyUploadMarks, itemsOf, pathsOf, persistPhotos, removePhotos } from './photos'
+import { announceFiles, copyUploadMarks, itemsOf, pathsOf, preparePhotos } from './photos'
 import { serial } from './queue'
 
 /** The four photo lists of a collected worker, in the order they are uploaded. */
@@ -52,8 +54,9 @@ const photoItems = (record: Record<string, unknown>, list: PhotoList) =>
 const allPhotoPaths = (record: Record<string, unknown>) => PHOTO_LISTS.flatMap((l) => pathsOf(photoItems(record, l)))
 
 /**
- * Stores a worker first in the list, replacing the stored one with the same `guid`. Resolves
- * true once written (after `done`), false when not.
+ * Stores a worker first in the list, with its photos in one transaction, replacing the stored one
+ * with the same `guid` (the photos only that copy had go with it). Resolves true once the record
+ * is on the device (after `done`), false when not.
  */
 export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolean> {
   const guid = idOf(record, 'guid')
@@ -69,32 +72,15 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
         fileList[l] = (fileList[l] as unknown[]).map((it) => (isRecord(it) ? { ...it } : it))
     }
     stored.fileList = fileList
-    // the photos are written while the list is read
-    const saving = persistPhotos(PHOTO_LISTS.flatMap((l) => photoItems(stored, l)))
-    let current: StoredList<unknown>
+    const files = await preparePhotos(PHOTO_LISTS.flatMap((l) => photoItems(stored, l)))
     try {
-      current = readListText(WORKER_KEY)
-    } catch (e) {
-      console.error('[localdata]', e)
-      await removePhotos(await saving)
-      saveFailedModal()
-      return false
-    }
-    const created = await saving
-    const previous = current.list.find((r) => idOf(r, 'guid') === guid)
-    try {
-      if (previous === undefined) writePrepended(WORKER_KEY, stored, current)
-      else writeList(WORKER_KEY, [stored, ...current.list.filter((r) => idOf(r, 'guid') !== guid)])
+      const { dropped } = await putFirst(WORKER_KEY, guid, stored, files, true)
+      announceFiles(files)
+      forgetFiles(dropped)
     } catch (e) {
       console.error('[localdata] WorkerData not written', e)
-      await removePhotos(created)
       saveFailedModal()
       return false
-    }
-    // photos the replaced copy had and the new one no longer has
-    if (isRecord(previous)) {
-      const kept = new Set(allPhotoPaths(stored))
-      void removePhotos(allPhotoPaths(previous).filter((p) => !kept.has(p)))
     }
     runDone(done)
     return true
@@ -109,13 +95,14 @@ export async function getLocalWorkerData(receiver?: (list: CollectedWorker[]) =>
 }
 
 /**
- * Removes the stored records with these `guid`s (one not stored is passed over), then the
- * photos of the copies as they were stored. Resolves true once written (after `done`).
+ * Removes the stored records with these `guid`s (one not stored is passed over) and, in the same
+ * transaction, the photos of the copies as they were stored. Resolves true once written (after
+ * `done`).
  */
 export async function deleteLocalWorkerData(records: unknown, done?: Done): Promise<boolean> {
-  const removed = await removeStored(WORKER_KEY, 'guid', records)
+  const removed = await removeStored(WORKER_KEY, 'guid', records, allPhotoPaths)
   if (!removed) return false
-  for (const r of removed) void removePhotos(allPhotoPaths(r))
+  for (const r of removed) forgetFiles(allPhotoPaths(r))
   runDone(done)
   return true
 }
@@ -151,17 +138,25 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   if (!isRecord(record)) throw refuse(INVALID_RECORD)
   if (!isCurrentServer(record)) throw refuse(OTHER_SERVER)
   let ok = true
+  let sessionEnded = false
   // every list is tried, so the photos that can go now do not wait for a later attempt
-  for (const l of PHOTO_LISTS) ok = (await uploadFiles(photoItems(record, l), 'url')) && ok
+  for (const l of PHOTO_LISTS) {
+    const outcome = await sendFiles(photoItems(record, l), 'url')
+    if (outcome.ok) continue
+    ok = false
+    // no further upload goes through until a new sign-in
+    if ((sessionEnded = outcome.kind === 'session')) break
+  }
   const guid = idOf(record, 'guid')
   if (guid) {
-    await updateStored(WORKER_KEY, 'guid', guid, (stored) => {
+    await updateStored(WORKER_KEY, guid, (stored) => {
       const lists = isRecord(stored.fileList) ? stored.fileList : {}
       let changed = false
       for (const l of PHOTO_LISTS) changed = copyUploadMarks(lists[l], photoItems(record, l)) || changed
       return changed
     })
   }
+  if (sessionEnded) throw refuse(SESSION_ENDED)
   if (!ok) throw refuse(PHOTO_UPLOAD_FAILED)
   const body = buildWorkerBody(record)
   const valid = String(body.valid)

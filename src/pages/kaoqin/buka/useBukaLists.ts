@@ -2,6 +2,7 @@
 import { attendanceResignPage } from '@/api/kaoqin/resign'
 import type { DayRange } from '@/components/range-paged-list'
 import { RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_WAITING } from '@contract/attendance-record'
+import { replyTotal } from '@/components/paged-list/replyTotal'
 
 /** "考勤补卡": the user's own requests in every state. */
 export const MY_STATES = [RESIGN_WAITING, RESIGN_APPROVED, RESIGN_REJECTED].join(',')
@@ -41,6 +42,5 @@ export async function fetchResignPage(filter: ResignFilter, range: DayRange, pag
   const res = await attendanceResignPage(resignQuery(filter, range, pageNum, pageSize))
   // rows are drawn as they come: a field the server adds or leaves out is no error
   const rows = (Array.isArray(res?.rows) ? res.rows : []) as unknown as Record<string, unknown>[]
-  const n = Number(res?.total)
-  return { rows, total: Number.isFinite(n) && n >= 0 ? n : rows.length }
+  return { rows, total: replyTotal(res?.total) }
 }

@@ -4,7 +4,7 @@ import { removeFile, saveFile } from '@/platform/files'
 import { handOffline, isOffline, OWN_PHOTO_PREFIX } from './state'
 import { isNoSignal, publishRecord, RefusedError, uploadPhoto } from './publish'
 import { placeWithin } from './place'
-import { buildRecord, type Place } from './record'
+import { buildRecord, newUuid, type Place } from './record'
 import type { FaceInitOptions, RecognizedPerson } from './types'
 
 export interface AttendanceOutcome {
@@ -35,7 +35,19 @@ export interface TakeInput {
   place: Promise<Place | null>
 }
 
-async function keepOffline(input: TakeInput, place: Place | null, message: string): Promise<AttendanceOutcome> {
+/** What a record keeps when its publish failed: its id, its time and the photo the server already has. */
+interface Taken {
+  uuid: string
+  now: Date
+  photoFileId?: string
+}
+
+async function keepOffline(
+  input: TakeInput,
+  place: Place | null,
+  message: string,
+  taken: Taken,
+): Promise<AttendanceOutcome> {
   let saved
   try {
     saved = await saveFile(input.photo, `${OWN_PHOTO_PREFIX}${Date.now()}.jpg`)
@@ -49,9 +61,10 @@ async function keepOffline(input: TakeInput, place: Place | null, message: strin
     offline: true,
     photoPath: saved.path,
     place,
+    ...taken,
   })
   try {
-    if (handOffline(record)) return { kind: 'saved', message }
+    if (await handOffline(record)) return { kind: 'saved', message }
   } catch (e) {
     console.error('face: offline store refused the record', e)
   }
@@ -61,21 +74,25 @@ async function keepOffline(input: TakeInput, place: Place | null, message: strin
 
 export async function takeAttendance(input: TakeInput): Promise<AttendanceOutcome> {
   const place = await placeWithin(input.place)
-  if (isOffline(input.opts)) return keepOffline(input, place, '离线考勤已保存')
+  // one attendance, one id and one time, whichever way it leaves
+  const now = new Date()
+  const taken: Taken = { uuid: newUuid(now.getTime()), now }
+  if (isOffline(input.opts)) return keepOffline(input, place, '离线考勤已保存', taken)
   try {
-    const photoFileId = await uploadPhoto(input.opts, input.photo)
+    taken.photoFileId = await uploadPhoto(input.opts, input.photo)
     const record = buildRecord(input.opts, {
       person: input.found,
       workState: input.workState,
       offline: false,
-      photoFileId,
       place,
+      ...taken,
     })
     await publishRecord(input.opts, record)
     return { kind: 'published', message: '打卡成功' }
   } catch (e) {
-    // no signal: the attendance is kept and goes out with the next upload of offline records
-    if (isNoSignal(e)) return keepOffline(input, place, '网络异常，考勤已保存为离线数据')
+    // no signal, or a reply that never came: the same record is kept (the server takes a uuid
+    // once, so one it did store is not doubled) and goes out with the next upload of offline records
+    if (isNoSignal(e)) return keepOffline(input, place, '网络异常，考勤已保存为离线数据', taken)
     return { kind: 'refused', message: e instanceof RefusedError ? e.message : '考勤提交失败' }
   }
 }

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const http = vi.hoisted(() => ({ httpRequest: vi.fn(), TransportError: class extends Error {} }))
 vi.mock('@/platform/http', () => http)
 
-import { loadHeldLibrary, parseLibraryReply, updateLibrary } from './library'
+import { keepStartOptions, loadHeldLibrary, parseLibraryReply, updateLibrary } from './library'
+import { currentLibrary, state } from './state'
 
 const person = (id: number, fileId: string, groupManageId = 7) => ({
   approachId: id,
@@ -81,6 +82,25 @@ describe('updateLibrary', () => {
     http.httpRequest.mockImplementationOnce(answer)
     await expect(updateLibrary(opts(), vi.fn())).rejects.toThrow(message)
     expect(await loadHeldLibrary(opts())).toBeNull()
+  })
+})
+
+describe('a restart without a start', () => {
+  it('finds the library of the last start on the device, and keeps no token', async () => {
+    project++
+    http.httpRequest.mockResolvedValueOnce(reply('v1', [person(1, 'h1')]))
+    await updateLibrary(
+      opts(),
+      vi.fn(async () => desc(0.4)),
+    )
+    await keepStartOptions(opts())
+    // a new run: nothing in memory, and offline the app opens recognition without init
+    state.options = {}
+    state.library = null
+    const lib = await currentLibrary()
+    expect(lib?.index.persons.map((p) => p.approachId)).toEqual([1])
+    expect(state.options.projectInfo).toEqual({ projectId: project })
+    expect(state.options.token).toBeUndefined()
   })
 })
 

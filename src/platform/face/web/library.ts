@@ -125,6 +125,22 @@ function held(key: string, lib: StoredLibrary, descriptors: Map<string, Float32A
   return { key, version: lib.version, persons: lib.persons, index: buildIndex(entries) }
 }
 
+/** Where the options of the last start are kept: offline the app opens recognition without a start. */
+const STARTED_KEY = 'started'
+
+/** Keeps the options of a start on the device, without the token, which recognition does not need. */
+export async function keepStartOptions(opts: FaceInitOptions): Promise<void> {
+  if (!libraryKey(opts)) return
+  const { token: _token, ...kept } = opts
+  await set(STARTED_KEY, kept, store())
+}
+
+/** The options of the last start on this device, or null. */
+export async function startedOptions(): Promise<FaceInitOptions | null> {
+  const kept = await get<FaceInitOptions>(STARTED_KEY, store()).catch(() => undefined)
+  return kept && typeof kept === 'object' && libraryKey(kept) ? kept : null
+}
+
 /** The library held on the device for these options, or null. */
 export async function loadHeldLibrary(opts: FaceInitOptions): Promise<HeldLibrary | null> {
   const key = libraryKey(opts)

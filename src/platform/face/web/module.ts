@@ -2,7 +2,7 @@
 import { fileName, removeFile } from '@/platform/files'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { decodePicture } from './images'
-import { updateLibrary } from './library'
+import { keepStartOptions, updateLibrary } from './library'
 import {
   currentLibrary,
   engine,
@@ -48,6 +48,7 @@ function cleanOptions(raw: unknown): FaceInitOptions {
 
 export function init(options: unknown, ready?: () => void): void {
   state.options = cleanOptions(options)
+  void keepStartOptions(state.options).catch((e) => console.warn('face: start options not kept', e))
   // no mask: a first download of the models may take a while, and the page stays usable under it
   showLoading({ title: '正在加载人脸识别...', mask: false })
   retryEngine()

@@ -29,7 +29,9 @@ export interface RecordInput {
   person: Pick<RecognizedPerson, 'name' | 'approachId' | 'personnelId' | 'personnelType' | 'liveDetection'>
   workState: string
   offline: boolean
-  /** the uploaded photo's file id (online) */
+  /** the record's id; a record kept after its publish failed keeps the id it was sent with */
+  uuid?: string
+  /** the uploaded photo's file id (online, or offline after an upload that went through) */
   photoFileId?: string
   /** the module's own copy of the photo (offline) */
   photoPath?: string
@@ -46,7 +48,7 @@ export function buildRecord(opts: FaceInitOptions, input: RecordInput): Bag {
   const record: Bag = {
     offline: input.offline ? 1 : 0,
     isOffline: input.offline ? '10011001' : '10011002',
-    uuid: newUuid(now.getTime()),
+    uuid: input.uuid ?? newUuid(now.getTime()),
     orgId: field(p, 'orgId'),
     projectName: field(p, 'projectName'),
     projectId: field(p, 'projectId'),
@@ -74,6 +76,10 @@ export function buildRecord(opts: FaceInitOptions, input: RecordInput): Bag {
     wd: input.place?.latitude ?? '',
   }
   if (input.offline && input.photoPath)
-    record.attachments = [{ src: input.photoPath, name: 'face.jpg', uploaded: false }]
+    record.attachments = [
+      input.photoFileId
+        ? { src: input.photoPath, name: 'face.jpg', uploaded: true, fileId: input.photoFileId }
+        : { src: input.photoPath, name: 'face.jpg', uploaded: false },
+    ]
   return record
 }

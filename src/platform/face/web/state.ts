@@ -3,7 +3,7 @@
 import { platformModal } from '@/platform/ui'
 import type { OfflineRecordReceiver } from '../types'
 import { loadEngine, type Engine } from './engine'
-import { libraryKey, loadHeldLibrary, type HeldLibrary } from './library'
+import { libraryKey, loadHeldLibrary, startedOptions, type HeldLibrary } from './library'
 import type { Bag, FaceInitOptions } from './types'
 
 export const ENGINE_FAILED = '人脸识别模型加载失败，暂不能进行人脸考勤'
@@ -55,8 +55,16 @@ export function retryEngine(): void {
   }
 }
 
-/** The library for the current options: the one in memory, else the one on the device. */
+/**
+ * The library for the current options: the one in memory, else the one on the device. Without a
+ * start in this run (offline the app recognises without one) the options of the last start on
+ * this device stand in, so a restart offline still finds the project's library.
+ */
 export async function currentLibrary(): Promise<HeldLibrary | null> {
+  if (!libraryKey(state.options)) {
+    const kept = await startedOptions()
+    if (kept && !libraryKey(state.options)) state.options = kept
+  }
   const key = libraryKey(state.options)
   if (state.library && state.library.key === key) return state.library
   const held = await loadHeldLibrary(state.options).catch(() => null)
@@ -64,9 +72,8 @@ export async function currentLibrary(): Promise<HeldLibrary | null> {
   return held
 }
 
-/** Hands a record taken without signal to the app; false when nobody takes it. */
-export function handOffline(record: Bag): boolean {
+/** Hands a record taken without signal to the app; resolves true once the app has stored it. */
+export async function handOffline(record: Bag): Promise<boolean> {
   if (!state.offlineCallback) return false
-  state.offlineCallback(record)
-  return true
+  return (await state.offlineCallback(record)) !== false
 }
