@@ -91,7 +91,13 @@ export const DOWNLOAD_MB = 19
 
 /** The offline shell's cache of the reader's files: a phone that has them reads without fetching. */
 const CACHE = 'korvane-ocr'
-const FILES = [/\/ocr\.worker-[\w-]+\.js$/, /\/ort-wasm[\w.-]*\.wasm$/, /\/ort-wasm[\w.-]*\.mjs$/, /_det_[\w.-]+\.onnx$/, /_rec_[\w.-]+\.onnx$/]
+const FILES = [
+  /\/ocr\.worker-[\w-]+\.js$/,
+  /\/ort-wasm[\w.-]*\.wasm$/,
+  /\/ort-wasm[\w.-]*\.mjs$/,
+  /_det_[\w.-]+\.onnx$/,
+  /_rec_[\w.-]+\.onnx$/,
+]
 
 type Connection = { saveData?: boolean; type?: string; metered?: boolean }
 
