@@ -134,8 +134,10 @@ for (const s of SCREENS) {
     const parts = cells.filter((_, i) => i < cells.length - (s.total ? 1 : 0))
     expect(parts.length).toBeGreaterThanOrEqual(2)
     for (const [, , share] of parts) expect(share).toMatch(/^\d{1,3}\.\d{2}%$/)
-    const sum = parts.reduce((n, [, , share]) => n + Number(share.slice(0, -1)), 0)
-    expect(Math.abs(sum - 100)).toBeLessThanOrEqual(0.01)
+    // each share rounded on its own from the counts: equal counts show equal shares
+    const base = parts.reduce((n, [, count]) => n + Number(count), 0)
+    const own = (c: number) => (Math.round(Number(((c * 10000) / base).toPrecision(12))) / 100).toFixed(2) + '%'
+    expect(parts.map(([, , share]) => share)).toEqual(parts.map(([, count]) => own(Number(count))))
     const total = screen.locator('tr.ring-screen__total')
     if (s.total) {
       // the total row: grey, no share, its count the sum of the others, and out of the ring

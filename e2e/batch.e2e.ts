@@ -31,6 +31,8 @@ test('online: two workers of the group recognised inside the fence publish one b
   await expect(screen(page)).toContainText('识别结果：本次识别出2个组内人员，组外人员1个')
   await expect(screen(page).locator('[data-album="in"] img')).toHaveCount(2)
   await expect(screen(page).locator('[data-album="out"] img')).toHaveCount(1)
+  // the manager sees who will be signed in
+  await expect(screen(page).locator('[data-album="in"] figcaption')).toHaveText(group.map((p) => p.name))
   await expect(signButton(page, '签到')).toBeEnabled()
   await picture(page, 'batch-daka-online')
 

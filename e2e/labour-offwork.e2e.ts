@@ -10,7 +10,8 @@ async function pickWorkers(page: import('@playwright/test').Page, rows: number[]
   await pageAt(page, ADD).getByText('添加', { exact: true }).click()
   const pick = pageAt(page, PICK)
   await expect(pick.locator('.labour-item').first()).toBeVisible()
-  for (const i of rows) await pick.locator('.labour-item').nth(i).click()
+  // rows of another project are shown, but only the chosen project's can be ticked
+  for (const i of rows) await pick.locator('.labour-item:not(.is-locked)').nth(i).click()
   await pick.getByRole('button', { name: '确定' }).click()
   await expect(pageAt(page, ADD)).toBeVisible()
 }
@@ -40,17 +41,25 @@ test('a furlough is registered with picked workers of its project, listed by its
   // workers come from the chosen project only
   await pickRemote(page, form, '项目名称', 0, ADD)
   await pickWorkers(page, [0, 1])
+  // the picker asks the account calls, naming neither who asks nor a project
   const picks = api.to('labour/personnelApproach/page')
-  const projectId = api.query(picks.at(-1)!).projectId
-  expect(projectId).toMatch(/^\d+$/)
+  expect(api.query(picks.at(-1)!)).not.toHaveProperty('projectId')
+  expect(api.query(picks.at(-1)!)).not.toHaveProperty('userSource')
+  expect(api.to('labour/entryAndExit/count').length).toBeGreaterThan(0)
   await expect(add.locator('.furlough-workers__title')).toHaveText('休工人员列表(2)')
   // picked again: the two held come ticked; unticking one does not drop it, a held one is not doubled
   await add.getByText('添加', { exact: true }).click()
   const pick = pageAt(page, PICK)
   await expect(pick.locator('.labour-item .van-checkbox__icon--checked')).toHaveCount(2)
   expect(new URL(page.url()).hash).not.toContain('workerName')
-  await pick.locator('.labour-item').nth(0).click()
-  await pick.locator('.labour-item').nth(2).click()
+  // a worker of the other project says why it cannot be ticked
+  const locked = pick.locator('.labour-item.is-locked').first()
+  await locked.scrollIntoViewIfNeeded()
+  await locked.click()
+  await expect(page.locator('.van-toast').filter({ hasText: '该人员不属于所选项目，不能选择' })).toBeVisible()
+  await expect(locked.locator('.van-checkbox__icon--checked')).toHaveCount(0)
+  await pick.locator('.labour-item:not(.is-locked)').nth(0).click()
+  await pick.locator('.labour-item:not(.is-locked)').nth(2).click()
   await pick.getByRole('button', { name: '确定' }).click()
   await expect(add.locator('.furlough-workers__title')).toHaveText('休工人员列表(3)')
   // another project clears them

@@ -145,3 +145,55 @@ test('a draft opened from the list stays in its skeleton until its record arrive
   await expect(add.getByPlaceholder('请输入工人姓名')).toHaveValue(name)
   await expect(field(add.locator('.form-render'), '项目名称')).not.toContainText('请选择项目')
 })
+
+test('a draft reopened while its photos cannot be looked up keeps their stored ids when saved again', async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'admin')
+  const api = recordApi(page)
+  await openTile(page, '临时工管理', LIST)
+  const list = pageAt(page, LIST)
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, ADD)
+  await add.locator('[data-slot="idFront"] input[type=file]').setInputFiles(photo(3))
+  await add.locator('[data-slot="idPhoto"] input[type=file]').setInputFiles(photo(4))
+  await add.getByPlaceholder('请输入工人姓名').fill('临时工己')
+  await add.getByRole('button', { name: '暂存' }).click()
+  await confirm(page, '确定暂存吗?')
+  await expect(page.getByText('操作成功!')).toBeVisible()
+  const draft = api
+    .to('labour/tempWorkerManage')
+    .find((r) => r.method() === 'POST')!
+    .postDataJSON()
+  expect(draft.idFront).toMatch(/^[0-9a-f]{32}$/)
+  expect(draft.idPhoto).toMatch(/^[0-9a-f]{32}$/)
+
+  // the photo lookup fails once the draft is reopened
+  await page.route('**/stage-api/oss/file/listAnonymous*', (route) => route.abort('connectionreset'))
+  await list.locator('.temp-item').filter({ hasText: '临时工己' }).click()
+  await expect(add.getByPlaceholder('请输入工人姓名')).toHaveValue('临时工己')
+  await expect(add.getByText('照片未能显示，保存时保留原照片')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/temp-add-photos-not-shown.png' })
+  // the signal is back by the time the user saves
+  await page.unroute('**/stage-api/oss/file/listAnonymous*')
+  api.clear()
+  await add.getByRole('button', { name: '暂存' }).click()
+  await confirm(page, '确定暂存吗?')
+  await expect(page.getByText('操作成功!')).toBeVisible()
+  const put = api
+    .to('labour/tempWorkerManage')
+    .find((r) => r.method() === 'PUT')!
+    .postDataJSON()
+  expect([put.idFront, put.idReverse, put.idPhoto]).toEqual([draft.idFront, '', draft.idPhoto])
+  expect(api.to('oss/file/upload')).toHaveLength(0)
+  // what the server holds now
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
+  const stored = await (
+    await fetch(`${server.api}labour/tempWorkerManage/get?tempWorkerId=${put.tempWorkerId}`, {
+      headers: { Authorization: 'Bearer ' + token },
+    })
+  ).json()
+  expect([stored.data.idFront, stored.data.idPhoto]).toEqual([draft.idFront, draft.idPhoto])
+})

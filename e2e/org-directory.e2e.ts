@@ -150,7 +150,7 @@ test('projects: the state filter ("全部" sends an empty state), and the panel 
   }
 })
 
-test('the project panel: the amount in ten thousands, an empty amount "- -", a stored qualification company kept', async ({
+test('the project panel: the amount in ten thousands, an empty amount "- -", the one group organisation as qualification company', async ({
   page,
   server,
 }) => {
@@ -165,8 +165,8 @@ test('the project panel: the amount in ten thousands, an empty amount "- -", a s
   await list.locator('.dir-card').first().click()
   let detail = topPage(page)
   await expect(field(detail, '工程造价(万元)')).toHaveText('1,234.5678')
-  // one group organisation comes back, but the record names another: it stays
-  await expect(field(detail, '资质所属公司')).toHaveText('9')
+  // one group organisation comes back: it is the qualification company, whatever the record named
+  await expect(field(detail, '资质所属公司')).toHaveText('瑞恒建工集团有限公司')
   await page.goBack()
 
   patch = { engineerAmount: null, useQualification: '600701', qualificationCompany: null }

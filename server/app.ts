@@ -21,6 +21,9 @@ import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
 import { ApiError, MSG, fail, forbidden, ok } from './reply'
+import type { FailCode } from './reply'
+import { Value } from 'typebox/value'
+import type { TSchema } from 'typebox'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -75,6 +78,8 @@ export interface BuildOptions {
    * server can listen (and answer /healthz, and /readyz with 503) while they run.
    */
   deferPrepare?: boolean
+  /** Tests: a reply that does not match its route's reply schema fails (see checkReply). */
+  checkReplies?: boolean
 }
 
 /** A request must be in within this time; a connection silent this long is closed. */
@@ -226,6 +231,31 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
     done()
   })
+  if (opts.checkReplies) {
+    const refuse = (req: FastifyRequest, body: unknown) => {
+      const schema = replySchema(req)
+      const wrong = schema && checkReply(schema, body)
+      return wrong ? new ApiError(500, `回复与其声明的结构不符：${req.routeOptions.url} ${wrong}`) : undefined
+    }
+    app.addHook('preSerialization', (req, _reply, payload, done) => {
+      const err = refuse(req, payload)
+      return err ? done(err) : done(null, payload)
+    })
+    // ready bodies of the reply cache are text already
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json'))
+        return done(null, payload)
+      let body: unknown
+      try {
+        body = JSON.parse(payload)
+      } catch {
+        return done(null, payload)
+      }
+      const err = refuse(req, body)
+      return err ? done(null, JSON.stringify(fail(500, err.message))) : done(null, payload)
+    })
+  }
+
   // while stopping, a reply in flight closes its connection: the client opens a new one for its next
   // call instead of reusing one about to go
   app.addHook('onSend', (_req, reply, payload, done) => {
@@ -309,7 +339,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message))
+    if (error instanceof ApiError) return sendFail(reply, 200, error.code, error.message)
     const code = error.code ?? ''
     let msg: string
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求数据类型'
@@ -327,19 +357,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
       // mistake, answered as such and not logged as a fault of the server
       const status = error.statusCode
-      return reply
-        .code(status)
-        .send(
-          status === 403 || status === 404
-            ? fail(status, status === 403 ? MSG.forbidden : MSG.notFound)
-            : fail(500, '请求参数不正确'),
-        )
+      return status === 403 || status === 404
+        ? sendFail(reply, status, status, status === 403 ? MSG.forbidden : MSG.notFound)
+        : sendFail(reply, status, 500, '请求参数不正确')
     } else {
       // one line with the request id and the stack; the caller learns only the id
       req.log.error({ err: error }, 'unhandled error')
       msg = `${MSG.internal}（请求编号 ${req.id}）`
     }
-    return reply.code(200).send(fail(500, msg))
+    return sendFail(reply, 200, 500, msg)
   })
 
   app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
@@ -459,8 +485,51 @@ async function databaseAnswers(db: Ctx['db']): Promise<boolean> {
   }
 }
 
+/**
+ * A failure goes out as ready text: a route's reply schema describes its success, and would otherwise
+ * be applied to the failure's envelope too.
+ */
+function sendFail(reply: FastifyReply, status: number, code: FailCode, msg: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(code, msg)))
+}
+
+/** The 200 reply schema a route declares, if any. */
+function replySchema(req: FastifyRequest): TSchema | undefined {
+  const response = req.routeOptions.schema?.response as Record<string, TSchema> | undefined
+  return response?.['200'] ?? response?.[200]
+}
+
+/**
+ * Tests: a success that does not match its route's reply schema (a field of the wrong type, or one
+ * the schema does not declare and the serialiser would silently drop) fails the call, naming where.
+ */
+export function checkReply(schema: TSchema, body: unknown): string | undefined {
+  if (!body || typeof body !== 'object' || (body as { code?: unknown }).code !== 200) return undefined
+  const plain = JSON.parse(JSON.stringify(body)) as unknown
+  const wrong = [...Value.Errors(schema, plain)][0]
+  if (wrong) return `${wrong.instancePath || '/'} ${wrong.message}`
+  const kept = Value.Clean(schema, Value.Clone(plain))
+  const dropped = firstDifference(plain, kept, '')
+  return dropped === undefined ? undefined : `${dropped} is not declared`
+}
+
+function firstDifference(a: unknown, b: unknown, path: string): string | undefined {
+  if (a && typeof a === 'object') {
+    if (!b || typeof b !== 'object') return path || '/'
+    for (const k of Object.keys(a)) {
+      const d = firstDifference((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], `${path}/${k}`)
+      if (d !== undefined) return d
+    }
+    return undefined
+  }
+  return a === b ? undefined : path || '/'
+}
+
 function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: number) {
-  return reply.code(status).send(fail(404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`))
+  return sendFail(reply, status, 404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`)
 }
 
 // The addresses come from the configuration only: a Host header is the caller's to choose, and an

@@ -4,18 +4,8 @@ import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { addDays, currentPeriod, fmtDay, parseDay, today } from '../time'
 import type { SheetRow } from '../../contract/attendance-sheet'
+import type { Envelope as Env, Page } from '../../contract/reply'
 
-interface Page<T> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
-interface Env<T> {
-  code: number
-  msg: string
-  data: T
-}
 interface PeriodList {
   totalCount: number
   appLabCurPeriodAttendanceVOList: { personnelApproachId: number; attendanceDays: number; absenteeismCount: number }[]

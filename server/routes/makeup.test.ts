@@ -3,18 +3,8 @@ import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { addDays, today } from '../time'
 import { loadConfig } from '../config'
+import type { Envelope as Env, Page as PageEnv } from '../../contract/reply'
 
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-interface PageEnv<T> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
 type Row = Record<string, unknown>
 
 describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) => {

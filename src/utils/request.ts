@@ -6,6 +6,7 @@ import { withQuery } from '@/platform/query'
 import { showToast } from '@/platform/ui'
 import { getToken } from './auth'
 import { getBaseUrl } from './baseUrl'
+import type { AnyReply as Envelope } from '@contract/reply'
 
 export type Method = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -18,14 +19,8 @@ export interface RequestOptions {
   timeout?: number
 }
 
-export interface Envelope<T = unknown> {
-  code: number | string
-  msg?: string
-  data?: T
-  rows?: unknown[]
-  total?: number
-  [key: string]: unknown
-}
+/** Any reply before its caller narrows it: the one envelope of the contract. */
+export type { AnyReply as Envelope } from '@contract/reply'
 
 export const errorCode: Record<string, string> = {
   '401': '认证失败，无法访问系统资源',

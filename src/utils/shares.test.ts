@@ -14,13 +14,16 @@ describe('sumShares', () => {
   })
 
   it.each([
-    ['seven equal rows', [1, 1, 1, 1, 1, 1, 1]],
-    ['uneven rows', [13, 7, 5, 3, 2, 1, 1, 1, 17, 9]],
-    ['one row', [4]],
-  ])('adds up to 100.00 for %s', (_, counts) => {
+    ['three equal rows', [1, 1, 1], ['33.33', '33.33', '33.33']],
+    ['4 of 9', [4, 5], ['44.44', '55.56']],
+    ['seven equal rows', [1, 1, 1, 1, 1, 1, 1], Array(7).fill('14.29')],
+    ['a half exactly', [1, 7], ['12.50', '87.50']],
+    ['one row', [4], ['100.00']],
+  ])('rounds each share on its own for %s, equal counts equal shares', (_, counts, shares) => {
     const rows = sumShares(counts.map((n, i) => ({ name: `r${i}`, numbner: n })))
-    expect(sum(rows)).toBeCloseTo(100, 6)
-    for (const r of rows) expect(r.percentage).toMatch(/^\d+\.\d\d$/)
+    expect(rows.map((r) => r.percentage)).toEqual(shares)
+    // the sum may miss 100 by a few hundredths
+    expect(Math.abs(sum(rows) - 100)).toBeLessThan(0.01 * counts.length)
   })
 
   it('keeps a total row in the table, out of the base and out of the ring', () => {

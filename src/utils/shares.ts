@@ -34,8 +34,8 @@ function rowsOf(list: unknown): AnalysisRow[] {
 
 /**
  * Shares of the sum, for the ring-chart screens. A total row stays in the table but counts
- * neither in the base nor anywhere else, so it cannot halve every share. The hundredths are
- * handed out by largest remainder, so the shown shares add up to exactly 100.00.
+ * neither in the base nor anywhere else, so it cannot halve every share. Each share is rounded on
+ * its own, so equal counts show equal shares; their sum may miss 100 by a few hundredths.
  */
 export function sumShares(list: unknown): ShareRow[] {
   const rows = rowsOf(list).map((r) => {
@@ -45,20 +45,7 @@ export function sumShares(list: unknown): ShareRow[] {
   })
   const parts = rows.filter((r) => !r.isTotal)
   const base = parts.reduce((s, r) => s + r.numbner, 0)
-  if (base <= 0) {
-    for (const r of parts) r.percentage = '0.00'
-    return rows
-  }
-  const exact = parts.map((r) => (r.numbner * 10000) / base)
-  const hundredths = exact.map(Math.floor)
-  let left = 10000 - hundredths.reduce((s, h) => s + h, 0)
-  const order = exact.map((x, i) => ({ i, rest: x - Math.floor(x) })).sort((a, b) => b.rest - a.rest || a.i - b.i)
-  for (const { i } of order) {
-    if (left <= 0) break
-    hundredths[i]++
-    left--
-  }
-  parts.forEach((r, i) => (r.percentage = (hundredths[i] / 100).toFixed(2)))
+  for (const r of parts) r.percentage = base > 0 ? roundHalfUp((r.numbner * 100) / base).toFixed(2) : '0.00'
   return rows
 }
 

@@ -206,10 +206,15 @@ describe('stored files of a record', () => {
   })
 
   it('gives an attachment list, per-slot lists and row pictures', async () => {
-    const { asAttachments, recordsForSlot, setRowPictures } = await import('./upload')
+    const { asAttachments, joinFileIds, notShown, recordsForSlot, setRowPictures } = await import('./upload')
     expect(asAttachments(records).every((r) => r.uploaded)).toBe(true)
     expect(recordsForSlot(records, '2').map((r) => r.url)).toEqual(['/f/2'])
     expect(recordsForSlot(records, '')).toEqual([])
+    // an id whose record did not come is kept by its id, so a save sends it back unchanged
+    const kept = recordsForSlot([], '2,9')
+    expect(joinFileIds(kept)).toBe('2,9')
+    expect(kept.every(notShown)).toBe(true)
+    expect(recordsForSlot(records, '2,9').map(notShown)).toEqual([false, true])
     const rows = setRowPictures(
       [{ idPhoto: 1 }, { idPhoto: '9' }, { idPhoto: '' }, { idPhoto: '3' }],
       records,

@@ -145,11 +145,19 @@ export function asAttachments(records: FileRecord[]): AttachmentItem[] {
   return records.map((r) => ({ ...r, url: typeof r.url === 'string' ? r.url : undefined, uploaded: true }))
 }
 
-/** (b) The records of one fixed slot, by the slot's id text. */
+/**
+ * (b) The items of one fixed slot (or any stored list), by its id text. An id whose record did not
+ * come (a failed or short lookup) stays as an item with its id and no picture, so a save sends
+ * the stored id back as it was instead of dropping a file the user never removed.
+ */
 export function recordsForSlot(records: FileRecord[], slotIds: unknown): AttachmentItem[] {
   const ids = collectFileIds(slotIds).split(',').filter(Boolean)
-  return asAttachments(records.filter((r) => ids.includes(String(r.fileId))))
+  const items = asAttachments(records)
+  return ids.map((id) => items.find((r) => String(r.fileId) === id) ?? { fileId: id, uploaded: true, name: id })
 }
+
+/** A stored photo whose picture could not be shown (kept by its id only). */
+export const notShown = (item: AttachmentItem) => item.uploaded === true && !item.url
 
 /** (c) Sets a display field of each row to the url of the record whose fileId equals the row's id. */
 export function setRowPictures<T extends Record<string, unknown>>(

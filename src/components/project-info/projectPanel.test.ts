@@ -61,11 +61,11 @@ describe('organisation loads', () => {
     expect(got.regionManagerDept!.map((o) => o.value)).toEqual([6])
   })
 
-  it('with "600701" and one group, an empty qualificationCompany is filled; a stored one is kept', async () => {
+  it('with "600701" and one group, that group is the qualificationCompany, empty or not before', async () => {
     expect((await run({ useQualification: '600701', qualificationCompany: '' })).set).toHaveBeenCalledWith(1)
-    const kept = await run({ useQualification: '600701', qualificationCompany: 9 })
-    expect(kept.set).not.toHaveBeenCalled()
-    expect(kept.got.qualificationCompany!.map((o) => o.value)).toEqual([1])
+    const stored = await run({ useQualification: '600701', qualificationCompany: 9 })
+    expect(stored.set).toHaveBeenCalledWith(1)
+    expect(stored.got.qualificationCompany!.map((o) => o.value)).toEqual([1])
   })
 
   it('with two groups the control-group items get no options; a failed load gives none', async () => {

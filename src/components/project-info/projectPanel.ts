@@ -122,8 +122,8 @@ const options = (orgs: OrgRecord[]): Option[] =>
 /**
  * Starts the organisation loads, none waiting for another. Each item's options arrive through
  * `onOptions`; a failed load gives none, so the item shows the stored id. With "600701" and
- * exactly one group organisation, the record's empty `qualificationCompany` is filled with it
- * (`onQualification`); a value the record has is kept.
+ * exactly one group organisation, that organisation is the qualification company
+ * (`onQualification`), whatever the record held.
  */
 export function loadOrganisations(
   record: ProjectRecord,
@@ -148,13 +148,7 @@ export function loadOrganisations(
       if (use === '600702' || use === '600703') return options(await list({ orgType: '200103,200102', state: ENABLED }))
       if (use !== '600701') return []
       const found = await list({ orgType: '200101', state: ENABLED })
-      if (
-        found.length === 1 &&
-        found[0].orgId !== undefined &&
-        found[0].orgId !== null &&
-        isEmpty(record.qualificationCompany)
-      )
-        onQualification(found[0].orgId)
+      if (found.length === 1 && found[0].orgId !== undefined && found[0].orgId !== null) onQualification(found[0].orgId)
       return options(found)
     }),
     run('groupPrimaryControlGroup', () => oneGroup('200110')),

@@ -6,6 +6,7 @@ const m = vi.hoisted(() => ({
   getAttendanceConfig: vi.fn(),
   showModal: vi.fn(),
   navigateBack: vi.fn(),
+  ui: [] as string[],
   face: null as null | Record<string, ReturnType<typeof vi.fn>>,
 }))
 // the cached queries are the real ones, over these two server calls
@@ -17,6 +18,11 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 vi.mock('@/utils/helpers', () => ({ showModal: m.showModal }))
 vi.mock('@/platform/runtime', () => ({ navigateBack: m.navigateBack }))
 vi.mock('@/platform/face', () => ({ getFaceRecognize: () => m.face }))
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showLoading: (o: { title?: string }) => m.ui.push(`loading ${o.title}`),
+  hideLoading: () => m.ui.push('hide'),
+}))
 
 import { faceInitOptions, initFaceModule, liveVerifyState, NO_PROJECT, NOT_CACHED } from './initFaceModule'
 import { useSingleSign } from './useSingleSign'
@@ -45,6 +51,7 @@ function startModule() {
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  m.ui = []
   m.face = null
   m.showModal.mockResolvedValue(true)
   m.getFence.mockImplementation(async (projectId: string) => ({ code: 200, data: { projectId, position: fenceText } }))
@@ -185,6 +192,26 @@ describe('enterKaoqin', () => {
       expect(busy.value).toBe(false)
     },
   )
+
+  it('says "正在启动人脸识别…" from the first tap until the capture screen opens, or the start ends', async () => {
+    const face = startModule()
+    let ready!: () => void
+    face.init.mockImplementation((_o, r: () => void) => (ready = r))
+    face.jumpToFaceRecognizeActivity.mockImplementation(() => void m.ui.push('capture'))
+    const { enterKaoqin } = useSingleSign()
+    const tapped = enterKaoqin('702601')
+    expect(m.ui).toEqual(['loading 正在启动人脸识别…'])
+    await vi.waitFor(() => expect(face.init).toHaveBeenCalled())
+    ready()
+    await tapped
+    expect(m.ui).toEqual(['loading 正在启动人脸识别…', 'hide', 'capture'])
+
+    m.ui = []
+    useOtherStore().set_project({ projectId: 'P1', canKaoqin: false })
+    await useSingleSign().enterKaoqin('702601')
+    expect(m.ui[0]).toBe('loading 正在启动人脸识别…')
+    expect(m.ui.at(-1)).toBe('hide')
+  })
 
   it('does not open it when the library is not current, and a later tap tries again', async () => {
     const face = startModule()

@@ -4,6 +4,7 @@
 import { attendanceConfig, queryInfo, storedBaseUrl, type CachedReply } from '@/api/kaoqin/attendance'
 import { getFaceRecognize, type FaceInitOptions } from '@/platform/face'
 import { navigateBack } from '@/platform/runtime'
+import { hideLoading } from '@/platform/ui'
 import { useOtherStore, useUserStore } from '@/store'
 import { showModal } from '@/utils/helpers'
 import { joinUrl } from '@/utils/request'
@@ -73,6 +74,8 @@ export function faceInitOptions(
 }
 
 async function tellAndGoBack(content: string) {
+  // the starting indicator must not lie over the question
+  hideLoading()
   await showModal({ content, showCancel: false }).catch(() => undefined)
   void navigateBack()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
+import { resultLine, useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
 
 const FENCE = '[[[120.6,31.4],[120.61,31.4],[120.61,31.41],[120.6,31.41]]]'
 const INSIDE = { latitude: 31.405, longitude: 120.605 }
@@ -149,6 +149,16 @@ describe('opening', () => {
 })
 
 describe('recognition', () => {
+  it.each([
+    [1, 0, undefined, '本次识别出1个组内人员，组外人员0个'],
+    [1, 0, 3, '本次识别出1个组内人员，组外人员0个，未识别2人'],
+    [2, 1, '4', '本次识别出2个组内人员，组外人员1个，未识别1人'],
+    [2, 1, 3, '本次识别出2个组内人员，组外人员1个'],
+    [1, 0, 'x', '本次识别出1个组内人员，组外人员0个'],
+  ])('%i in the group, %i outside, %j faces found: "%s"', (inGroup, outGroup, faces, line) => {
+    expect(resultLine(inGroup, outGroup, faces)).toBe(line)
+  })
+
   it('shows the count and both albums of the same answer; a missing list counts as empty', async () => {
     const { d, face, finishUpdate } = setup({ answer: { zunei: [person('甲')] } })
     await d.open()

@@ -31,6 +31,16 @@ export interface RecognizedPerson {
 export interface RecognizeAnswer {
   zunei?: RecognizedPerson[] | null
   zuwai?: RecognizedPerson[] | null
+  /** how many faces the module found in the photos, matched or not */
+  faceCount?: number | string | null
+}
+
+/** The result line; the faces found but matched to no one are named when the module counts them. */
+export function resultLine(inGroup: number, outGroup: number, faceCount: unknown): string {
+  const text = '本次识别出' + inGroup + '个组内人员，组外人员' + outGroup + '个'
+  const found = typeof faceCount === 'string' && faceCount.trim() !== '' ? Number(faceCount) : faceCount
+  const unmatched = typeof found === 'number' && Number.isInteger(found) ? found - inGroup - outGroup : 0
+  return unmatched > 0 ? `${text}，未识别${unmatched}人` : text
 }
 
 export interface PositionMarker {
@@ -315,7 +325,7 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     resultData.value = {
       appTeamPeopleList: inGroup,
       appTeamPeopleOutList: outGroup,
-      returnMsg: '本次识别出' + zunei.length + '个组内人员，组外人员' + zuwai.length + '个',
+      returnMsg: resultLine(zunei.length, zuwai.length, answer.faceCount),
     }
     showResult.value = true
   }

@@ -115,9 +115,21 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
     }
   }
 
+  // the fence as it was opened, to tell whether leaving would lose changes
+  let openedWith = ''
+  const currentText = () => fenceText(polygon.value.map((pg) => pg.points))
+
   async function open() {
     await Promise.all([locateOnOpen(), loadFence()])
+    openedWith = currentText()
   }
+
+  /** The fence on the map differs from the one opened (a point added, moved or taken away). */
+  const hasChanges = () => !!fenceData.value && currentText() !== openedWith
+
+  /** Every point of the fence, for the view to fit. */
+  const fencePoints = () =>
+    polygon.value.flatMap((pg) => pg.points.map(([longitude, latitude]) => ({ longitude, latitude })))
 
   function deletePolygon(index: number) {
     const target = polygon.value[index]
@@ -278,6 +290,8 @@ export function useGeofenceEditor(projectId: string | number | undefined, deps: 
   const mapPolygons = computed(() => mapPolygonsOf(polygon.value.map((pg) => pg.points)))
 
   return {
+    hasChanges,
+    fencePoints,
     fenceData,
     location,
     currentMarker,

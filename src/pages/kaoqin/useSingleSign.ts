@@ -2,7 +2,10 @@
 // work state.
 import { ref } from 'vue'
 import { getFaceRecognize, type WorkState } from '@/platform/face'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { initFaceModule } from './initFaceModule'
+
+export const STARTING_TEXT = '正在启动人脸识别…'
 
 export function useSingleSign() {
   /**
@@ -14,18 +17,25 @@ export function useSingleSign() {
   async function enterKaoqin(workState: WorkState): Promise<void> {
     if (busy.value) return
     busy.value = true
+    // the module takes seconds to start (longer on a slow line): the user sees it is on its way
+    showLoading({ title: STARTING_TEXT, mask: true })
     const started = await initFaceModule(() => {
       const face = getFaceRecognize()
       if (!face) {
+        hideLoading()
         busy.value = false
         return
       }
       face.checkUpdate((result) => {
+        hideLoading()
         if (result === 'success') face.jumpToFaceRecognizeActivity({ workState })
         busy.value = false
       })
     })
-    if (!started) busy.value = false
+    if (!started) {
+      hideLoading()
+      busy.value = false
+    }
   }
 
   return { busy, enterKaoqin }

@@ -49,13 +49,17 @@ export async function attachPortraits(rows: LabourRow[]): Promise<void> {
 }
 
 export function useWorkerList(
-  opts: { preselected?: () => { personnelApproachId?: unknown }[]; projectId?: () => string | undefined } = {},
+  opts: {
+    preselected?: () => { personnelApproachId?: unknown }[]
+    /** the picker: always the account calls, without who asks or a project, whatever the login */
+    plain?: boolean
+    /** rows that may be ticked (the furlough form takes workers of its own project only) */
+    pickable?: (row: LabourRow) => boolean
+  } = {},
 ) {
-  // a caller may keep the list to one project (the furlough form picks among its project's workers)
-  const scoped = () => {
-    const own = opts.projectId?.()
-    return own ? { ...source(), projectId: own } : source()
-  }
+  const scoped = () => (opts.plain ? {} : source())
+  const external = () => !opts.plain && isExternal()
+  const canPick = (row: LabourRow) => opts.pickable?.(row) ?? true
   const workerState = ref(ON_SITE)
   const searchKey = ref('')
   const staCount = ref<{ entry: number | string; exit: number | string }>({ entry: '- -', exit: '- -' })
@@ -68,7 +72,7 @@ export function useWorkerList(
     const mine = ++countSeq
     const query: CountQuery = { searchText: searchKey.value, ...scoped() }
     try {
-      const res = await (isExternal() ? personnelApproachApp(query) : entryAndExitCount(query))
+      const res = await (external() ? personnelApproachApp(query) : entryAndExitCount(query))
       if (mine === countSeq && res?.data)
         staCount.value = { entry: res.data.entry ?? '- -', exit: res.data.exit ?? '- -' }
     } catch {
@@ -90,7 +94,7 @@ export function useWorkerList(
       pageSize,
       ...scoped(),
     }
-    const res = await (isExternal() ? pagePersonnelApproachApp(query) : pagePersonnelApproach(query))
+    const res = await (external() ? pagePersonnelApproachApp(query) : pagePersonnelApproach(query))
     const wanted = new Set((opts.preselected?.() ?? []).map((r) => String(r?.personnelApproachId)))
     const rows: LabourRow[] = (Array.isArray(res?.rows) ? res.rows : []).map((r: WorkerRow) => ({
       ...r,
@@ -100,7 +104,7 @@ export function useWorkerList(
     await attachPortraits(rows)
     if (mine === listSeq) {
       const next = new Set(selected.value)
-      for (const r of rows) if (wanted.has(String(r.personnelApproachId))) next.add(r.guid!)
+      for (const r of rows) if (wanted.has(String(r.personnelApproachId)) && canPick(r)) next.add(r.guid!)
       selected.value = next
     }
     // a reply without a total is no total of 0: the list goes on while full pages come
@@ -112,17 +116,24 @@ export function useWorkerList(
   const withTick = (row: LabourRow): LabourRow => ({ ...row, selected: isSelected(row) })
   const selectedRows = computed(() => dataList.value.filter(isSelected))
   const hasSelect = computed(() => selectedRows.value.length > 0)
-  const allSelected = computed(() => dataList.value.every(isSelected))
+  const allSelected = computed(() => dataList.value.filter(canPick).every(isSelected))
 
   function toggle(row: LabourRow, on = !isSelected(row)) {
-    if (!row.guid) return
+    if (!row.guid || (on && !canPick(row))) return
     const next = new Set(selected.value)
     if (on) next.add(row.guid)
     else next.delete(row.guid)
     selected.value = next
   }
   function selectAll() {
-    selected.value = allSelected.value ? new Set() : new Set(dataList.value.map((r) => r.guid!).filter(Boolean))
+    selected.value = allSelected.value
+      ? new Set()
+      : new Set(
+          dataList.value
+            .filter(canPick)
+            .map((r) => r.guid!)
+            .filter(Boolean),
+        )
   }
   const clearSelection = () => (selected.value = new Set())
 
@@ -142,5 +153,6 @@ export function useWorkerList(
     selectAll,
     clearSelection,
     isSelected,
+    canPick,
   }
 }

@@ -49,6 +49,8 @@ export interface LocalRecognizeResult {
   zunei: RecognizedPerson[]
   /** persons outside it */
   zuwai: RecognizedPerson[]
+  /** faces found in the photos, matched or not */
+  faceCount?: number
 }
 
 /**

@@ -97,7 +97,18 @@ async function open(
   return (await createInstance(url, events)) ?? `page "${url}" is not found`
 }
 
+// The addresses being opened: a second tap on the same row or tile while its page still loads
+// opens nothing more (once the page is up it covers what was tapped).
+const opening = new Set<string>()
+
 export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
+  const key = opts.url.replace(/^\/+/, '')
+  if (opening.has(key)) {
+    const res = failRes('navigateTo', 'this page is already being opened')
+    finish(opts, false, res)
+    return Promise.resolve(res)
+  }
+  opening.add(key)
   return navigation(
     'navigateTo',
     opts,
@@ -111,7 +122,7 @@ export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
       return page
     },
     true,
-  )
+  ).finally(() => opening.delete(key))
 }
 
 export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
@@ -230,4 +241,5 @@ export function resetRuntime() {
   runtime.stack.splice(0)
   for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
   queue = Promise.resolve()
+  opening.clear()
 }

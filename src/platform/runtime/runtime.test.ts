@@ -67,6 +67,48 @@ const settle = async () => {
   await nextTick()
 }
 
+describe('taps while a page loads', () => {
+  // the page's code comes over the network the first time: its load takes a while
+  const slowly = (ms: number) =>
+    setPageResolver((path) => () => new Promise((r) => setTimeout(() => r(recorder(path)), ms)))
+
+  it('a double tap on a row opens its page once; a later tap on the page below opens it again', async () => {
+    slowly(30)
+    const first = navigateTo({ url: '/pages/labour/detail?id=7' })
+    const second = navigateTo({ url: '/pages/labour/detail?id=7' })
+    expect((await second).errMsg).toMatch(/^navigateTo:fail/)
+    expect((await first).errMsg).toBe('navigateTo:ok')
+    await settle()
+    expect(paths()).toEqual(['login/index', 'labour/detail'])
+    // a drill-down opens the same page on top, once the first is up
+    expect((await navigateTo({ url: '/pages/labour/detail?id=7' })).errMsg).toBe('navigateTo:ok')
+    expect(paths()).toEqual(['login/index', 'labour/detail', 'labour/detail'])
+  })
+
+  it('a back pressed while the tapped page still loads closes that page, not the one below', async () => {
+    await navigateTo({ url: '/pages/labour/list' })
+    slowly(30)
+    const opened = navigateTo({ url: '/pages/labour/detail' })
+    const back = navigateBack()
+    await Promise.all([opened, back])
+    await settle()
+    expect(paths()).toEqual(['login/index', 'labour/list'])
+  })
+
+  it('two taps on different rows open both pages, in the order tapped', async () => {
+    let n = 0
+    // the first page to be asked for loads slower than the second
+    setPageResolver((path) => {
+      const ms = n++ === 0 ? 40 : 5
+      return () => new Promise((r) => setTimeout(() => r(recorder(path)), ms))
+    })
+    const a = navigateTo({ url: '/pages/labour/detail?id=1' })
+    const b = navigateTo({ url: '/pages/enterprise/detail?id=2' })
+    await Promise.all([a, b])
+    expect(paths()).toEqual(['login/index', 'labour/detail', 'enterprise/detail'])
+  })
+})
+
 describe('page stack', () => {
   it('fires load, show, ready on open, hide below, show again on return, unload when removed', async () => {
     log = []

@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { attendanceResignDetail } from '@/api/kaoqin/resign'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { asAttachments, collectFileIds, loadFileRecords, type AttachmentItem } from '@/utils/upload'
+import { collectFileIds, loadFileRecords, recordsForSlot, type AttachmentItem } from '@/utils/upload'
 import type { ResignRecord } from '@contract/attendance-record'
 import { asFormData } from './bukaForm'
 
@@ -33,11 +33,10 @@ export async function loadRequest(id: unknown, form: { value: Record<string, unk
  * so a resubmit does not drop a file the user never removed.
  */
 export async function storedAttachments(fileId: unknown): Promise<AttachmentItem[]> {
-  const ids = collectFileIds(fileId).split(',').filter(Boolean)
-  if (!ids.length) return []
+  const ids = collectFileIds(fileId)
+  if (!ids) return []
   // the request itself has loaded: a failed file list must not stop the page
-  const records = asAttachments(await loadFileRecords(ids.join(',')).catch(() => []))
-  return ids.map((id) => records.find((r) => String(r.fileId) === id) ?? { fileId: id, uploaded: true, name: id })
+  return recordsForSlot(await loadFileRecords(ids).catch(() => []), ids)
 }
 
 /** True for the first 500 ms after the page opens. */

@@ -123,8 +123,10 @@ export async function recognizeText(text: unknown): Promise<RecognizeResult | nu
       }),
     ),
   )
-  const result = splitGroup(recognizeFaces(await facesOf(eng, pictures), lib, state.options), state.options)
-  return result.zunei.length || result.zuwai.length ? result : null
+  const seen = await facesOf(eng, pictures)
+  const result = splitGroup(recognizeFaces(seen, lib, state.options), state.options)
+  // the faces found, so the screen can tell how many were matched to no one
+  return result.zunei.length || result.zuwai.length ? { ...result, faceCount: seen.length } : null
 }
 
 /** Answers nothing when no one is recognised. */
