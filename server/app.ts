@@ -2,18 +2,17 @@
 import Fastify from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
-import { basename, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { openDatabase } from './db/engine'
+import { registerSite } from './site'
 import type { DatabaseOptions } from './db/engine'
 import { migrate } from './db/migrate'
 import { seedIfEmpty } from './db/seed/index'
@@ -97,8 +96,6 @@ const ORPHAN_SWEEP_MS = 24 * 3600_000
 export const API_PREFIX = '/stage-api'
 
 const pathOnly = (url: string) => url.split('?')[0]
-
-const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
 
 /** How long /readyz waits for the database before it counts it unreachable. */
 const READY_PROBE_MS = 2000
@@ -385,8 +382,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendFail(reply, 200, 500, msg)
   })
 
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
-
   app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
     reply.header('cache-control', 'no-cache')
     return publicSettings(ctx)
@@ -394,6 +389,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // JSON replies are compressed as they go; the app's files come compressed from the build
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
       // The app may be served from another origin than the server it talks to (the user picks the
       // server). Calls carry a bearer token, not cookies, so any origin may call.
@@ -452,46 +449,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(async (site) => {
-      await site.register(helmet, {
-        contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) },
-        crossOriginEmbedderPolicy: false,
-        crossOriginResourcePolicy: false,
-        hsts: false,
-      })
-      const workerPolicy = policyText({
-        ...contentSecurityPolicy(ctx.settings),
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
-      })
-      await site.register(fastifyStatic, {
-        root: staticDir,
-        prefix: '/',
-        preCompressed: true,
-        cacheControl: false,
-        dotfiles: 'deny',
-        setHeaders(res, file) {
-          // A worker runs under the policy of its own script: the card reader's runtime builds
-          // functions from text, which only its worker may do, never a page.
-          if (/\.worker-[\w-]+\.js(\.br|\.gz)?$/.test(basename(file)))
-            res.setHeader('content-security-policy', workerPolicy)
-          if (file.includes(`${join(staticDir, 'assets')}/`))
-            res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-          else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
-          else res.setHeader('cache-control', 'public, max-age=86400')
-        },
-      })
-      site.setNotFoundHandler((req, reply) => {
-        const path = pathOnly(req.url)
-        // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
-        if (
-          (req.method === 'GET' || req.method === 'HEAD') &&
-          !path.startsWith('/assets/') &&
-          !path.startsWith(`${API_PREFIX}/`)
-        ) {
-          return reply.sendFile('index.html')
-        }
-        return notFoundEnvelope(req, reply, 404)
-      })
+    await registerSite(app, {
+      root: staticDir,
+      settings: ctx.settings,
+      apiPrefix: API_PREFIX,
+      notFound: (req, reply) => notFoundEnvelope(req, reply, 404),
     })
   } else {
     app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
@@ -599,48 +561,6 @@ function publicSettings(ctx: Ctx) {
   // an address template with {lat} and {lng}, handed to the app as it is
   if (geocoder) out.geocoder = geocoder
   return out
-}
-
-function policyText(directives: Record<string, string[] | null>): string {
-  return Object.entries(directives)
-    .filter((e): e is [string, string[]] => e[1] !== null)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${v.join(' ')}`)
-    .join('; ')
-}
-
-/** The origin of an address template such as https://tiles.example/{z}/{x}/{y}.png, if it has one. */
-function originOf(template: string | undefined): string | undefined {
-  if (!template) return undefined
-  const m = /^(https?:\/\/[^/?#{}]+)/i.exec(template)
-  return m?.[1]
-}
-
-/**
- * The built app's policy: its own scripts only (no inline script, no eval), styles of its own (the
- * splash style and Vant's style attributes are inline). The API server is the user's choice, and
- * pictures come from it, hence any http(s) address for connections and images.
- */
-export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[] | null> {
-  const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
-  return {
-    defaultSrc: ["'self'"],
-    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
-    connectSrc: ["'self'", 'http:', 'https:', 'data:', 'blob:', ...extra],
-    fontSrc: ["'self'", 'data:'],
-    mediaSrc: ["'self'", 'blob:'],
-    workerSrc: ["'self'", 'blob:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-    // helmet's default would upgrade the app's calls to an http server (a site office's LAN) to https
-    upgradeInsecureRequests: null,
-  }
 }
 
 export interface RunningServer {
