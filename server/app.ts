@@ -41,6 +41,9 @@ import type { RequestLimits } from './context'
 import { DEFAULT_AUDITOR } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
+/** How often the load shedder samples event-loop delay and memory. */
+const PRESSURE_SAMPLE_MS = 1000
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** When the request came in (performance.now()), for its log line. */
@@ -139,6 +142,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const files = new FolderStore(filesDir)
   const lifecycle = {
     ready: false,
+    readyAt: 0,
     closing: false,
     /** Migrates, seeds an empty database and sweeps the file store; then the API answers. */
     async prepare() {
@@ -148,6 +152,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // instances on one database only old ones go, since another may be between the two steps.
       const known = await storedNames(store.db)
       await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
+      lifecycle.readyAt = Date.now()
       lifecycle.ready = true
     },
   }
@@ -298,8 +303,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxRssBytes: config.pressure.maxRssBytes,
     // the plugin sends what the handler returns and lets the request through when it returns nothing
     // (its types say void)
+    sampleInterval: PRESSURE_SAMPLE_MS,
     pressureHandler: ((req: FastifyRequest, reply: FastifyReply) => {
       if (req.url === '/healthz') return undefined
+      // The synchronous migration and seed of the start block the loop for seconds, and the sample
+      // taken across that block reads as overload: it is not, so it sheds nothing.
+      if (!lifecycle.ready || Date.now() - lifecycle.readyAt < 2 * PRESSURE_SAMPLE_MS) return undefined
       reply.code(503).header('retry-after', '10')
       return fail(503, MSG.busy)
     }) as unknown as () => void,

@@ -29,6 +29,8 @@ export interface RequestLimits {
 export interface Lifecycle {
   /** Migrated, seeded and swept: the API answers. */
   ready: boolean
+  /** When `ready` turned true (ms since the epoch); 0 before. */
+  readyAt: number
   /** A shutdown has begun: new requests are refused. */
   closing: boolean
   prepare(): Promise<void>
