@@ -33,6 +33,7 @@ import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
 import { FolderStore } from './files/store'
 import { DbCounter, MemoryCounter } from './limits'
+import { removeOrphanFiles } from './services/orphan-files'
 import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
@@ -90,6 +91,10 @@ export const REQUEST_TIMEOUT_MS = 5 * 60_000
 export const IDLE_TIMEOUT_MS = 60_000
 /** Half-written uploads are older than any request can be: looked for every few minutes while running. */
 const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
+
+/** Unreferenced stored files are looked for a minute after the start, then daily. */
+const ORPHAN_FIRST_SWEEP_MS = 60_000
+const ORPHAN_SWEEP_MS = 24 * 3600_000
 
 export const API_PREFIX = '/stage-api'
 
@@ -211,7 +216,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sweeper = setInterval(() => {
     files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
   }, sweep.everyMs).unref()
+  // files no record names (an upload whose record never came) go after the grace period
+  const sweepOrphans = () =>
+    removeOrphanFiles(store.db, files, config.orphanFileDays)
+      .then((n) => n > 0 && app.log.info({ removed: n }, 'unreferenced files removed'))
+      .catch((err: Error) => app.log.warn({ err }, 'unreferenced file sweep failed'))
+  const orphanSweeper = setInterval(() => void sweepOrphans(), ORPHAN_SWEEP_MS).unref()
+  const firstOrphanSweep = setTimeout(() => void sweepOrphans(), ORPHAN_FIRST_SWEEP_MS).unref()
   app.addHook('onClose', async () => {
+    clearInterval(orphanSweeper)
+    clearTimeout(firstOrphanSweep)
     clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()

@@ -22,6 +22,8 @@ export interface RateLimit {
 export interface RequestLimits {
   login: RateLimit
   password: RateLimit
+  /** file uploads per user; the default (the configuration's) when a caller gives none */
+  upload?: RateLimit
 }
 
 export interface Lifecycle {
