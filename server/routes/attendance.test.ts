@@ -144,7 +144,7 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
   it.each(['/labour/personnelApproach', '/labour/personnelApproach/app'])(
     '%s creates the person and the submitted entry, once',
     async (path) => {
-      const idNo = path.endsWith('app') ? '320102199001011236' : '320102199001011210'
+      const idNo = path.endsWith('app') ? '320102199001011232' : '320102199001011216'
       const first = (await post(admin, `${path}?valid=10011002`, worker(idNo))).json()
       expect(first).toMatchObject({ code: 200, msg: '操作成功' })
       // sent again after a lost reply: the same entry, nothing added
@@ -158,8 +158,14 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
     ['a state against its valid code', '?valid=10011001', {}, '参数state'],
     ['a crew of another project', '?valid=10011002', { vendorApproachId: 999 }, '所选队伍不属于该项目'],
     ['no identity number', '?valid=10011002', { personnel: { workerName: '赵六' } }, '缺少必填参数workerIdNo'],
+    [
+      'an identity number that fails its test (the form refuses it too)',
+      '?valid=10011002',
+      { personnel: { ...worker('x').personnel, workerIdNo: '320102199001011258' } },
+      '身份证号码不正确',
+    ],
   ])('refuses a worker with %s', async (_, query, extra, msg) => {
-    const res = (await post(admin, `/labour/personnelApproach${query}`, worker('320102199001011252', extra))).json()
+    const res = (await post(admin, `/labour/personnelApproach${query}`, worker('320102199001011259', extra))).json()
     expect(res.code).toBe(500)
     expect(res.msg).toContain(msg)
   })
@@ -208,14 +214,14 @@ describe.each(['sqlite', 'pglite'] as const)('the publish store on %s', (engine)
   })
 
   it('enters a known person on a second project and takes the collected data over the stored', async () => {
-    const first = await createWorkerEntry(store, 1, worker('320102199001011279') as never, '600802')
+    const first = await createWorkerEntry(store, 1, worker('320102199001011275') as never, '600802')
     const second = await createWorkerEntry(
       store,
       1,
       {
-        ...worker('320102199001011279'),
+        ...worker('320102199001011275'),
         projectId: 2,
-        personnel: { ...worker('x').personnel, workerIdNo: '320102199001011279', workerName: '赵六六' },
+        personnel: { ...worker('x').personnel, workerIdNo: '320102199001011275', workerName: '赵六六' },
       } as never,
       '600802',
     )
@@ -233,7 +239,7 @@ describe.each(['sqlite', 'pglite'] as const)('the publish store on %s', (engine)
       .where('personnelApproachId', '=', first.personnelApproachId)
       .executeTakeFirstOrThrow()
     expect(entry).toMatchObject({ state: '600802', workerState: '701701', projectId: 1 })
-    expect(await createWorkerEntry(store, 1, worker('320102199001011279') as never, '600802')).toEqual({
+    expect(await createWorkerEntry(store, 1, worker('320102199001011275') as never, '600802')).toEqual({
       ...first,
       created: false,
     })

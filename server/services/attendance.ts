@@ -1,8 +1,10 @@
 // Attendance publishing, the project's fence and attendance configuration, and creating a worker
 // on a project. Every query is Kysely, so it runs on both engines.
+import { ID_CARD_TYPE, ID_CARD_WRONG, isIdCardNo } from '../../contract/idcard'
 import type { Static } from 'typebox'
 import type { DataStore, DB } from '../db/engine'
 import { now } from '../time'
+import { ApiError } from '../reply'
 import { PERSON_FIELDS } from './person-fields'
 import type { PublishBody, WorkerBody } from '../schemas/attendance'
 
@@ -139,6 +141,7 @@ export async function createWorkerEntry(
   state: string,
 ): Promise<{ created: boolean; personnelApproachId: number; personnelId: number }> {
   const p = b.personnel
+  if (p.idType === ID_CARD_TYPE && !isIdCardNo(p.workerIdNo)) throw new ApiError(500, ID_CARD_WRONG)
   const given = Object.fromEntries(PERSON_FIELDS.filter((f) => p[f] !== undefined).map((f) => [f, p[f]]))
   return store.tx(async (trx) => {
     const person = await trx
