@@ -33,12 +33,16 @@ import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
 import { FolderStore } from './files/store'
 import { DbCounter, MemoryCounter } from './limits'
+import { removeOrphanFiles } from './services/orphan-files'
 import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
 import { DEFAULT_AUDITOR } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
+
+/** How often the load shedder samples event-loop delay and memory. */
+const PRESSURE_SAMPLE_MS = 1000
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -88,6 +92,10 @@ export const IDLE_TIMEOUT_MS = 60_000
 /** Half-written uploads are older than any request can be: looked for every few minutes while running. */
 const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
 
+/** Unreferenced stored files are looked for a minute after the start, then daily. */
+const ORPHAN_FIRST_SWEEP_MS = 60_000
+const ORPHAN_SWEEP_MS = 24 * 3600_000
+
 export const API_PREFIX = '/stage-api'
 
 const pathOnly = (url: string) => url.split('?')[0]
@@ -134,6 +142,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const files = new FolderStore(filesDir)
   const lifecycle = {
     ready: false,
+    readyAt: 0,
     closing: false,
     /** Migrates, seeds an empty database and sweeps the file store; then the API answers. */
     async prepare() {
@@ -143,6 +152,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // instances on one database only old ones go, since another may be between the two steps.
       const known = await storedNames(store.db)
       await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
+      lifecycle.readyAt = Date.now()
       lifecycle.ready = true
     },
   }
@@ -206,7 +216,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sweeper = setInterval(() => {
     files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
   }, sweep.everyMs).unref()
+  // files no record names (an upload whose record never came) go after the grace period
+  const sweepOrphans = () =>
+    removeOrphanFiles(store.db, files, config.orphanFileDays)
+      .then((n) => n > 0 && app.log.info({ removed: n }, 'unreferenced files removed'))
+      .catch((err: Error) => app.log.warn({ err }, 'unreferenced file sweep failed'))
+  const orphanSweeper = setInterval(() => void sweepOrphans(), ORPHAN_SWEEP_MS).unref()
+  const firstOrphanSweep = setTimeout(() => void sweepOrphans(), ORPHAN_FIRST_SWEEP_MS).unref()
   app.addHook('onClose', async () => {
+    clearInterval(orphanSweeper)
+    clearTimeout(firstOrphanSweep)
     clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()
@@ -284,8 +303,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxRssBytes: config.pressure.maxRssBytes,
     // the plugin sends what the handler returns and lets the request through when it returns nothing
     // (its types say void)
+    sampleInterval: PRESSURE_SAMPLE_MS,
     pressureHandler: ((req: FastifyRequest, reply: FastifyReply) => {
       if (req.url === '/healthz') return undefined
+      // The synchronous migration and seed of the start block the loop for seconds, and the sample
+      // taken across that block reads as overload: it is not, so it sheds nothing.
+      if (!lifecycle.ready || Date.now() - lifecycle.readyAt < 2 * PRESSURE_SAMPLE_MS) return undefined
       reply.code(503).header('retry-after', '10')
       return fail(503, MSG.busy)
     }) as unknown as () => void,

@@ -12,6 +12,7 @@ import {
   createWorkerEntry,
   entryRefsProblem,
   fenceOf,
+  linesOfProject,
   projectOf,
   publishAttendance,
 } from '../services/attendance'
@@ -49,7 +50,9 @@ export default routes((api, { db, store }) => {
       const s = session(req)
       assertProject(s, req.body.projectId)
       if (!(await projectOf(db, req.body.projectId))) throw notFound('项目')
-      const r = await publishAttendance(store, s.userId, req.body)
+      const checked = await linesOfProject(db, req.body.projectId, req.body.labAttendanceDtlList ?? [])
+      if ('problem' in checked) throw new ApiError(500, checked.problem)
+      const r = await publishAttendance(store, s.userId, { ...req.body, labAttendanceDtlList: checked.lines })
       if (!r.created) req.log.info({ uuid: req.body.uuid }, 'attendance published again; stored once')
       // an accepted record is answered with an empty body
       return sendEmpty(reply)
