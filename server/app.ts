@@ -1,19 +1,18 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
-import { basename, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { openDatabase } from './db/engine'
+import { registerSite } from './site'
 import type { DatabaseOptions } from './db/engine'
 import { migrate } from './db/migrate'
 import { seedIfEmpty } from './db/seed/index'
@@ -24,7 +23,9 @@ import type { Session } from './sessions'
 import { ApiError, MSG, fail, forbidden, ok } from './reply'
 import type { FailCode } from './reply'
 import { Value } from 'typebox/value'
+import { Type } from 'typebox'
 import type { TSchema } from 'typebox'
+import { Ack, EnvelopeOf } from '../contract/schema/reply'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -34,12 +35,16 @@ import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
 import { FolderStore } from './files/store'
 import { DbCounter, MemoryCounter } from './limits'
+import { removeOrphanFiles } from './services/orphan-files'
 import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
 import { DEFAULT_AUDITOR } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
+
+/** How often the load shedder samples event-loop delay and memory. */
+const PRESSURE_SAMPLE_MS = 1000
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -89,11 +94,13 @@ export const IDLE_TIMEOUT_MS = 60_000
 /** Half-written uploads are older than any request can be: looked for every few minutes while running. */
 const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
 
+/** Unreferenced stored files are looked for a minute after the start, then daily. */
+const ORPHAN_FIRST_SWEEP_MS = 60_000
+const ORPHAN_SWEEP_MS = 24 * 3600_000
+
 export const API_PREFIX = '/stage-api'
 
 const pathOnly = (url: string) => url.split('?')[0]
-
-const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
 
 /** How long /readyz waits for the database before it counts it unreachable. */
 const READY_PROBE_MS = 2000
@@ -137,6 +144,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const files = new FolderStore(filesDir)
   const lifecycle = {
     ready: false,
+    readyAt: 0,
     closing: false,
     /** Migrates, seeds an empty database and sweeps the file store; then the API answers. */
     async prepare() {
@@ -146,6 +154,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // instances on one database only old ones go, since another may be between the two steps.
       const known = await storedNames(store.db)
       await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
+      lifecycle.readyAt = Date.now()
       lifecycle.ready = true
     },
   }
@@ -183,7 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     // one line per request, written when it is answered (see onResponse below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: (req) => {
       const given = req.headers['x-request-id']
@@ -209,7 +218,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sweeper = setInterval(() => {
     files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
   }, sweep.everyMs).unref()
+  // files no record names (an upload whose record never came) go after the grace period
+  const sweepOrphans = () =>
+    removeOrphanFiles(store.db, files, config.orphanFileDays)
+      .then((n) => n > 0 && app.log.info({ removed: n }, 'unreferenced files removed'))
+      .catch((err: Error) => app.log.warn({ err }, 'unreferenced file sweep failed'))
+  const orphanSweeper = setInterval(() => void sweepOrphans(), ORPHAN_SWEEP_MS).unref()
+  const firstOrphanSweep = setTimeout(() => void sweepOrphans(), ORPHAN_FIRST_SWEEP_MS).unref()
   app.addHook('onClose', async () => {
+    clearInterval(orphanSweeper)
+    clearTimeout(firstOrphanSweep)
     clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()
@@ -287,19 +305,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxRssBytes: config.pressure.maxRssBytes,
     // the plugin sends what the handler returns and lets the request through when it returns nothing
     // (its types say void)
+    sampleInterval: PRESSURE_SAMPLE_MS,
     pressureHandler: ((req: FastifyRequest, reply: FastifyReply) => {
       if (req.url === '/healthz') return undefined
+      // The synchronous migration and seed of the start block the loop for seconds, and the sample
+      // taken across that block reads as overload: it is not, so it sheds nothing.
+      if (!lifecycle.ready || Date.now() - lifecycle.readyAt < 2 * PRESSURE_SAMPLE_MS) return undefined
       reply.code(503).header('retry-after', '10')
       return fail(503, MSG.busy)
     }) as unknown as () => void,
   })
 
   // The load balancer's two questions: is the process there, and may it be sent requests.
-  app.get('/healthz', { config: { public: true } }, (_req, reply) => {
+  const status = { response: { 200: EnvelopeOf(Type.Object({ status: Type.String() })), 503: Ack } }
+  app.get('/healthz', { config: { public: true }, schema: status }, (_req, reply) => {
     reply.header('cache-control', 'no-store')
     return ok({ status: 'up' })
   })
-  app.get('/readyz', { config: { public: true } }, async (_req, reply) => {
+  app.get('/readyz', { config: { public: true }, schema: status }, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     if (lifecycle.closing) return reply.code(503).send(fail(503, MSG.stopping))
     if (!lifecycle.ready) return reply.code(503).send(fail(503, MSG.starting))
@@ -371,8 +394,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendFail(reply, 200, 500, msg)
   })
 
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
-
   app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
     reply.header('cache-control', 'no-cache')
     return publicSettings(ctx)
@@ -380,6 +401,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // JSON replies are compressed as they go; the app's files come compressed from the build
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
       // The app may be served from another origin than the server it talks to (the user picks the
       // server). Calls carry a bearer token, not cookies, so any origin may call.
@@ -438,46 +461,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(async (site) => {
-      await site.register(helmet, {
-        contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) },
-        crossOriginEmbedderPolicy: false,
-        crossOriginResourcePolicy: false,
-        hsts: false,
-      })
-      const workerPolicy = policyText({
-        ...contentSecurityPolicy(ctx.settings),
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
-      })
-      await site.register(fastifyStatic, {
-        root: staticDir,
-        prefix: '/',
-        preCompressed: true,
-        cacheControl: false,
-        dotfiles: 'deny',
-        setHeaders(res, file) {
-          // A worker runs under the policy of its own script: the card reader's runtime builds
-          // functions from text, which only its worker may do, never a page.
-          if (/\.worker-[\w-]+\.js(\.br|\.gz)?$/.test(basename(file)))
-            res.setHeader('content-security-policy', workerPolicy)
-          if (file.includes(`${join(staticDir, 'assets')}/`))
-            res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-          else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
-          else res.setHeader('cache-control', 'public, max-age=86400')
-        },
-      })
-      site.setNotFoundHandler((req, reply) => {
-        const path = pathOnly(req.url)
-        // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
-        if (
-          (req.method === 'GET' || req.method === 'HEAD') &&
-          !path.startsWith('/assets/') &&
-          !path.startsWith(`${API_PREFIX}/`)
-        ) {
-          return reply.sendFile('index.html')
-        }
-        return notFoundEnvelope(req, reply, 404)
-      })
+    await registerSite(app, {
+      root: staticDir,
+      settings: ctx.settings,
+      apiPrefix: API_PREFIX,
+      notFound: (req, reply) => notFoundEnvelope(req, reply, 404),
     })
   } else {
     app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
@@ -585,48 +573,6 @@ function publicSettings(ctx: Ctx) {
   // an address template with {lat} and {lng}, handed to the app as it is
   if (geocoder) out.geocoder = geocoder
   return out
-}
-
-function policyText(directives: Record<string, string[] | null>): string {
-  return Object.entries(directives)
-    .filter((e): e is [string, string[]] => e[1] !== null)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${v.join(' ')}`)
-    .join('; ')
-}
-
-/** The origin of an address template such as https://tiles.example/{z}/{x}/{y}.png, if it has one. */
-function originOf(template: string | undefined): string | undefined {
-  if (!template) return undefined
-  const m = /^(https?:\/\/[^/?#{}]+)/i.exec(template)
-  return m?.[1]
-}
-
-/**
- * The built app's policy: its own scripts only (no inline script, no eval), styles of its own (the
- * splash style and Vant's style attributes are inline). The API server is the user's choice, and
- * pictures come from it, hence any http(s) address for connections and images.
- */
-export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[] | null> {
-  const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
-  return {
-    defaultSrc: ["'self'"],
-    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
-    connectSrc: ["'self'", 'http:', 'https:', 'data:', 'blob:', ...extra],
-    fontSrc: ["'self'", 'data:'],
-    mediaSrc: ["'self'", 'blob:'],
-    workerSrc: ["'self'", 'blob:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-    // helmet's default would upgrade the app's calls to an http server (a site office's LAN) to https
-    upgradeInsecureRequests: null,
-  }
 }
 
 export interface RunningServer {
