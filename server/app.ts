@@ -1,5 +1,5 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -23,7 +23,9 @@ import type { Session } from './sessions'
 import { ApiError, MSG, badParam, fail, forbidden, ok } from './reply'
 import type { FailCode } from './reply'
 import { Value } from 'typebox/value'
+import { Type } from 'typebox'
 import type { TSchema } from 'typebox'
+import { Ack, EnvelopeOf } from '../contract/schema/reply'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -190,7 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     // one line per request, written when it is answered (see onResponse below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: (req) => {
       const given = req.headers['x-request-id']
@@ -322,11 +324,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   // The load balancer's two questions: is the process there, and may it be sent requests.
-  app.get('/healthz', { config: { public: true } }, (_req, reply) => {
+  const status = { response: { 200: EnvelopeOf(Type.Object({ status: Type.String() })), 503: Ack } }
+  app.get('/healthz', { config: { public: true }, schema: status }, (_req, reply) => {
     reply.header('cache-control', 'no-store')
     return ok({ status: 'up' })
   })
-  app.get('/readyz', { config: { public: true } }, async (_req, reply) => {
+  app.get('/readyz', { config: { public: true }, schema: status }, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     if (lifecycle.closing) return reply.code(503).send(fail(503, MSG.stopping))
     if (!lifecycle.ready) return reply.code(503).send(fail(503, MSG.starting))
