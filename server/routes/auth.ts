@@ -48,9 +48,10 @@ export default routes((api, ctx) => {
     // at once cannot all pass a count taken before any of them was recorded. An attempt stays
     // counted unless it signs in; a refused one is taken back (it cost nothing).
     const keys = [`name:${name}`, `ip:${req.ip}`]
-    const attempts = await Promise.all(keys.map((k) => failedLogins.attempt(k)))
+    const attempts = []
+    for (const k of keys) attempts.push(await failedLogins.attempt(k))
     if (attempts.some((a) => a.count > FAILED_LOGINS_PER_MINUTE)) {
-      await Promise.all(attempts.map((a) => a.release()))
+      for (const a of attempts) await a.release()
       throw new ApiError(500, THROTTLED)
     }
     // A ciphertext that does not decrypt, an unknown user and a wrong password take the same path.
