@@ -1,5 +1,6 @@
 // What a walk through the screens on a phone found: positions, maps, hit areas, notices.
 import { expect, loginAs, test, topPage } from './fixtures'
+import { field, navTo, pickWheel } from './labour-helpers'
 import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
 
 test.use({ permissions: ['geolocation'] })
@@ -129,4 +130,25 @@ test('small controls take a finger 44 pixels wide without being drawn larger', a
   // a tap just above the eye shows the password
   await page.mouse.click(box.x + box.width / 2, box.y - Math.floor((44 - box.height) / 2) + 2)
   await expect(eye).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a notice about a field brings the field into view and leaves it uncovered', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  await navTo(page, '/pages/labour/add')
+  const add = page.locator('section.k-page--top[data-path="/pages/labour/add"]')
+  const person = add.locator('.form-render').nth(1)
+  await expect(person).toBeVisible()
+  await pickWheel(page, person, '证件类型', '身份证')
+  await person.getByPlaceholder('请输入工人证件号码').fill('110105199001011234')
+  await person.getByPlaceholder('请输入手机号').click()
+  const toast = page.locator('.van-toast').filter({ hasText: '身份证号码不正确' })
+  await expect(toast).toBeVisible()
+  const t = (await toast.boundingBox())!
+  for (const label of ['证件类型', '工人证件号码']) {
+    const row = (await field(person, label).boundingBox())!
+    expect(row.y + row.height > 0 && row.y < 812, `${label} on screen`).toBe(true)
+    const apart = t.y >= row.y + row.height || t.y + t.height <= row.y
+    expect(apart, `the notice clear of ${label}`).toBe(true)
+  }
+  await page.screenshot({ path: test.info().outputPath('field-toast.png') })
 })
