@@ -103,6 +103,24 @@ export default tseslint.config(
     },
   },
   {
+    // Reply schemas are for the server; the app takes their types only, so not a byte of them ships
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@contract/schema/*'],
+              allowTypeImports: true,
+              message: 'the app imports reply schemas as types only (import type)',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The server reads its environment in one place, against a schema (server/config.ts)
     files: ['server/**/*.ts'],
     ignores: ['server/config.ts', 'server/**/*.test.ts'],

@@ -5,30 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, join, resolve, sep } from 'node:path'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { homedir } from 'node:os'
 import { faceModels } from './scripts/vite-face-models.mjs'
-
-// Every text file of the build also as .br and .gz at the highest level: the server sends them
-// as they are, so phones on a slow network get the smallest files without the server compressing.
-const precompress = {
-  name: 'korvane-precompress',
-  apply: 'build' as const,
-  closeBundle() {
-    const walk = (dir: string) => {
-      for (const name of readdirSync(dir)) {
-        const file = join(dir, name)
-        if (statSync(file).isDirectory()) walk(file)
-        else if (/\.(js|css|html|svg|json|webmanifest)$/.test(name) && statSync(file).size > 1024) {
-          const body = readFileSync(file)
-          writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
-          writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
-        }
-      }
-    }
-    walk(fileURLToPath(new URL('./dist', import.meta.url)))
-  },
-}
+import { precompress } from './scripts/vite-precompress.mjs'
 
 // Vant's icon styles carry the whole icon font inline (28 KiB gzip) on the first screen's path;
 // ours load it from a file only when an icon is first drawn.
@@ -46,7 +25,11 @@ const slimVantIcons = {
 export default defineConfig({
   plugins: [
     slimVantIcons,
-    precompress,
+    precompress({
+      outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+      // shared by every checkout on the machine: the keys are the files' contents
+      cacheDir: join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'korvane-precompress'),
+    }),
     faceModels(),
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
@@ -98,7 +81,7 @@ export default defineConfig({
           {
             // the card reader, kept once it has loaded so it reads cards without signal
             urlPattern: ({ url }) =>
-              /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.wasm|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
+              /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.(wasm|mjs)|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
                 url.pathname,
               ),
             handler: 'CacheFirst',

@@ -1,17 +1,33 @@
-// The envelopes every reply travels in. `code` is 200 on success; the app also accepts it as text.
+// The envelope every reply travels in, for the app's client, the server and the server's tests alike:
+// `code` 200 on success (the app also accepts it as text), `msg`, and the payload in `data`, or a page
+// of `rows` with the `total` over all pages. The schemas the server declares for them are in
+// contract/schema/reply.ts.
 
-export interface Envelope<T = unknown> {
+/** A reply whose payload the caller does not read: a write's answer, or a failure. */
+export interface Reply {
   code: number | string
-  msg?: string
+  msg: string
+}
+
+/** A reply with its payload in `data`. */
+export interface Envelope<T = unknown> extends Reply {
   data: T
 }
 
 /** A paged list reply: one page of `rows` and the `total` over all pages. */
-export interface Page<T> {
-  code: number | string
-  msg?: string
+export interface Page<T = Record<string, unknown>> extends Reply {
   rows: T[]
   total: number
+}
+
+/** Any reply, as the API client receives it before its caller narrows it. */
+export interface AnyReply<T = unknown> {
+  code: number | string
+  msg?: string
+  data?: T
+  rows?: unknown[]
+  total?: number
+  [key: string]: unknown
 }
 
 /**

@@ -1,30 +1,10 @@
 // Users, posts, menus and the rules both sides apply to a user's data.
+import type { Static } from 'typebox'
 import type { Envelope, Loose } from './reply'
+import type { MenuRouteSchema, PasswordPolicySchema, PostRecordSchema, UserRecordSchema } from './schema/system'
 
 /** `data.user` of GET /system/user/getInfo. */
-export interface UserRecord {
-  userId: number
-  id: number
-  userName: string
-  realName: string
-  nickName: string
-  userType: string
-  gender: string
-  avatar: string
-  orgId: number | null
-  unitOrgId: number | null
-  postId: number | null
-  roleId: number | null
-  i18n: string
-  idNo: string
-  phone: string
-  email: string
-  createDate: string
-  org: { orgId: number; orgName: string; orgType: string } | null
-  unitOrgName: string
-  postName: string
-  roleName: string
-}
+export type UserRecord = Static<typeof UserRecordSchema>
 
 /** The user record as the app reads it (replies and stored copies). */
 export type User = Loose<UserRecord>
@@ -47,33 +27,22 @@ export interface MenuRoute {
   children?: MenuRoute[]
 }
 
+// the menu the server declares is one of this shape (a compile error otherwise)
+type Holds<T extends true> = T
+export type MenuRouteDeclared = Holds<Static<typeof MenuRouteSchema> extends MenuRoute ? true : false>
+
 /** A menu entry as the app reads it. */
 export type Menu = Loose<Omit<MenuRoute, 'children'>> & { children?: Menu[] }
 
 /** An element of GET /system/user/userPost. `isActive` is 10011001 for the post in force. */
-export interface PostRecord {
-  userPostId: number
-  userId: number
-  postId: number
-  postName: string
-  postCode: string
-  isActive: '10011001' | '10011002'
-  orgId: number
-  orgName: string
-  unitOrgId: number | null
-  unitOrgName: string | null
-}
+export type PostRecord = Static<typeof PostRecordSchema>
 
 /** A post as the app reads it. */
 export type Post = Loose<Omit<PostRecord, 'isActive'>> & { isActive?: string }
 
-/** GET /system/password/config `data`. */
-export interface PasswordPolicy {
-  /** the classes a password must contain: "1" digits, "2" special characters, "3" letters */
-  passwordType: string
-  /** the exact length, in characters */
-  passwordLength: number
-}
+/** GET /system/password/config `data`: `passwordType` the classes a password must contain ("1" digits,
+ * "2" special characters, "3" letters), `passwordLength` its exact length in characters. */
+export type PasswordPolicy = Static<typeof PasswordPolicySchema>
 
 export const DEFAULT_PASSWORD_POLICY: PasswordPolicy = { passwordType: '1,2,3', passwordLength: 8 }
 

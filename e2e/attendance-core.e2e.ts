@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 import { deliverOfflineRecord, faceCalls, installFaceDouble } from './face-double'
-import { storedRecords } from './offline-store'
+import { moduleRecord, storedRecords } from './offline-store'
 
 interface StoredRecord {
   uuid: string
@@ -54,25 +54,6 @@ async function setOffline(page: Page, on: boolean) {
   const sw = page.locator('.mine__offline .van-switch')
   if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click()
   await expect(sw).toHaveAttribute('aria-checked', String(on))
-}
-
-/** A record as the face module takes it offline for the current project, with a picture of its own. */
-async function moduleRecord(page: Page, uuid: string, extra: Record<string, unknown> = {}) {
-  const r = await page.evaluate(() => {
-    type App = {
-      __vue_app__: {
-        config: { globalProperties: { $pinia: { state: { value: { other: { project: Record<string, unknown> } } } } } }
-      }
-    }
-    const project = (document.querySelector('#app') as unknown as App).__vue_app__.config.globalProperties.$pinia.state
-      .value.other.project
-    const rec = (window as unknown as { __faceDouble: { record(ws: string): StoredRecord } }).__faceDouble.record(
-      '702601',
-    )
-    return { ...rec, projectId: project.projectId, projectName: project.projectName, orgId: project.orgId }
-  })
-  const src = String(r.attachments?.[0].src).replace('data:image/png;', `data:image/png;name=${uuid};`)
-  return { ...r, uuid, attachments: [{ src, name: uuid + '.png' }], ...extra }
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last()

@@ -144,3 +144,44 @@ test('leaving the entry form asks to keep what was typed after the first seconds
   const local = pageAt(page, LOCAL)
   await expect(local.locator('.labour-local-item').filter({ hasText: '未存工人乙' })).toContainText('信息待完善')
 })
+
+test('a bulk upload stops at the record that cannot go and leaves its reason on screen; it and the rest stay', async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'admin')
+  const api = recordApi(page)
+  // kept by an earlier version of the app: the first collected for another server
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'WorkerData',
+      JSON.stringify([
+        {
+          guid: 'w-other',
+          valid: true,
+          baseFormData: {},
+          personnelFormData: { workerName: '外服工人' },
+          fileList: {},
+          localBaseUrl: 'http://other.example/stage-api',
+        },
+        { guid: 'w-here', valid: true, baseFormData: {}, personnelFormData: { workerName: '本服工人' }, fileList: {} },
+      ]),
+    ),
+  )
+  await openTile(page, '人员信息采集', LOCAL)
+  const local = pageAt(page, LOCAL)
+  await expect(local.locator('.labour-local-item')).toHaveCount(2)
+  await topPage(page).locator('.k-navbar__btn', { hasText: '管理' }).click()
+  await local.locator('.local-list__footer').getByText('全选').click()
+  await local.locator('.local-list__footer').getByRole('button', { name: '上传' }).click()
+  await confirm(page, '确定上传所选人员信息吗?')
+  const notice = local.locator('.local-list__notice')
+  await expect(notice).toContainText('外服工人：该数据属于其他服务器，请切换到原服务器后上传')
+  await page.waitForTimeout(2500)
+  // still there once every toast has gone, and nothing was sent for the rest
+  await expect(notice).toContainText('外服工人：该数据属于其他服务器，请切换到原服务器后上传')
+  await page.screenshot({ path: 'test-results/local-list-stopped.png' })
+  await expect(local.locator('.labour-local-item')).toHaveCount(2)
+  expect(api.to('labour/personnelApproach')).toHaveLength(0)
+  await expect(page.getByText('提交成功!')).toHaveCount(0)
+})

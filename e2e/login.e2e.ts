@@ -55,14 +55,16 @@ test('内部登录 runs the sign-in sequence in order with the new token and lan
   await page.getByRole('button', { name: '内部登录' }).click()
   await expect(home(page)).toBeVisible()
   await expect(home(page).locator('.k-navbar__title')).toHaveText('劳务管理')
+  // the calls that need no answer of another go out together after the login; the projects of the
+  // identity number wait for the user information
   const sequence = api.paths().filter((p) => SIGN_IN.includes(p))
   expect(sequence).toEqual([
     'auth/login',
     'system/user/getInfo',
     'system/menu/getRouters',
-    'labour/login/getProjectInfo',
     'md/projectBasicInformation/list',
     'system/user/userPost',
+    'labour/login/getProjectInfo',
   ])
   const loginCall = api.calls.find((r) => r.url().includes('/auth/login'))!
   expect(loginCall.headers().authorization).toBeUndefined()

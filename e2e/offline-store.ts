@@ -30,3 +30,55 @@ export function storedRecords<T = Record<string, unknown>>(page: Page, list: Sto
     list,
   )
 }
+
+export interface OfflineRecord {
+  uuid: string
+  attachments?: { src?: string; url?: string; fileId?: string }[]
+  [key: string]: unknown
+}
+
+/** A record as the face module takes it offline for the current project, with a picture of its own. */
+export async function moduleRecord(page: Page, uuid: string, extra: Record<string, unknown> = {}) {
+  const r = await page.evaluate(() => {
+    type App = {
+      __vue_app__: {
+        config: { globalProperties: { $pinia: { state: { value: { other: { project: Record<string, unknown> } } } } } }
+      }
+    }
+    const project = (document.querySelector('#app') as unknown as App).__vue_app__.config.globalProperties.$pinia.state
+      .value.other.project
+    const rec = (window as unknown as { __faceDouble: { record(ws: string): OfflineRecord } }).__faceDouble.record(
+      '702601',
+    )
+    return { ...rec, projectId: project.projectId, projectName: project.projectName, orgId: project.orgId }
+  })
+  const src = String(r.attachments?.[0].src).replace('data:image/png;', `data:image/png;name=${uuid};`)
+  return { ...r, uuid, attachments: [{ src, name: uuid + '.png' }], ...extra }
+}
+
+/** The device files the page holds (their paths). */
+export function storedFilePaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('korvane-files')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('files')) {
+            db.close()
+            return resolve([])
+          }
+          const req = db.transaction('files', 'readonly').objectStore('files').getAllKeys()
+          req.onsuccess = () => {
+            db.close()
+            resolve(req.result.map(String))
+          }
+          req.onerror = () => {
+            db.close()
+            reject(req.error)
+          }
+        }
+      }),
+  )
+}

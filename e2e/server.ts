@@ -1,7 +1,7 @@
 // The reference server for browser tests: started on a free port with a fresh data folder
 // (seeded on start), serving the built app. Shared by the Chromium and the WebKit lanes.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -54,13 +54,22 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   throw new Error('server did not start:\n' + log())
 }
 
-/** `host`: where the server listens and the address the browser is sent to (default the loopback). */
-export async function startServer({ host = '127.0.0.1' }: { host?: string } = {}): Promise<RunningServer> {
+/**
+ * `host`: where the server listens and the address the browser is sent to (default the loopback);
+ * `env`: settings of the server (`KORVANE_TILE_URL`, ...); `keysOf`: another server whose key pair
+ * this one takes, as the app's server must when it names that one as the API server.
+ */
+export async function startServer({
+  host = '127.0.0.1',
+  env = {},
+  keysOf,
+}: { host?: string; env?: Record<string, string>; keysOf?: ServerHandle } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'))
+  if (keysOf) copyFileSync(join(keysOf.dataDir, 'rsa-private.pem'), join(dataDir, 'rsa-private.pem'))
   const port = await freePort()
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: host, KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
+    env: { ...process.env, PORT: String(port), HOST: host, KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (output += d))

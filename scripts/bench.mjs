@@ -6,12 +6,13 @@
 //  - the worker roster's first rows with portraits (scripts/bench-roster.mjs)
 //  - the reference server's start to ready and its memory then, bundle and tsx (scripts/bench-start.mjs)
 //  - the reference server under load (scripts/bench-server.mjs)
+//  - the attendance sheet of 500 workers: a page and the workbook (server/bench/sheet.ts)
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { ensureBuild, ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 
 ensureDependencies()
@@ -285,6 +286,20 @@ try {
 if (existsSync(join(root, 'scripts', 'bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs')
   for (const r of await benchServer()) rows.push(r)
+}
+
+{
+  // SQLite and PGlite, and the PostgreSQL of DATABASE_URL when it is set
+  const args = [
+    '--import',
+    'tsx',
+    'server/bench/sheet.ts',
+    ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : []),
+  ]
+  const out = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8' })
+  const line = out.stdout.trim().split('\n').at(-1) ?? ''
+  if (out.status === 0 && line.startsWith('[')) rows.push(...JSON.parse(line))
+  else add('attendance sheet bench failed: ' + (out.stderr || out.stdout).trim().split('\n').at(-1), '-', '')
 }
 
 const width = Math.max(...rows.map((r) => r.name.length))

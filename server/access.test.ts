@@ -7,6 +7,7 @@ import type { TestServer } from './test-helpers'
 import type { DeclaredRoute } from './context'
 import { RIGHT, ROLE_PERMISSIONS, holds } from './rights'
 import type { Right } from './rights'
+import type { Reply } from '../contract/reply'
 
 type User = 'admin' | 'worker01' | 'viewer'
 const ROLE_OF: Record<User, keyof typeof ROLE_PERMISSIONS> = {
@@ -15,11 +16,6 @@ const ROLE_OF: Record<User, keyof typeof ROLE_PERMISSIONS> = {
   viewer: 'viewer',
 }
 const KIND: Record<User, '1' | '2'> = { admin: '1', worker01: '2', viewer: '1' }
-
-interface Reply {
-  code: number
-  msg: string
-}
 
 // what the demo roles promise (README): the viewer writes nothing, the external worker only what its
 // menu's screens write

@@ -2,18 +2,17 @@
 import Fastify from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
-import { basename, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { openDatabase } from './db/engine'
+import { registerSite } from './site'
 import type { DatabaseOptions } from './db/engine'
 import { migrate } from './db/migrate'
 import { seedIfEmpty } from './db/seed/index'
@@ -22,6 +21,9 @@ import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
 import { ApiError, MSG, fail, forbidden, ok } from './reply'
+import type { FailCode } from './reply'
+import { Value } from 'typebox/value'
+import type { TSchema } from 'typebox'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -76,6 +78,8 @@ export interface BuildOptions {
    * server can listen (and answer /healthz, and /readyz with 503) while they run.
    */
   deferPrepare?: boolean
+  /** Tests: a reply that does not match its route's reply schema fails (see checkReply). */
+  checkReplies?: boolean
 }
 
 /** A request must be in within this time; a connection silent this long is closed. */
@@ -87,8 +91,6 @@ const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS 
 export const API_PREFIX = '/stage-api'
 
 const pathOnly = (url: string) => url.split('?')[0]
-
-const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
 
 /** How long /readyz waits for the database before it counts it unreachable. */
 const READY_PROBE_MS = 2000
@@ -229,6 +231,31 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
     done()
   })
+  if (opts.checkReplies) {
+    const refuse = (req: FastifyRequest, body: unknown) => {
+      const schema = replySchema(req)
+      const wrong = schema && checkReply(schema, body)
+      return wrong ? new ApiError(500, `回复与其声明的结构不符：${req.routeOptions.url} ${wrong}`) : undefined
+    }
+    app.addHook('preSerialization', (req, _reply, payload, done) => {
+      const err = refuse(req, payload)
+      return err ? done(err) : done(null, payload)
+    })
+    // ready bodies of the reply cache are text already
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json'))
+        return done(null, payload)
+      let body: unknown
+      try {
+        body = JSON.parse(payload)
+      } catch {
+        return done(null, payload)
+      }
+      const err = refuse(req, body)
+      return err ? done(null, JSON.stringify(fail(500, err.message))) : done(null, payload)
+    })
+  }
+
   // while stopping, a reply in flight closes its connection: the client opens a new one for its next
   // call instead of reusing one about to go
   app.addHook('onSend', (_req, reply, payload, done) => {
@@ -312,7 +339,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message))
+    if (error instanceof ApiError) return sendFail(reply, 200, error.code, error.message)
     const code = error.code ?? ''
     let msg: string
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求数据类型'
@@ -330,22 +357,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // a refused static path (outside the app folder, a dot file, a broken escape): the caller's
       // mistake, answered as such and not logged as a fault of the server
       const status = error.statusCode
-      return reply
-        .code(status)
-        .send(
-          status === 403 || status === 404
-            ? fail(status, status === 403 ? MSG.forbidden : MSG.notFound)
-            : fail(500, '请求参数不正确'),
-        )
+      return status === 403 || status === 404
+        ? sendFail(reply, status, status, status === 403 ? MSG.forbidden : MSG.notFound)
+        : sendFail(reply, status, 500, '请求参数不正确')
     } else {
       // one line with the request id and the stack; the caller learns only the id
       req.log.error({ err: error }, 'unhandled error')
       msg = `${MSG.internal}（请求编号 ${req.id}）`
     }
-    return reply.code(200).send(fail(500, msg))
+    return sendFail(reply, 200, 500, msg)
   })
-
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
 
   app.get('/settings.json', { config: { public: true } }, async (_req, reply) => {
     reply.header('cache-control', 'no-cache')
@@ -354,6 +375,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // JSON replies are compressed as they go; the app's files come compressed from the build
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
       await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
       // The app may be served from another origin than the server it talks to (the user picks the
       // server). Calls carry a bearer token, not cookies, so any origin may call.
@@ -412,46 +435,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(async (site) => {
-      await site.register(helmet, {
-        contentSecurityPolicy: { directives: contentSecurityPolicy(ctx.settings) },
-        crossOriginEmbedderPolicy: false,
-        crossOriginResourcePolicy: false,
-        hsts: false,
-      })
-      const workerPolicy = policyText({
-        ...contentSecurityPolicy(ctx.settings),
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
-      })
-      await site.register(fastifyStatic, {
-        root: staticDir,
-        prefix: '/',
-        preCompressed: true,
-        cacheControl: false,
-        dotfiles: 'deny',
-        setHeaders(res, file) {
-          // A worker runs under the policy of its own script: the card reader's runtime builds
-          // functions from text, which only its worker may do, never a page.
-          if (/\.worker-[\w-]+\.js(\.br|\.gz)?$/.test(basename(file)))
-            res.setHeader('content-security-policy', workerPolicy)
-          if (file.includes(`${join(staticDir, 'assets')}/`))
-            res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-          else if (NO_CACHE.has(basename(file))) res.setHeader('cache-control', 'no-cache')
-          else res.setHeader('cache-control', 'public, max-age=86400')
-        },
-      })
-      site.setNotFoundHandler((req, reply) => {
-        const path = pathOnly(req.url)
-        // The app routes in the browser: unknown pages get the shell, missing assets a real 404.
-        if (
-          (req.method === 'GET' || req.method === 'HEAD') &&
-          !path.startsWith('/assets/') &&
-          !path.startsWith(`${API_PREFIX}/`)
-        ) {
-          return reply.sendFile('index.html')
-        }
-        return notFoundEnvelope(req, reply, 404)
-      })
+    await registerSite(app, {
+      root: staticDir,
+      settings: ctx.settings,
+      apiPrefix: API_PREFIX,
+      notFound: (req, reply) => notFoundEnvelope(req, reply, 404),
     })
   } else {
     app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
@@ -497,8 +485,51 @@ async function databaseAnswers(db: Ctx['db']): Promise<boolean> {
   }
 }
 
+/**
+ * A failure goes out as ready text: a route's reply schema describes its success, and would otherwise
+ * be applied to the failure's envelope too.
+ */
+function sendFail(reply: FastifyReply, status: number, code: FailCode, msg: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(code, msg)))
+}
+
+/** The 200 reply schema a route declares, if any. */
+function replySchema(req: FastifyRequest): TSchema | undefined {
+  const response = req.routeOptions.schema?.response as Record<string, TSchema> | undefined
+  return response?.['200'] ?? response?.[200]
+}
+
+/**
+ * Tests: a success that does not match its route's reply schema (a field of the wrong type, or one
+ * the schema does not declare and the serialiser would silently drop) fails the call, naming where.
+ */
+export function checkReply(schema: TSchema, body: unknown): string | undefined {
+  if (!body || typeof body !== 'object' || (body as { code?: unknown }).code !== 200) return undefined
+  const plain = JSON.parse(JSON.stringify(body)) as unknown
+  const wrong = [...Value.Errors(schema, plain)][0]
+  if (wrong) return `${wrong.instancePath || '/'} ${wrong.message}`
+  const kept = Value.Clean(schema, Value.Clone(plain))
+  const dropped = firstDifference(plain, kept, '')
+  return dropped === undefined ? undefined : `${dropped} is not declared`
+}
+
+function firstDifference(a: unknown, b: unknown, path: string): string | undefined {
+  if (a && typeof a === 'object') {
+    if (!b || typeof b !== 'object') return path || '/'
+    for (const k of Object.keys(a)) {
+      const d = firstDifference((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], `${path}/${k}`)
+      if (d !== undefined) return d
+    }
+    return undefined
+  }
+  return a === b ? undefined : path || '/'
+}
+
 function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: number) {
-  return reply.code(status).send(fail(404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`))
+  return sendFail(reply, status, 404, `${MSG.notFound}：${pathOnly(req.url).slice(0, 200)}`)
 }
 
 // The addresses come from the configuration only: a Host header is the caller's to choose, and an
@@ -515,48 +546,6 @@ async function publicSettings(ctx: Ctx) {
   // an address template with {lat} and {lng}, handed to the app as it is
   if (geocoder) out.geocoder = geocoder
   return out
-}
-
-function policyText(directives: Record<string, string[] | null>): string {
-  return Object.entries(directives)
-    .filter((e): e is [string, string[]] => e[1] !== null)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${v.join(' ')}`)
-    .join('; ')
-}
-
-/** The origin of an address template such as https://tiles.example/{z}/{x}/{y}.png, if it has one. */
-function originOf(template: string | undefined): string | undefined {
-  if (!template) return undefined
-  const m = /^(https?:\/\/[^/?#{}]+)/i.exec(template)
-  return m?.[1]
-}
-
-/**
- * The built app's policy: its own scripts only (no inline script, no eval), styles of its own (the
- * splash style and Vant's style attributes are inline). The API server is the user's choice, and
- * pictures come from it, hence any http(s) address for connections and images.
- */
-export function contentSecurityPolicy(settings: ServerSettings): Record<string, string[] | null> {
-  const extra = [originOf(settings.tileUrl), originOf(settings.geocoder)].filter((o): o is string => !!o)
-  return {
-    defaultSrc: ["'self'"],
-    // WebAssembly (face and card readers) compiles under 'wasm-unsafe-eval'; JavaScript eval stays off
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:', ...extra],
-    connectSrc: ["'self'", 'http:', 'https:', 'data:', 'blob:', ...extra],
-    fontSrc: ["'self'", 'data:'],
-    mediaSrc: ["'self'", 'blob:'],
-    workerSrc: ["'self'", 'blob:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-    // helmet's default would upgrade the app's calls to an http server (a site office's LAN) to https
-    upgradeInsecureRequests: null,
-  }
 }
 
 export interface RunningServer {

@@ -1,20 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
+import type { Envelope as Env, Page } from '../contract/reply'
 
 describe.each(ENGINES)('projects and directories on %s', (engine) => {
-  interface Env<T = unknown> {
-    code: number
-    msg: string
-    data: T
-  }
-  interface Page<T = Record<string, unknown>> {
-    code: number
-    msg: string
-    rows: T[]
-    total: number
-  }
-
   let t: TestServer
   let admin: string
   let worker: string

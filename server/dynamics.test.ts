@@ -2,13 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
 import { currentPeriod, today } from './time'
+import type { Envelope as Env } from '../contract/reply'
 
 describe.each(ENGINES)('figures on %s', (engine) => {
-  interface Env<T> {
-    code: number
-    msg: string
-    data: T
-  }
   interface VendorFigures {
     projectCount: number
     vendorCount: number

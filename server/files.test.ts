@@ -4,17 +4,13 @@ import { join } from 'node:path'
 import { ENGINES, multipartBody, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
 import { encodePng } from './db/seed/png'
+import type { Envelope as Env } from '../contract/reply'
 
 describe.each(ENGINES)('files on %s', (engine) => {
   interface Uploaded {
     fileId: string
     url: string
     name: string
-  }
-  interface Env<T = unknown> {
-    code: number
-    msg: string
-    data: T
   }
 
   let t: TestServer

@@ -56,17 +56,16 @@ export class ReplyCache {
    * host when the reply carries addresses). `build` must not write; a failure it throws is not
    * cached, nor is a body built while a write happened (it may hold rows from before the write).
    */
-  send(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    key: string,
-    build: () => unknown,
-  ): FastifyReply | Promise<FastifyReply> {
+  send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): void | Promise<void> {
     this.sync()
     const body = this.entries.get(key)
-    // a ready body goes out at once, without a promise in between
-    if (body) return this.write(req, reply, key, body)
-    return this.build(req, reply, key, build)
+    // a ready body goes out at once, without a promise in between; the handler returns nothing,
+    // the reply being sent (so a route's declared reply type holds)
+    if (body) {
+      this.write(req, reply, key, body)
+      return
+    }
+    return this.build(req, reply, key, build).then(() => undefined)
   }
 
   private async build(

@@ -1,5 +1,6 @@
 // Reply envelope helpers. Every API reply travels with HTTP 200; the outcome is in `code`.
 import type { FastifyReply } from 'fastify'
+import type { Envelope, Page, Reply } from '../contract/reply'
 
 export const OK_MSG = '操作成功'
 
@@ -16,28 +17,21 @@ export class ApiError extends Error {
   }
 }
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
+export type { Envelope, Page, Reply } from '../contract/reply'
+/** What this server sends: the contract's envelopes, their `code` always a number. */
+type Sent<E> = E & { code: number }
 
-export interface PageEnvelope<T = unknown> {
-  code: number
-  msg: string
-  rows: readonly T[]
-  total: number
-}
-
-export function ok<T>(data?: T, msg = OK_MSG): Envelope<T> {
+export function ok(): Sent<Reply>
+export function ok<T>(data: T, msg?: string): Sent<Envelope<T>>
+export function ok<T>(data?: T, msg = OK_MSG): Sent<Envelope<T>> | Sent<Reply> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 }
 
-export function page<T>(rows: readonly T[], total: number): PageEnvelope<T> {
-  return { code: 200, msg: '查询成功', rows, total }
+export function page<T>(rows: readonly T[], total: number): Sent<Page<T>> {
+  return { code: 200, msg: '查询成功', rows: rows as T[], total }
 }
 
-export function fail(code: FailCode, msg: string): Envelope<never> {
+export function fail(code: FailCode, msg: string): Sent<Reply> {
   return { code, msg }
 }
 

@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
+import type { Reply as Ack } from '../contract/reply'
 
 describe.each(ENGINES)('bad input on %s', (engine) => {
-  interface Reply {
-    code: number
-    msg: string
-    rows?: unknown[]
-    total?: number
-  }
+  type Reply = Ack & { rows?: unknown[]; total?: number }
 
   let t: TestServer
   let token: string

@@ -3,13 +3,9 @@ import { ENGINES, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
 import { DICTS } from './db/seed/dicts'
 import { isValidIdNo } from './db/seed/idcard'
+import type { Envelope as Env } from '../contract/reply'
 
 describe.each(ENGINES)('users and system data on %s', (engine) => {
-  interface Env<T = unknown> {
-    code: number
-    msg: string
-    data: T
-  }
   interface Route {
     component: string
     children?: Route[]

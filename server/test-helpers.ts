@@ -76,6 +76,7 @@ export async function startTestServer(
   const database = opts.database ?? (await databaseFor(opts.engine ?? 'sqlite', dataDir))
   const app = await buildServer({
     config: testConfig(dataDir),
+    checkReplies: true,
     dataDir,
     settings: {},
     database,

@@ -4,12 +4,8 @@ import { join } from 'node:path'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer, TestEngine } from '../test-helpers'
 import { ageOn } from '../services/analysis'
+import type { Envelope as Env } from '../../contract/reply'
 
-interface Env<T> {
-  code: number
-  msg: string
-  data: T
-}
 interface Row {
   name: string
   numbner: number

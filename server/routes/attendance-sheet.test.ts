@@ -2,20 +2,10 @@ import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
-import { addDays, currentPeriod, fmtDay, parseDay, today } from '../time'
+import { addDays, currentPeriod, parseDay, today } from '../time'
 import type { SheetRow } from '../../contract/attendance-sheet'
+import type { Envelope as Env, Page } from '../../contract/reply'
 
-interface Page<T> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
-interface Env<T> {
-  code: number
-  msg: string
-  data: T
-}
 interface PeriodList {
   totalCount: number
   appLabCurPeriodAttendanceVOList: { personnelApproachId: number; attendanceDays: number; absenteeismCount: number }[]
@@ -23,16 +13,11 @@ interface PeriodList {
 
 /** The month before the current one, with its first and last day. */
 function previousPeriod() {
-  const first = parseDay(`${currentPeriod()}-01`)
-  first.setMonth(first.getMonth() - 1)
-  const start = fmtDay(first)
+  const [y, m] = currentPeriod().split('-').map(Number)
+  const period = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
+  const start = `${period}-01`
   const end = addDays(`${currentPeriod()}-01`, -1)
-  return {
-    period: start.slice(0, 7),
-    start,
-    end,
-    day: (n: number) => `${start.slice(0, 8)}${String(n).padStart(2, '0')}`,
-  }
+  return { period, start, end, day: (n: number) => `${period}-${String(n).padStart(2, '0')}` }
 }
 
 describe.each(ENGINES)('the monthly attendance sheet on %s', (engine) => {
@@ -325,7 +310,7 @@ describe.each(ENGINES)('the monthly attendance sheet on %s', (engine) => {
     expect([ws.getCell(2, 1).value, ws.getCell(2, 2).value, ws.getCell(2, 3).value]).toEqual(['序号', '姓名', '班组'])
     expect(ws.getCell(2, 4).value).toBe(1)
     expect(ws.getCell(2, 3 + days).value).toBe(days)
-    const weekday = '日一二三四五六'[parseDay(prev.start).getDay()]
+    const weekday = '日一二三四五六'[parseDay(prev.start).getUTCDay()]
     expect(ws.getCell(3, 4).value).toBe(weekday)
     const totals = 4 + days
     expect(ws.getCell(2, totals).value).toBe('出勤(天)')

@@ -9,6 +9,8 @@ import type { LoginType } from '../sessions'
 import { session } from '../scope'
 import { loginAccount } from '../services/users'
 import { LoginBody } from '../schemas/auth'
+import { Ack } from '../../contract/schema/reply'
+import { SYSTEM_REPLIES } from '../../contract/schema/system'
 
 /** Failed sign-ins a user name, or an address, may have in a minute before sign-in is refused. */
 export const FAILED_LOGINS_PER_MINUTE = 10
@@ -42,7 +44,10 @@ export default routes((api, ctx) => {
     return ok({ access_token: token, expires_in: TOKEN_TTL_MS / 1000 })
   }
 
-  const opts = { config: { public: true, rateLimit: ctx.limits.login }, schema: { body: LoginBody } }
+  const opts = {
+    config: { public: true, rateLimit: ctx.limits.login },
+    schema: { body: LoginBody, response: { 200: SYSTEM_REPLIES.login } },
+  }
   api.post('/auth/login', opts, (req) => login(req, '1', req.body))
   api.post('/auth/external/login', opts, (req) => login(req, '2', req.body))
 
@@ -51,7 +56,7 @@ export default routes((api, ctx) => {
     await ctx.sessions.revoke(session(req).tokenHash)
     return ok()
   }
-  const own = { config: { right: RIGHT.signedIn } }
+  const own = { config: { right: RIGHT.signedIn }, schema: { response: { 200: Ack } } }
   api.delete('/auth/logout', own, logout)
   api.post('/auth/logout', own, logout)
 })

@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
-
-interface Page<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
+import type { Page } from '../../contract/reply'
 
 describe.each(ENGINES)('crews, teams and work points on %s', (engine) => {
   let t: TestServer

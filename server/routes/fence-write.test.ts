@@ -2,12 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { ALREADY_SET } from '../services/fence-write'
+import type { Envelope } from '../../contract/reply'
 
-interface Reply<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
+type Reply<T = Record<string, unknown>> = Envelope<T>
 type Fence = { electronicFenceId: number; projectId: number; position: string } | null
 
 const TRIANGLE = '[[[118.7,32.1],[118.71,32.1],[118.705,32.108]]]'

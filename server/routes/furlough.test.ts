@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
+import type { Envelope, Page } from '../../contract/reply'
 
-interface Env<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
-interface Page<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
+type Env<T = Record<string, unknown>> = Envelope<T>
 interface Furlough {
   furloughWorkerId: number
   projectId: number

@@ -1,18 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
+import type { Envelope as Env, Page } from '../../contract/reply'
 
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-interface Page<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
 interface Row {
   personnelApproachId: number
   projectId: number

@@ -3,18 +3,8 @@ import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { addDays, today } from '../time'
 import { loadConfig } from '../config'
+import type { Envelope as Env, Page as PageEnv } from '../../contract/reply'
 
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-interface PageEnv<T> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
 type Row = Record<string, unknown>
 
 describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) => {
@@ -185,7 +175,7 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       expect(seeded).toEqual([])
     })
 
-    it('the auditor is a setting, published to the app with the auditor user\'s own name unless one is set', async () => {
+    it("the auditor is a setting, published to the app with the auditor user's own name unless one is set", async () => {
       const published = (
         await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
       ).json()

@@ -2,18 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import type { EnterpriseRecord, EnterpriseRow } from '../../contract/org-directory'
-
-interface Env<T> {
-  code: number
-  msg: string
-  data: T
-}
-interface Page<T> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
+import type { Envelope as Env, Page } from '../../contract/reply'
 
 describe.each(ENGINES)('enterprise directory on %s', (engine) => {
   let t: TestServer

@@ -20,6 +20,8 @@ import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
 import { textList } from '../params'
 import { isEmail } from '../../contract/system'
+import { Ack } from '../../contract/schema/reply'
+import { SYSTEM_REPLIES as R } from '../../contract/schema/system'
 import {
   DictParams,
   PasswordChangeBody,
@@ -38,7 +40,7 @@ export default routes((api, ctx) => {
 
   // Asked on every sign-in and screen refresh: answered from a ready body until the next write. The
   // record carries addresses built from the Host header, hence the host in the key.
-  api.get('/system/user/getInfo', async (req, reply) => {
+  api.get('/system/user/getInfo', { schema: { response: { 200: R.getInfo } } }, async (req, reply) => {
     const { userId } = session(req)
     return replies.send(req, reply, `info ${userId} ${req.protocol} ${req.headers.host ?? ''}`, async () => {
       const info = await loadUser(db, req, userId)
@@ -57,7 +59,7 @@ export default routes((api, ctx) => {
   // The profile is saved through a GET with the values in the query; without values it only reads.
   api.get(
     '/system/user/profile',
-    { config: { right: RIGHT.signedIn }, schema: { querystring: ProfileQuery } },
+    { config: { right: RIGHT.signedIn }, schema: { querystring: ProfileQuery, response: { 200: R.profile } } },
     async (req) => {
       const s = session(req)
       const q = req.query
@@ -80,14 +82,16 @@ export default routes((api, ctx) => {
     },
   )
 
-  api.get('/system/password/config', async () => ok(await passwordPolicy(db)))
+  api.get('/system/password/config', { schema: { response: { 200: R.passwordConfig } } }, async () =>
+    ok(await passwordPolicy(db)),
+  )
 
   // The values travel in the query (as the app sends them) or in a JSON body.
   api.put(
     '/system/user/profile/updatePwd',
     {
       config: { right: RIGHT.signedIn, rateLimit: ctx.limits.password },
-      schema: { querystring: PasswordChangeQuery, body: PasswordChangeBody },
+      schema: { querystring: PasswordChangeQuery, body: PasswordChangeBody, response: { 200: Ack } },
     },
     async (req) => {
       const s = session(req)
@@ -114,11 +118,13 @@ export default routes((api, ctx) => {
     },
   )
 
-  api.get('/system/user/userPost', async (req) => ok(await userPosts(db, session(req).userId)))
+  api.get('/system/user/userPost', { schema: { response: { 200: R.userPost } } }, async (req) =>
+    ok(await userPosts(db, session(req).userId)),
+  )
 
   api.post(
     '/system/user/refreshPermission',
-    { config: { right: RIGHT.signedIn }, schema: { body: SwitchPostBody } },
+    { config: { right: RIGHT.signedIn }, schema: { body: SwitchPostBody, response: { 200: Ack } } },
     async (req) => {
       const s = session(req)
       const b = req.body ?? {}
@@ -133,22 +139,37 @@ export default routes((api, ctx) => {
     },
   )
 
-  api.get('/system/menu/getRouters', { schema: { querystring: RoutersQuery } }, async (req) =>
-    ok(await menuTree(db, session(req).userId, req.query.isPc ?? '10011002')),
+  api.get(
+    '/system/menu/getRouters',
+    { schema: { querystring: RoutersQuery, response: { 200: R.getRouters } } },
+    async (req) => ok(await menuTree(db, session(req).userId, req.query.isPc ?? '10011002')),
   )
 
-  api.get('/system/dict/data/type/:dictType', { schema: { params: DictParams } }, (req, reply) =>
-    replies.send(req, reply, `dict ${req.params.dictType}`, async () => ok(await dictData(db, req.params.dictType))),
+  api.get(
+    '/system/dict/data/type/:dictType',
+    { schema: { params: DictParams, response: { 200: R.dict } } },
+    (req, reply) =>
+      replies.send(req, reply, `dict ${req.params.dictType}`, async () => ok(await dictData(db, req.params.dictType))),
   )
 
-  api.get('/system/region/list', { schema: { querystring: RegionQuery } }, (req, reply) => {
-    const parent = req.query.parentRegion ?? '1'
-    const state = req.query.state
-    return replies.send(req, reply, `region ${parent} ${state ?? ''}`, async () => ok(await regions(db, parent, state)))
-  })
+  api.get(
+    '/system/region/list',
+    { schema: { querystring: RegionQuery, response: { 200: R.regions } } },
+    (req, reply) => {
+      const parent = req.query.parentRegion ?? '1'
+      const state = req.query.state
+      return replies.send(req, reply, `region ${parent} ${state ?? ''}`, async () =>
+        ok(await regions(db, parent, state)),
+      )
+    },
+  )
 
-  api.get('/system/org/listTypeOrg', { schema: { querystring: TypeOrgQuery } }, async (req) => {
-    const q = req.query
-    return ok(await orgsOfType(db, { types: textList(q, 'orgType'), state: q.state, unitOrgId: q.unitOrgId }))
-  })
+  api.get(
+    '/system/org/listTypeOrg',
+    { schema: { querystring: TypeOrgQuery, response: { 200: R.typeOrgs } } },
+    async (req) => {
+      const q = req.query
+      return ok(await orgsOfType(db, { types: textList(q, 'orgType'), state: q.state, unitOrgId: q.unitOrgId }))
+    },
+  )
 })

@@ -44,24 +44,24 @@ export type RemoteListReply = { code?: number | string; msg?: string; rows?: unk
 
 /** Paged projects; the remote tag "getProjectList" (the plain project list above keeps that name). */
 export function pageProjectList(params: ListParams) {
-  return request<RemoteListReply>({ url: 'md/projectBasicInformation/page', method: 'get', params })
+  return request<RemoteListReply>({ url: 'md/projectBasicInformation/page', method: 'get', params, keepCopy: true })
 }
 
 export function getVendorApproachList(params: ListParams) {
-  return request<RemoteListReply>({ url: 'labour/vendorApproach/page', method: 'get', params })
+  return request<RemoteListReply>({ url: 'labour/vendorApproach/page', method: 'get', params, keepCopy: true })
 }
 
 export function pageGroupManage(params: ListParams) {
-  return request<RemoteListReply>({ url: 'labour/groupManage/page', method: 'get', params })
+  return request<RemoteListReply>({ url: 'labour/groupManage/page', method: 'get', params, keepCopy: true })
 }
 
 export function pageWorkSiteManagement(params: ListParams) {
-  return request<RemoteListReply>({ url: 'bd/workSiteManagement/page', method: 'get', params })
+  return request<RemoteListReply>({ url: 'bd/workSiteManagement/page', method: 'get', params, keepCopy: true })
 }
 
 /** The external user's projects with every query the remote page sends; `data` is the whole list. */
 export function getProjectInfoList(params: ListParams) {
-  return request<RemoteListReply>({ url: '/labour/login/getProjectInfo', method: 'get', params })
+  return request<RemoteListReply>({ url: '/labour/login/getProjectInfo', method: 'get', params, keepCopy: true })
 }
 
 export const remoteLists: Record<string, (params: ListParams) => Promise<RemoteListReply>> = {

@@ -8,8 +8,8 @@ export const usePermissionStore = defineStore('permission', {
     SET_ROUTES(routes: Menu[]) {
       this.routes = Array.isArray(routes) ? routes : []
     },
-    async GenerateRoutes(): Promise<Menu[]> {
-      const res = await getRouters()
+    async GenerateRoutes(reply: ReturnType<typeof getRouters> = getRouters()): Promise<Menu[]> {
+      const res = await reply
       const tree = Array.isArray(res.data) ? res.data : []
       this.SET_ROUTES(tree)
       return tree

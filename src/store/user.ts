@@ -97,8 +97,9 @@ export const useUserStore = defineStore('user', {
       this.SET_TOKEN(token)
     },
 
-    async GetInfo(): Promise<UserInfoReply> {
-      const res = await getInfo()
+    /** `reply`: the call already sent (the sign-in sends it beside others); else it is sent here. */
+    async GetInfo(reply: Promise<UserInfoReply> = getInfo()): Promise<UserInfoReply> {
+      const res = await reply
       if (!res || !res.data) {
         // the call went through but said nothing: the sign-in cannot go on, and the user is told why
         showToast({ title: '未能获取用户信息，请重新登录', icon: 'none', duration: 2000 })

@@ -1,10 +1,12 @@
+import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: ui.showToast }))
 
 import { withQuery } from '@/platform/query'
-import request, { joinUrl, RequestError } from './request'
+import request, { joinUrl, NOT_KEPT_TEXT, RequestError } from './request'
+import { setStorageSync } from '@/platform/storage'
 import { setBaseUrl } from './baseUrl'
 import { setToken } from './auth'
 
@@ -98,5 +100,46 @@ describe('request', () => {
     const err = await request({ url: 'slow', timeout: 20 }).catch((e) => e)
     expect(err.kind).toBe('timeout')
     expect(err.message).toBe('网络请求超时，请检查网络后重试')
+  })
+})
+
+describe('copies kept for reads without signal', () => {
+  const read = (parentRegion: number) =>
+    request({ url: '/system/region/list', params: { parentRegion }, keepCopy: true })
+  const kept = () => new Promise((r) => setTimeout(r, 20))
+
+  it('answers the last reply of the same user, project and query when the network is absent', async () => {
+    setStorageSync('username', 'admin')
+    setStorageSync('user_projectId', 7)
+    replies = [{ body: '{"code":200,"data":[{"regionId":32}]}' }]
+    expect((await read(1)).data).toEqual([{ regionId: 32 }])
+    await kept()
+    replies = [new TypeError('Failed to fetch')]
+    expect((await read(1)).data).toEqual([{ regionId: 32 }])
+    expect(ui.showToast).not.toHaveBeenCalled()
+    // another query, another project, another user: never loaded here, and the user is told so
+    for (const [user, project, parent] of [
+      ['admin', 7, 2],
+      ['admin', 8, 1],
+      ['worker01', 7, 1],
+    ] as const) {
+      setStorageSync('username', user)
+      setStorageSync('user_projectId', project)
+      replies = [new TypeError('Failed to fetch')]
+      await expect(read(parent)).rejects.toMatchObject({ kind: 'network', message: NOT_KEPT_TEXT })
+    }
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: NOT_KEPT_TEXT }))
+  })
+
+  it('keeps neither a refusal nor a read without the option', async () => {
+    setStorageSync('username', 'u2')
+    replies = [{ body: '{"code":500,"msg":"坏了"}' }, new TypeError('Failed to fetch')]
+    await expect(read(5)).rejects.toBeInstanceOf(RequestError)
+    await kept()
+    await expect(read(5)).rejects.toMatchObject({ message: NOT_KEPT_TEXT })
+    replies = [{ body: '{"code":200,"data":[]}' }, new TypeError('Failed to fetch')]
+    await request({ url: '/system/region/list', params: { parentRegion: 6 } })
+    await kept()
+    await expect(read(6)).rejects.toMatchObject({ message: NOT_KEPT_TEXT })
   })
 })

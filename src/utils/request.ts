@@ -1,11 +1,15 @@
 // The API client: joins a path to the server base address, adds the access token, sends the
 // call and hands back the parsed reply, or shows the user what went wrong and rejects.
 import { appConfig } from '@/config/app'
+import { getDurable, setDurable } from '@/platform/durable'
 import { httpRequest, TransportError } from '@/platform/http'
 import { withQuery } from '@/platform/query'
+import { getStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { showToast } from '@/platform/ui'
 import { getToken } from './auth'
 import { getBaseUrl } from './baseUrl'
+import type { AnyReply as Envelope } from '@contract/reply'
 
 export type Method = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -16,16 +20,16 @@ export interface RequestOptions {
   data?: unknown
   headers?: Record<string, string | boolean | undefined> & { isToken?: boolean }
   timeout?: number
+  /**
+   * A read the app needs without signal (dictionaries, the region tree, selection lists): its
+   * reply is kept on the device, per user and project, and answered from there when the network
+   * is absent; each answer with signal replaces the copy.
+   */
+  keepCopy?: boolean
 }
 
-export interface Envelope<T = unknown> {
-  code: number | string
-  msg?: string
-  data?: T
-  rows?: unknown[]
-  total?: number
-  [key: string]: unknown
-}
+/** Any reply before its caller narrows it: the one envelope of the contract. */
+export type { AnyReply as Envelope } from '@contract/reply'
 
 export const errorCode: Record<string, string> = {
   '401': '认证失败，无法访问系统资源',
@@ -35,6 +39,13 @@ export const errorCode: Record<string, string> = {
 }
 export const TIMEOUT_TEXT = '网络请求超时，请检查网络后重试'
 export const NETWORK_TEXT = '网络连接失败，请检查网络后重试'
+export const NOT_KEPT_TEXT = '网络不可用，本机没有这些数据，请联网后打开一次'
+
+/** Where a kept reply lives: the user, the current project and the whole address with its query. */
+function copyKey(address: string): string {
+  const of = (k: string) => String(getStorageSync(k) ?? '')
+  return `reply|${of(STORAGE_KEYS.username)}|${of(STORAGE_KEYS.projectId)}|${address}`
+}
 
 export type FailureKind = 'timeout' | 'network' | 'status' | 'parse' | 'code'
 
@@ -103,6 +114,11 @@ export default async function request<T = Envelope<any>>(options: RequestOptions
     text = res.text
   } catch (e) {
     const kind = e instanceof TransportError ? e.kind : 'network'
+    if (options.keepCopy) {
+      const kept = await getDurable<T>(copyKey(address))
+      if (kept !== undefined) return kept
+      return fail(new RequestError(kind, undefined, NOT_KEPT_TEXT))
+    }
     return fail(new RequestError(kind, undefined, kind === 'timeout' ? TIMEOUT_TEXT : NETWORK_TEXT))
   }
 
@@ -138,5 +154,7 @@ export default async function request<T = Envelope<any>>(options: RequestOptions
   if (envelope.code != 200) {
     return fail(new RequestError('code', envelope.code, failureText(envelope.code, envelope.msg), parsed))
   }
+  if (options.keepCopy)
+    void setDurable(copyKey(address), envelope).catch((e) => console.warn('[request] copy not kept', address, e))
   return envelope as T
 }

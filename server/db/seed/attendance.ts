@@ -4,7 +4,13 @@ import type { Projects } from './projects'
 import type { Member, People } from './people'
 import { addDays } from '../../time'
 
-export function seedAttendance(kit: SeedKit, proj: Projects, people: People) {
+/** What the attendance seed gave each entry: its punched days and its furlough. */
+export interface SeededAttendance {
+  punched: Map<number, Set<string>>
+  furloughOn: Map<number, [string, string]>
+}
+
+export function seedAttendance(kit: SeedKit, proj: Projects, people: People): SeededAttendance {
   const ins = kit.rows.insert.bind(kit.rows)
   const rng = kit.rng('attendance')
   const { today } = kit
@@ -58,6 +64,7 @@ export function seedAttendance(kit: SeedKit, proj: Projects, people: People) {
   furlough(3, '700804', addDays(today, -1), addDays(today, 4), onSite(teams[9]).slice(0, 1), '腰部扭伤，医嘱休息')
 
   // ---- attendance of the last five weeks
+  const punched = new Map<number, Set<string>>()
   const start = addDays(today, -35)
   let uuidSeq = 0
   const uuid = () => `seed${String(++uuidSeq).padStart(6, '0')}-${rng.digits(8)}`
@@ -75,6 +82,7 @@ export function seedAttendance(kit: SeedKit, proj: Projects, people: People) {
         return !rng.chance(0.07)
       })
       if (!present.length) continue
+      for (const m of present) punched.set(m.approachId, (punched.get(m.approachId) ?? new Set()).add(day))
       const leader = present.find((m) => m.leader) ?? present[0]
       const batch = rng.chance(0.85)
       for (const workState of day === today ? ['702601'] : ['702601', '702602']) {
@@ -120,4 +128,5 @@ export function seedAttendance(kit: SeedKit, proj: Projects, people: People) {
       }
     }
   }
+  return { punched, furloughOn }
 }

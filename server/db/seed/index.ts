@@ -10,6 +10,7 @@ import { seedProjects } from './projects'
 import { seedPeople } from './people'
 import { seedAttendance } from './attendance'
 import { seedMakeup } from './makeup'
+import { seedAttendanceSheet } from './attendance-sheet'
 import { seedTempWorkers } from './temp-workers'
 import { seedFacePortraits } from './face'
 
@@ -30,8 +31,9 @@ export function buildDemo(kit: SeedKit, opts: SeedOptions = {}): SeedSummary {
   const org = seedOrganisations(kit)
   const proj = seedProjects(kit, org)
   const people = seedPeople(kit, org, proj)
-  seedAttendance(kit, proj, people)
-  seedMakeup(kit, proj, people)
+  const attendance = seedAttendance(kit, proj, people)
+  seedMakeup(kit, proj, people, attendance)
+  seedAttendanceSheet(kit, proj, people, attendance)
   seedTempWorkers(kit, org, proj)
   seedFacePortraits(kit, proj, people, opts.portraits)
   return { projects: proj.projects.length, workers: people.allMembers.length, rows: kit.rows.size }

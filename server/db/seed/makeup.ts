@@ -5,8 +5,9 @@ import type { SeedKit } from './kit'
 import type { Projects } from './projects'
 import type { Member, People } from './people'
 import { addDays } from '../../time'
+import type { SeededAttendance } from './attendance'
 
-export function seedMakeup(kit: SeedKit, proj: Projects, people: People) {
+export function seedMakeup(kit: SeedKit, proj: Projects, people: People, seeded?: SeededAttendance) {
   const ins = kit.rows.insert.bind(kit.rows)
   const { today } = kit
   const { projectById, teams } = proj
@@ -67,6 +68,10 @@ export function seedMakeup(kit: SeedKit, proj: Projects, people: People) {
         createBy: 1,
         createTime: `${addDays(today, -daysAgo + 1)} 09:15:00`,
       })
+      seeded?.punched.set(
+        by.member.approachId,
+        (seeded.punched.get(by.member.approachId) ?? new Set()).add(signInDate.slice(0, 10)),
+      )
       ins('lab_attendance_dtl', {
         attendanceBaseInfoId: base,
         personnelApproachId: by.member.approachId,

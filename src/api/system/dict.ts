@@ -15,5 +15,6 @@ export function getDicts(dictType: string) {
   return request<Envelope<DictRecord[]>>({
     url: '/system/dict/data/type/' + encodeURIComponent(dictType),
     method: 'get',
+    keepCopy: true,
   })
 }

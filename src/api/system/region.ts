@@ -14,5 +14,6 @@ export function listRegion(parentRegion: string | number) {
     url: '/system/region/list',
     method: 'get',
     params: { parentRegion, state: 10021001, isLazyLoad: 10011001, hasChildren: true },
+    keepCopy: true,
   })
 }

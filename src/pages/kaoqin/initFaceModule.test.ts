@@ -24,7 +24,15 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   hideLoading: () => m.ui.push('hide'),
 }))
 
-import { faceInitOptions, initFaceModule, liveVerifyState, NO_PROJECT, NOT_CACHED } from './initFaceModule'
+import {
+  faceInitOptions,
+  initFaceModule,
+  liveVerifyState,
+  NO_PROJECT,
+  NOT_CACHED,
+  OFFER_OFFLINE,
+} from './initFaceModule'
+import { RequestError } from '@/utils/request'
 import { useSingleSign } from './useSingleSign'
 import { useOtherStore, useUserStore } from '@/store'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
@@ -176,6 +184,35 @@ describe('initFaceModule', () => {
     expect(getStorageSync('electronicData')).toEqual(kept)
     expect(face.init).toHaveBeenCalledTimes(1)
     expect(m.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('no signal with the switch off', () => {
+  const noNetwork = () => new RequestError('network', undefined, '网络连接失败，请检查网络后重试')
+
+  it('offers offline mode; a yes turns the switch on and starts the module from what the device keeps', async () => {
+    const face = startModule()
+    await initFaceModule(() => undefined)
+    m.getFence.mockRejectedValueOnce(noNetwork())
+    const ready = vi.fn()
+    expect(await initFaceModule(ready)).toBe(true)
+    expect(m.showModal).toHaveBeenCalledWith({ content: OFFER_OFFLINE })
+    expect(useOtherStore().offlineMode).toBe(true)
+    expect(face.init).toHaveBeenCalledTimes(2)
+    expect(face.init.mock.calls[1][0]).toMatchObject({ fence: fenceText, config: { offlineMode: 1 } })
+    expect(ready).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the user says no', noNetwork(), () => m.showModal.mockRejectedValueOnce(new Error('cancel'))],
+    ['the server refused (no offer)', new RequestError('code', 500, '服务器错误'), () => undefined],
+  ])('%s: the start stops and the switch stays off', async (_, error, answer) => {
+    const face = startModule()
+    m.getAttendanceConfig.mockRejectedValueOnce(error)
+    answer()
+    expect(await initFaceModule(() => undefined)).toBe(false)
+    expect(useOtherStore().offlineMode).toBe(false)
+    expect(face.init).not.toHaveBeenCalled()
   })
 })
 

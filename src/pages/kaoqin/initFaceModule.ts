@@ -7,7 +7,7 @@ import { navigateBack } from '@/platform/runtime'
 import { hideLoading } from '@/platform/ui'
 import { useOtherStore, useUserStore } from '@/store'
 import { showModal } from '@/utils/helpers'
-import { joinUrl } from '@/utils/request'
+import { joinUrl, RequestError } from '@/utils/request'
 import {
   DEFAULT_PASS_RATE,
   PUBLISH_PATH,
@@ -20,6 +20,25 @@ const UPLOAD_PATH = 'oss/file/upload'
 
 export const NO_PROJECT = '当前用户未绑定项目'
 export const NOT_CACHED = '未缓存电子围栏或考勤配置信息，无法进入离线模式'
+export const OFFER_OFFLINE = '网络不可用，是否切换到离线模式？'
+
+/** A call that failed for lack of network (no answer, or none in time), not one the server refused. */
+export const isNoNetwork = (e: unknown) => e instanceof RequestError && (e.kind === 'network' || e.kind === 'timeout')
+
+/**
+ * After a call failed for lack of network with the switch off: offers to turn the offline switch
+ * on. Resolves true when the user did (the switch is on), false otherwise.
+ */
+export async function offerOffline(e: unknown): Promise<boolean> {
+  if (!isNoNetwork(e) || useOtherStore().offlineMode) return false
+  try {
+    await showModal({ content: OFFER_OFFLINE })
+  } catch {
+    return false
+  }
+  useOtherStore().set_offlineMode(true)
+  return true
+}
 
 /** The module's liveness mode for the project's liveness-check code; codes compare as text (700102 is "700102"). */
 export function liveVerifyState(code: unknown): 1 | 2 | 3 {
@@ -99,7 +118,9 @@ export async function initFaceModule(ready: () => void): Promise<boolean> {
   try {
     fence = await queryInfo(projectId)
     config = await attendanceConfig(projectId)
-  } catch {
+  } catch (e) {
+    // no signal: with the user's yes the start goes on as offline, from what the device keeps
+    if (await offerOffline(e)) return initFaceModule(ready)
     return false
   }
   if (!fence || !config) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { resultLine, useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
+import { FENCE_UNAVAILABLE, resultLine, useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
 
 const FENCE = '[[[120.6,31.4],[120.61,31.4],[120.61,31.41],[120.6,31.41]]]'
 const INSIDE = { latitude: 31.405, longitude: 120.605 }
@@ -104,6 +104,39 @@ describe('opening', () => {
     await Promise.resolve()
     expect(d.notice.value).toBe('')
     expect(d.loadingFaceData.value).toBe(true)
+  })
+
+  it('no signal: the fence line says it is unknown; a switch to offline mode goes on as the offline road', async () => {
+    let online = true
+    const { d, deps } = setup({
+      offlineNow: () => !online,
+      queryInfo: vi.fn(async () => {
+        if (online) throw new Error('网络连接失败')
+        return { code: 200, data: { position: FENCE } }
+      }),
+      // the shared start offered offline mode and the user said yes
+      initFaceModule: vi.fn(async () => {
+        online = false
+        return true
+      }),
+    })
+    await d.open()
+    expect(d.offlineMode.value).toBe(true)
+    expect(deps.setTitle).toHaveBeenCalledWith('批量考勤（离线）')
+    expect(d.notice.value).toBe('')
+    expect(d.locationTip.value).toBe('已进入考勤范围')
+  })
+
+  it('no signal and no switch: "未能获取考勤范围", never "未设置考勤范围"', async () => {
+    const { d } = setup({
+      queryInfo: vi.fn(async () => {
+        throw new Error('网络连接失败')
+      }),
+      initFaceModule: vi.fn(async () => false),
+    })
+    await d.open()
+    expect(d.locationTip.value).toBe(FENCE_UNAVAILABLE)
+    expect(d.offlineMode.value).toBe(false)
   })
 
   it('offline without the attendance right: the same message, then back, nothing located', async () => {

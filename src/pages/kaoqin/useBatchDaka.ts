@@ -148,8 +148,13 @@ export function getKqParams(input: {
   }
 }
 
+export const FENCE_UNAVAILABLE = '未能获取考勤范围，请检查网络'
+
 export function useBatchDaka(deps: BatchDakaDeps) {
-  const offlineMode = deps.offlineNow()
+  /** the screen's road, fixed at the opening; it turns offline when the user switches for lack of network */
+  const offlineMode = ref(deps.offlineNow())
+  /** the fence could not be fetched: the fence line says so instead of "no fence" */
+  const fenceFailed = ref(false)
   const loadingFaceData = ref(false)
   /** text of the notice bar; empty when it is closed */
   const notice = ref('')
@@ -184,7 +189,9 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   }
 
   const locationResult = computed(() => location_result(polygon.value, covers.value))
-  const locationTip = computed(() => location_result_tip(locationResult.value))
+  const locationTip = computed(() =>
+    fenceFailed.value && !polygon.value.length ? FENCE_UNAVAILABLE : location_result_tip(locationResult.value),
+  )
   const canRecognize = computed(() => !loadingFaceData.value && faceList.value.length > 0)
   const canSign = computed(
     () => locationResult.value === 1 && resultData.value.appTeamPeopleList.length > 0 && !loadingFaceData.value,
@@ -245,23 +252,30 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     try {
       const reply = await deps.queryInfo(id as string | number)
       const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : null
+      fenceFailed.value = false
       generateFence(data && typeof data === 'object' ? (data as { position?: unknown }).position : null)
     } catch {
-      // the API client has shown why; the fence line reads "未设置考勤范围"
+      // the API client has shown why; the fence line says it is unknown, not absent
+      fenceFailed.value = true
     }
   }
 
+  /** The offline opening: the stored fence, the position, no face module started. */
+  async function openOffline() {
+    location.value = { latitude: null, longitude: null, address: '' }
+    deps.setTitle('批量考勤（离线）')
+    await Promise.all([checkLocate(), loadFence()])
+  }
+
   async function open() {
-    if (offlineMode) {
+    if (offlineMode.value) {
       // The attendance right is the project's, with or without a connection.
       if (deps.project().canKaoqin !== true) {
         await deps.alert('当前用户未绑定项目')
         deps.back()
         return
       }
-      location.value = { latitude: null, longitude: null, address: '' }
-      deps.setTitle('批量考勤（离线）')
-      await Promise.all([checkLocate(), loadFence()])
+      await openOffline()
       return
     }
     loadingFaceData.value = true
@@ -276,10 +290,18 @@ export function useBatchDaka(deps: BatchDakaDeps) {
       })
     })
     // A start that ended early (no module, a failed query) downloads nothing: the notice would lie.
-    void Promise.resolve(started).then((ok) => {
+    const settled = Promise.resolve(started).then(async (ok) => {
       if (ok === false) notice.value = ''
+      // no signal, and the user switched to offline mode: the screen goes on as the offline road
+      if (deps.offlineNow() && !offlineMode.value) {
+        offlineMode.value = true
+        notice.value = ''
+        loadingFaceData.value = false
+        await openOffline()
+      }
     })
     await Promise.all([located, loadFence()])
+    await settled
   }
 
   async function faceRecognize() {

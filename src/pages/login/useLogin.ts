@@ -1,7 +1,8 @@
 // The login page's rules: the load decision, the login with a kind and the sign-in sequence.
 import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { reactive, ref } from 'vue'
-import { externalLogin } from '@/api/api'
+import { externalLogin, getProjectList, getUserPost } from '@/api/api'
+import { getInfo, getRouters } from '@/api/login'
 import { loadSettings, settingsNow } from '@/config/settings'
 import { KeyError, rsaEncrypt } from '@/platform/rsa'
 import { switchTab, closeSplashscreen, type LoadOptions } from '@/platform/runtime'
@@ -62,6 +63,25 @@ export function useLogin() {
     setStorageSync(STORAGE_KEYS.autoLogin, value)
   }
 
+  /**
+   * The calls that do not need each other's answer go out together, one round trip on a slow site
+   * network instead of one each; only the projects of the identity number wait for the user
+   * information. The answers are written in the order of the sequence (user information, menu
+   * routes, projects, posts), and a failed step ends it there, writing nothing after it.
+   */
+  async function signInSequence(kind: LoginKind) {
+    const info = getInfo()
+    const routes = getRouters()
+    const list = kind === '1' ? getProjectList() : undefined
+    const posts = getUserPost()
+    // answers of calls whose turn never comes (an earlier step failed) are dropped quietly
+    for (const p of [info, routes, list, posts]) p?.catch(() => undefined)
+    await user.GetInfo(info)
+    await permission.GenerateRoutes(routes)
+    await other.getProject({ idNo: (user.userInfo as User)?.idNo ?? '' }, list)
+    await other.getPost(undefined, posts)
+  }
+
   async function signIn(kind: LoginKind) {
     await baseReady
     await passwordReady
@@ -83,10 +103,7 @@ export function useLogin() {
       await user.Login(body)
     }
     setStorageSync(STORAGE_KEYS.loginType, kind)
-    await user.GetInfo()
-    await permission.GenerateRoutes()
-    await other.getProject({ idNo: (user.userInfo as User)?.idNo ?? '' })
-    await other.getPost()
+    await signInSequence(kind)
     user.GetPreviewUrl().catch(() => undefined)
     setStorageSync(STORAGE_KEYS.username, form.username)
     // without a secure store (a page served without https) the password is simply not remembered

@@ -5,9 +5,11 @@ import Ocr, { FileUtilsBase, registerBackend } from '@gutenye/ocr-common'
 import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'
 import cv from '@techstark/opencv-js'
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
+import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url'
 import detectionPath from 'ocr-models/ch_PP-OCRv4_det_infer.onnx?url'
 import recognitionPath from 'ocr-models/ch_PP-OCRv4_rec_infer.onnx?url'
 import dictionaryPath from 'ocr-models/ppocr_keys_v1.txt?url'
+import { wasmThreads } from '../threads'
 import { WorkerImage } from './image'
 import type { OcrLine, OcrReply, OcrRequest } from './protocol'
 
@@ -22,9 +24,11 @@ class FileUtils extends FileUtilsBase {
   }
 }
 
-ort.env.wasm.wasmPaths = { wasm: wasmUrl }
+// The runtime's own script, not the copy inside this bundle: its threads each load the script they
+// came from, and loading this one would start a second reader in every thread.
+ort.env.wasm.wasmPaths = { wasm: wasmUrl, mjs: runtimeUrl }
 // threads need a cross-origin isolated page; one thread elsewhere
-ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1
+ort.env.wasm.numThreads = wasmThreads()
 
 registerBackend({
   FileUtils,

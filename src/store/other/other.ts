@@ -35,8 +35,13 @@ export const useOtherStore = defineStore('other', {
     /**
      * Current project and project list. The identity-number lookup may fail: the promise then
      * rejects, but the account-login list is still asked for, so such a user still gets a project.
+     * `listReply`: the list call already sent (the sign-in sends it before the identity number is
+     * known); the state is written in the same order either way: the number's projects, then the list.
      */
-    async getProject({ idNo }: { idNo?: string } = {}): Promise<Project[] | undefined> {
+    async getProject(
+      { idNo }: { idNo?: string } = {},
+      listReply?: ReturnType<typeof getProjectList>,
+    ): Promise<Project[] | undefined> {
       let firstError: unknown = null
       // the project the user chose stays current when the new list still holds it
       const chosenId = $cache.getStorageSync(STORAGE_KEYS.projectId)
@@ -60,7 +65,7 @@ export const useOtherStore = defineStore('other', {
       }
       let result: Project[] | undefined
       if ($cache.getStorageSync(STORAGE_KEYS.loginType) === '1') {
-        const res = await getProjectList()
+        const res = await (listReply ?? getProjectList())
         const list = Array.isArray(res.data) ? res.data : []
         if (list.length > 0) {
           const picked = list[currentOf(list)]
@@ -74,8 +79,8 @@ export const useOtherStore = defineStore('other', {
       return result
     },
 
-    async getPost(query?: Record<string, unknown>): Promise<Post[]> {
-      const res = await getUserPost(query)
+    async getPost(query?: Record<string, unknown>, reply = getUserPost(query)): Promise<Post[]> {
+      const res = await reply
       const list = Array.isArray(res.data) ? res.data : []
       this.set_post(list.find((p) => p && p.isActive === '10011001') ?? {})
       return list

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { BAD_NUMBER_TEXT, KEPT_TYPED_TEXT, NOTHING_READ_TEXT, useCardReading } from './useCardReading'
 import type { CardFill } from './fill'
 
@@ -17,7 +18,10 @@ const CARD = [
   row('公民身份号码 430103199007020158', 711),
 ]
 
-function setup(lines: ReturnType<typeof row>[] | Error, form: Record<string, unknown> = {}) {
+const end = vi.fn()
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+function setup(lines: ReturnType<typeof row>[] | Error, form: Record<string, unknown> = {}, mb = 0) {
   const applied: CardFill[] = []
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
@@ -31,6 +35,8 @@ function setup(lines: ReturnType<typeof row>[] | Error, form: Record<string, unk
     form: () => form,
     apply: (f) => applied.push(f),
     read,
+    downloadToAsk: async () => mb,
+    end,
   })
   return { reading, applied, read, release }
 }
@@ -72,6 +78,41 @@ describe('useCardReading', () => {
     await done
     expect(applied).toEqual([])
     expect(reading.reading.value).toBe(false)
+  })
+
+  it.each([
+    ['skipped', false, 0],
+    ['allowed', true, 1],
+  ])('on a metered connection the first card asks before the download; %s', async (_what, go, reads) => {
+    const { reading, applied, read, release } = setup(CARD, {}, 19)
+    release()
+    const done = reading.onCardPhoto('local://a')
+    await tick()
+    expect(reading.askDownload.value).toBe(19)
+    expect(reading.reading.value).toBe(false)
+    expect(read).not.toHaveBeenCalled()
+    if (go) reading.acceptDownload()
+    else reading.skipDownload()
+    await done
+    expect(reading.askDownload.value).toBe(0)
+    expect(read).toHaveBeenCalledTimes(reads)
+    expect(applied).toHaveLength(reads)
+    expect(reading.notice.value).toBe('')
+  })
+
+  it('the form closing ends the reader it started, and only then', async () => {
+    end.mockClear()
+    const scope = effectScope()
+    const { reading, release } = scope.run(() => setup(CARD))!
+    release()
+    await reading.onCardPhoto('local://a')
+    scope.stop()
+    expect(end).toHaveBeenCalledTimes(1)
+    // a form that never read a card leaves the reader alone
+    const idle = effectScope()
+    idle.run(() => setup(CARD))
+    idle.stop()
+    expect(end).toHaveBeenCalledTimes(1)
   })
 
   it('the card photo the form opened with is not read again; a new one is', async () => {

@@ -20,5 +20,12 @@ export {
   type CollectedWorker,
   type PhotoList,
 } from './workerData'
-export { isCurrentServer, PHOTO_UPLOAD_FAILED, OTHER_SERVER, SAVE_FAILED, SESSION_ENDED } from './common'
+export {
+  isCurrentServer,
+  PHOTO_UPLOAD_FAILED,
+  OTHER_SERVER,
+  SAVE_FAILED,
+  SESSION_ENDED,
+  BASE_FIELD as STORED_FOR,
+} from './common'
 export { KQ_KEY, WORKER_KEY, UnreadableListError } from './list'

@@ -165,6 +165,21 @@ describe('the worker submission', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
+  it('a record opened and saved again on another server stays with the server it was collected for', async () => {
+    await addLocalWorkerData(worker('w1'))
+    state.baseUrl = 'http://b.example/stage-api/'
+    const [opened] = await getLocalWorkerData()
+    await addLocalWorkerData({ ...opened, personnelFormData: { workerName: '李四' } })
+    expect((await stored(WORKER_KEY))[0].localBaseUrl).toBe('http://a.example/stage-api')
+    await expect(uploadLocalData((await getLocalWorkerData())[0])).rejects.toThrow(OTHER_SERVER)
+  })
+
+  it('in a run of several shows no blocking indicator of its own', async () => {
+    await uploadLocalData(worker('w1'), { background: true })
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(api.addPersonnelApproach).toHaveBeenCalledOnce()
+  })
+
   it('keeps a worker collected for another server from being sent to this one', async () => {
     await addLocalWorkerData(worker('w1'))
     state.baseUrl = 'http://b.example/stage-api/'

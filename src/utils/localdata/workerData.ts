@@ -65,7 +65,9 @@ export function addLocalWorkerData(record: unknown, done?: Done): Promise<boolea
     return Promise.resolve(false)
   }
   return serial(WORKER_KEY, async () => {
-    const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: currentBase() }
+    // a record opened from the list stays with the server it was collected for
+    const own = typeof record[BASE_FIELD] === 'string' && record[BASE_FIELD] ? record[BASE_FIELD] : currentBase()
+    const stored: Record<string, unknown> = { ...record, [BASE_FIELD]: own }
     const fileList: Record<string, unknown> = isRecord(record.fileList) ? { ...record.fileList } : {}
     for (const l of PHOTO_LISTS) {
       if (Array.isArray(fileList[l]))
@@ -130,7 +132,7 @@ export function buildWorkerBody(record: Record<string, unknown>): Record<string,
  * for an external login). Does not remove the stored record: the caller deletes it once this
  * resolves. When a photo does not upload nothing is sent and the promise rejects.
  */
-export async function uploadLocalData(record: unknown): Promise<Envelope> {
+export async function uploadLocalData(record: unknown, options: { background?: boolean } = {}): Promise<Envelope> {
   const refuse = (text: string) => {
     showToast({ title: text, icon: 'none' })
     return new Error(text)
@@ -141,7 +143,7 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   let sessionEnded = false
   // every list is tried, so the photos that can go now do not wait for a later attempt
   for (const l of PHOTO_LISTS) {
-    const outcome = await sendFiles(photoItems(record, l), 'url')
+    const outcome = await sendFiles(photoItems(record, l), 'url', { loading: !options.background })
     if (outcome.ok) continue
     ok = false
     // no further upload goes through until a new sign-in
@@ -160,12 +162,13 @@ export async function uploadLocalData(record: unknown): Promise<Envelope> {
   if (!ok) throw refuse(PHOTO_UPLOAD_FAILED)
   const body = buildWorkerBody(record)
   const valid = String(body.valid)
-  showLoading({ title: '请稍后...', mask: true })
+  // a run of several shows its own progress instead of a blocking indicator per worker
+  if (!options.background) showLoading({ title: '请稍后...', mask: true })
   try {
     return readStored('login_type') === '2'
       ? await addPersonnelApproachApp(body, valid)
       : await addPersonnelApproach(body, valid)
   } finally {
-    hideLoading()
+    if (!options.background) hideLoading()
   }
 }

@@ -2,6 +2,13 @@
 import type { Config, FaceResult, Human } from '@vladmandic/human'
 import { normalize } from './match'
 import type { FaceFound } from './types'
+import { wasmThreads } from '../../threads'
+
+/** What the bundled WASM backend exposes beside the tensor functions. */
+interface WasmControls {
+  setThreadsCount(n: number): void
+  getThreadsCount(): number
+}
 
 /** The models the module uses, served with the app under face-models/ (and nothing else of the package). */
 export const MODEL_FILES = ['blazeface', 'facemesh', 'faceres', 'antispoof', 'liveness'] as const
@@ -79,6 +86,8 @@ export interface DetectOptions {
 
 export interface Engine {
   backend: string
+  /** threads the WASM backend runs on (0 on WebGL) */
+  threads: number
   detect(input: HTMLCanvasElement | HTMLVideoElement, opts?: DetectOptions): Promise<FaceFound[]>
 }
 
@@ -122,10 +131,11 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
   })
 }
 
-/** The files a backend needs, models first. */
-export function engineFiles(backend: Backend): string[] {
+/** The files a backend needs, models first; WASM takes its threaded binary where threads may run. */
+export function engineFiles(backend: Backend, threads = wasmThreads()): string[] {
   const files = MODEL_FILES.flatMap((m) => [`${m}.json`, `${m}.bin`])
-  return backend === 'wasm' ? [...files, 'tfjs-backend-wasm-simd.wasm'] : files
+  if (backend !== 'wasm') return files
+  return [...files, threads > 1 ? 'tfjs-backend-wasm-threaded-simd.wasm' : 'tfjs-backend-wasm-simd.wasm']
 }
 
 /**
@@ -146,6 +156,9 @@ async function start(backend: Backend): Promise<Human> {
   await fetchEngineFiles(backend)
   const { Human } = await import('@vladmandic/human')
   const human = new Human(humanConfig(backend))
+  // set before the backend starts: it reads the count once
+  const threads = wasmThreads()
+  if (backend === 'wasm' && threads > 1) (human.tf as unknown as WasmControls).setThreadsCount(threads)
   await human.init()
   if (human.tf.getBackend() !== backend) throw new EngineError(`backend ${backend} not available`)
   await human.load()
@@ -188,7 +201,9 @@ export function loadEngine(backend: Backend = preferredBackend()): Promise<Engin
       queue = next.catch(() => undefined)
       return next
     }
-    return { backend: human.tf.getBackend(), detect }
+    const running = human.tf.getBackend()
+    const threads = running === 'wasm' ? (human.tf as unknown as WasmControls).getThreadsCount() : 0
+    return { backend: running, threads, detect }
   })()
   loading.catch(() => (loading = null))
   return loading

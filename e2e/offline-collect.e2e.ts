@@ -1,0 +1,85 @@
+// A worker collected with no network at all: the entry form's lists and dictionaries come from
+// the phone, kept from the last time they were opened online.
+import type { Locator, Page } from '@playwright/test'
+import { expect, loginAs, test, topPage } from './fixtures'
+import { confirm, field, openTile, pageAt, pickRemote, pickWheel } from './labour-helpers'
+import { storedRecords } from './offline-store'
+import { encodePng } from '../server/db/seed/png'
+import { idCheckChar } from '../src/utils/idcard'
+
+const LOCAL = '/pages/labour/local-list'
+const ADD = '/pages/labour/add'
+
+const photo = (n: number) => {
+  const rgb = new Uint8Array(24 * 24 * 3).map((_, i) => (i * (n + 7)) % 255)
+  return { name: `c${n}.png`, mimeType: 'image/png', buffer: encodePng(24, 24, rgb) }
+}
+const idNo = (seq: string) => {
+  const first = `11010519900615${seq}`
+  return first + idCheckChar(first)
+}
+
+/** Fills the whole entry form through its pickers and saves it. */
+async function collect(page: Page, name: string, id: string) {
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, ADD)
+  for (const [i, slot] of ['idFront', 'idReverse', 'collectImage', 'idPhoto'].entries())
+    await add.locator(`[data-slot="${slot}"] input[type=file]`).setInputFiles(photo(i))
+  const [work, person]: Locator[] = [add.locator('.form-render').nth(0), add.locator('.form-render').nth(1)]
+  await pickRemote(page, work, '项目名称')
+  await pickRemote(page, work, '队伍名称')
+  await pickWheel(page, work, '工种')
+  await pickWheel(page, work, '进场日期')
+  await add.getByPlaceholder('请输入工人姓名').fill(name)
+  await pickWheel(page, person, '民族')
+  await pickWheel(page, person, '证件类型', '身份证')
+  await person.getByPlaceholder('请输入工人证件号码').fill(id)
+  await person.getByPlaceholder('请输入手机号').click()
+  await expect(field(person, '出生日期')).toContainText('1990-06-15')
+  await person.getByPlaceholder('请输入手机号').fill('13812345678')
+  await pickWheel(page, person, '家庭住址')
+  await person.getByPlaceholder('请输入详细地址').fill('河口镇新民村3组5号')
+  await pickWheel(page, person, '开始有效期')
+  await pickWheel(page, person, '结束有效期')
+  await add.getByRole('button', { name: '保存' }).click()
+  await confirm(page, '确定保存吗?')
+  await expect(page.getByText('保存成功!')).toBeVisible()
+  await expect(pageAt(page, LOCAL)).toBeVisible()
+}
+
+test('after one online use the entry form works with no network, after a restart too', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(150_000)
+  await loginAs(page, server, 'admin')
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 20_000,
+  })
+  await openTile(page, '人员信息采集', LOCAL)
+  await collect(page, '在线工人', idNo('051'))
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
+  await openTile(page, '人员信息采集', LOCAL)
+  await collect(page, '离线工人', idNo('052'))
+  const local = pageAt(page, LOCAL)
+  await expect(local.locator('.labour-local-item').filter({ hasText: '离线工人' })).not.toContainText('信息待完善')
+  const kept = await storedRecords<{ baseFormData: Record<string, unknown> }>(page, 'WorkerData')
+  expect(kept).toHaveLength(2)
+  // both workers picked the same project and crew, from the server and then from the phone
+  expect(kept[0].baseFormData.projectId).toBe(kept[1].baseFormData.projectId)
+  expect(kept[0].baseFormData.vendorApproachId).toBe(kept[1].baseFormData.vendorApproachId)
+
+  // a list never opened online says so in its picker
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, ADD)
+  const work = add.locator('.form-render').nth(0)
+  await pickRemote(page, work, '项目名称')
+  await pickRemote(page, work, '队伍名称')
+  await field(work, '班组名称').locator('.model-select-remote').click()
+  await expect(page.getByText('网络不可用，本机没有这些数据，请联网后打开一次')).toBeVisible()
+  await page.screenshot({ path: 'test-results/offline-picker-never-loaded.png' })
+})
