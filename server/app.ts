@@ -1,5 +1,5 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -23,7 +23,9 @@ import type { Session } from './sessions'
 import { ApiError, MSG, fail, forbidden, ok } from './reply'
 import type { FailCode } from './reply'
 import { Value } from 'typebox/value'
+import { Type } from 'typebox'
 import type { TSchema } from 'typebox'
+import { Ack, EnvelopeOf } from '../contract/schema/reply'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -33,12 +35,16 @@ import { MAX_UPLOAD_BYTES } from './routes/files'
 import { ROUTES } from './routes/index'
 import { FolderStore } from './files/store'
 import { DbCounter, MemoryCounter } from './limits'
+import { removeOrphanFiles } from './services/orphan-files'
 import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
 import { auditorOf } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
+
+/** How often the load shedder samples event-loop delay and memory. */
+const PRESSURE_SAMPLE_MS = 1000
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -88,6 +94,10 @@ export const IDLE_TIMEOUT_MS = 60_000
 /** Half-written uploads are older than any request can be: looked for every few minutes while running. */
 const UPLOAD_SWEEP = { everyMs: 5 * 60_000, olderThanMs: 2 * REQUEST_TIMEOUT_MS }
 
+/** Unreferenced stored files are looked for a minute after the start, then daily. */
+const ORPHAN_FIRST_SWEEP_MS = 60_000
+const ORPHAN_SWEEP_MS = 24 * 3600_000
+
 export const API_PREFIX = '/stage-api'
 
 const pathOnly = (url: string) => url.split('?')[0]
@@ -134,6 +144,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const files = new FolderStore(filesDir)
   const lifecycle = {
     ready: false,
+    readyAt: 0,
     closing: false,
     /** Migrates, seeds an empty database and sweeps the file store; then the API answers. */
     async prepare() {
@@ -143,6 +154,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // instances on one database only old ones go, since another may be between the two steps.
       const known = await storedNames(store.db)
       await files.sweep((name) => known.has(name), store.engine === 'sqlite' ? 0 : 10 * 60 * 1000)
+      lifecycle.readyAt = Date.now()
       lifecycle.ready = true
     },
   }
@@ -180,7 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     // one line per request, written when it is answered (see onResponse below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: (req) => {
       const given = req.headers['x-request-id']
@@ -206,7 +218,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sweeper = setInterval(() => {
     files.sweep(() => true, sweep.olderThanMs).catch((err: Error) => app.log.warn({ err }, 'upload sweep failed'))
   }, sweep.everyMs).unref()
+  // files no record names (an upload whose record never came) go after the grace period
+  const sweepOrphans = () =>
+    removeOrphanFiles(store.db, files, config.orphanFileDays)
+      .then((n) => n > 0 && app.log.info({ removed: n }, 'unreferenced files removed'))
+      .catch((err: Error) => app.log.warn({ err }, 'unreferenced file sweep failed'))
+  const orphanSweeper = setInterval(() => void sweepOrphans(), ORPHAN_SWEEP_MS).unref()
+  const firstOrphanSweep = setTimeout(() => void sweepOrphans(), ORPHAN_FIRST_SWEEP_MS).unref()
   app.addHook('onClose', async () => {
+    clearInterval(orphanSweeper)
+    clearTimeout(firstOrphanSweep)
     clearInterval(sweeper)
     await ctx.rsa.close()
     await announcer?.stop()
@@ -284,19 +305,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxRssBytes: config.pressure.maxRssBytes,
     // the plugin sends what the handler returns and lets the request through when it returns nothing
     // (its types say void)
+    sampleInterval: PRESSURE_SAMPLE_MS,
     pressureHandler: ((req: FastifyRequest, reply: FastifyReply) => {
       if (req.url === '/healthz') return undefined
+      // The synchronous migration and seed of the start block the loop for seconds, and the sample
+      // taken across that block reads as overload: it is not, so it sheds nothing.
+      if (!lifecycle.ready || Date.now() - lifecycle.readyAt < 2 * PRESSURE_SAMPLE_MS) return undefined
       reply.code(503).header('retry-after', '10')
       return fail(503, MSG.busy)
     }) as unknown as () => void,
   })
 
   // The load balancer's two questions: is the process there, and may it be sent requests.
-  app.get('/healthz', { config: { public: true } }, (_req, reply) => {
+  const status = { response: { 200: EnvelopeOf(Type.Object({ status: Type.String() })), 503: Ack } }
+  app.get('/healthz', { config: { public: true }, schema: status }, (_req, reply) => {
     reply.header('cache-control', 'no-store')
     return ok({ status: 'up' })
   })
-  app.get('/readyz', { config: { public: true } }, async (_req, reply) => {
+  app.get('/readyz', { config: { public: true }, schema: status }, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     if (lifecycle.closing) return reply.code(503).send(fail(503, MSG.stopping))
     if (!lifecycle.ready) return reply.code(503).send(fail(503, MSG.starting))

@@ -69,6 +69,18 @@ export const SETTINGS = {
     accepts: '每分钟次数，1 到 1000000000 之间的整数',
     parse: integer(1, 1e9),
   }),
+  uploadRate: define({
+    name: 'KORVANE_UPLOAD_RATE',
+    default: '1200',
+    accepts: '每分钟次数，1 到 1000000000 之间的整数',
+    parse: integer(1, 1e9),
+  }),
+  orphanFileDays: define({
+    name: 'KORVANE_ORPHAN_FILE_DAYS',
+    default: '7',
+    accepts: '天数，1 到 3650 之间的整数',
+    parse: integer(1, 3650),
+  }),
   staticDir: define({ name: 'KORVANE_STATIC', default: './dist', accepts: '一个文件夹', parse: anyText }),
   devBaseUrl: define({ name: 'KORVANE_DEV_BASE_URL', accepts: 'http:// 或 https:// 开头的地址', parse: httpAddress }),
   stagingBaseUrl: define({
@@ -142,7 +154,11 @@ export interface Config {
   limits: {
     login: { max: number; timeWindow: number }
     password: { max: number; timeWindow: number }
+    /** file uploads per user in a minute */
+    upload: { max: number; timeWindow: number }
   }
+  /** Stored files no record names are removed once they are this many days old. */
+  orphanFileDays: number
   /** What settings.json publishes, and the auditor of makeup requests. */
   settings: {
     devBaseUrl?: string
@@ -208,7 +224,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     limits: {
       login: { max: v.loginRate, timeWindow: 60_000 },
       password: { max: v.passwordRate, timeWindow: 60_000 },
+      upload: { max: v.uploadRate, timeWindow: 60_000 },
     },
+    orphanFileDays: v.orphanFileDays,
     settings: {
       devBaseUrl: v.devBaseUrl,
       stagingBaseUrl: v.stagingBaseUrl,

@@ -22,11 +22,15 @@ export interface RateLimit {
 export interface RequestLimits {
   login: RateLimit
   password: RateLimit
+  /** file uploads per user; the default (the configuration's) when a caller gives none */
+  upload?: RateLimit
 }
 
 export interface Lifecycle {
   /** Migrated, seeded and swept: the API answers. */
   ready: boolean
+  /** When `ready` turned true (ms since the epoch); 0 before. */
+  readyAt: number
   /** A shutdown has begun: new requests are refused. */
   closing: boolean
   prepare(): Promise<void>

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ENGINES, multipartBody, startTestServer } from './test-helpers'
+import { defaultConfig } from './config'
+import { removeOrphanFiles } from './services/orphan-files'
 import type { TestServer } from './test-helpers'
 import { encodePng } from './db/seed/png'
 import type { Envelope as Env } from '../contract/reply'
@@ -115,19 +117,60 @@ describe.each(ENGINES)('files on %s', (engine) => {
       expect((await t.call<Env>(token, { method: 'GET', url: '/stage-api/system/user/getInfo' })).code).toBe(200)
     })
 
-    it('takes at most 120 uploads a minute from one user', async () => {
+    it('past the per-user rate answers 429 with Retry-After on the head, before reading the body', async () => {
       const viewer = await t.login('viewer')
-      let last: Env<Uploaded> | undefined
-      for (let i = 0; i < 120; i++) {
-        last = await upload({ filename: `${i}.png`, type: 'image/png', data: png }, {}, viewer)
-        expect(last.code).toBe(200)
+      const limits = t.app.korvane.limits
+      const before = limits.upload
+      limits.upload = { max: 3, timeWindow: 60_000 }
+      try {
+        for (let i = 0; i < 3; i++)
+          expect((await upload({ filename: `${i}.png`, type: 'image/png', data: png }, {}, viewer)).code).toBe(200)
+        // a body the parser would refuse: the answer comes before it is read
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/stage-api/oss/file/upload',
+          headers: {
+            host: '127.0.0.1:8080',
+            authorization: `Bearer ${viewer}`,
+            'content-type': `multipart/form-data; boundary=x`,
+          },
+          payload: 'not a multipart body at all',
+        })
+        expect(res.json()).toEqual({ code: 429, msg: '上传过于频繁，请稍后再试' })
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(0)
+        expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(60)
+      } finally {
+        limits.upload = before
       }
-      expect(await upload({ filename: 'more.png', type: 'image/png', data: png }, {}, viewer)).toEqual({
-        code: 500,
-        msg: '上传过于频繁，请稍后再试',
+    })
+
+    it('removes files no record names once past the grace period, never one a record names', async () => {
+      const [kept, stray] = [
+        await upload({ filename: 'kept.png', type: 'image/png', data: png }),
+        await upload({ filename: 'stray.png', type: 'image/png', data: png }),
+      ].map((r) => r.data.fileId)
+      // a user row names one of them, joined with another id as records keep them
+      const { db, files } = t.app.korvane
+      await db
+        .updateTable('sys_user')
+        .set({ avatar: `0123456789abcdef0123456789abcdef,${kept}` })
+        .where('userId', '=', 1)
+        .execute()
+      const day = 24 * 3600 * 1000
+      expect(await removeOrphanFiles(db, files, 7, new Date(Date.now() + 6 * day))).toBe(0)
+      await removeOrphanFiles(db, files, 7, new Date(Date.now() + 8 * day))
+      const left = await t.call<Env<{ fileId: string }[]>>(token, {
+        method: 'GET',
+        url: `/stage-api/oss/file/listAnonymous?fileIds=${kept},${stray}`,
       })
-      // another user is not held up
-      expect((await upload({ filename: 'a.png', type: 'image/png', data: png })).code).toBe(200)
+      expect(left.data.map((f) => f.fileId)).toEqual([kept])
+      const names = readdirSync(join(t.dataDir, 'files'))
+      expect(names).toContain(`${kept}.png`)
+      expect(names).not.toContain(`${stray}.png`)
+    })
+
+    it('by default takes a phone backlog of 300 records with 2 photos in one minute', () => {
+      expect(defaultConfig().limits.upload.max).toBeGreaterThanOrEqual(600)
     })
 
     it('needs a token and a multipart body', async () => {

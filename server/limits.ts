@@ -7,6 +7,8 @@ export interface Counter {
   /** Records one event; returns the count with it. */
   add(key: string): Promise<number>
   clear(key: string): Promise<void>
+  /** With `max` events allowed in the window: how long until the next one is (0: now). */
+  waitMs(key: string, max: number): Promise<number>
 }
 
 export class MemoryCounter implements Counter {
@@ -35,6 +37,13 @@ export class MemoryCounter implements Counter {
 
   async clear(key: string): Promise<void> {
     this.events.delete(key)
+  }
+
+  async waitMs(key: string, max: number): Promise<number> {
+    const now = Date.now()
+    const list = this.live(key, now)
+    if (list.length < max) return 0
+    return Math.max(0, list[list.length - max] + this.windowMs - now)
   }
 
   private prune(now: number): void {
@@ -76,5 +85,19 @@ export class DbCounter implements Counter {
 
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('rate_event').where('key', '=', key).execute()
+  }
+
+  async waitMs(key: string, max: number): Promise<number> {
+    const now = Date.now()
+    const r = await this.db
+      .selectFrom('rate_event')
+      .select('at')
+      .where('key', '=', key)
+      .where('at', '>', now - this.windowMs)
+      .orderBy('at', 'desc')
+      .offset(max - 1)
+      .limit(1)
+      .executeTakeFirst()
+    return r ? Math.max(0, Number(r.at) + this.windowMs - now) : 0
   }
 }

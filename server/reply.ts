@@ -4,7 +4,8 @@ import type { Envelope, Page, Reply } from '../contract/reply'
 
 export const OK_MSG = '操作成功'
 
-export type FailCode = 401 | 403 | 404 | 500 | 503
+/** 429: sent too fast; the reply's Retry-After says when to send again. */
+export type FailCode = 401 | 403 | 404 | 429 | 500 | 503
 
 /** A failure the client should see as an envelope with a Chinese message. */
 export class ApiError extends Error {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { openDatabase } from './db/engine'
 import { migrate } from './db/migrate'
 import { seedIfEmpty } from './db/seed/index'
-import { isValidIdNo } from './db/seed/idcard'
+import { isIdCardNo } from '../contract/idcard'
 import { currentPeriod } from './time'
 import { tempDir } from './test-helpers'
 
@@ -49,7 +49,7 @@ describe('demo data', () => {
     }>('SELECT * FROM lab_personnel')
     expect(people.length).toBeGreaterThanOrEqual(60)
     for (const p of people) {
-      expect(isValidIdNo(p.workerIdNo), p.workerIdNo).toBe(true)
+      expect(isIdCardNo(p.workerIdNo), p.workerIdNo).toBe(true)
       expect(p.workerIdNo.slice(0, 6)).toBe(p.region)
       expect(p.workerIdNo.slice(6, 14)).toBe(p.birthDate.replaceAll('-', ''))
       expect(Number(p.workerIdNo[16]) % 2 === 1 ? '300201' : '300202').toBe(p.gender)

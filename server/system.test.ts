@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
 import { DICTS } from './db/seed/dicts'
-import { isValidIdNo } from './db/seed/idcard'
+import { isIdCardNo } from '../contract/idcard'
 import type { Envelope as Env } from '../contract/reply'
 
 describe.each(ENGINES)('users and system data on %s', (engine) => {
@@ -51,7 +51,7 @@ describe.each(ENGINES)('users and system data on %s', (engine) => {
         postName: '劳务管理员',
         org: { orgName: '瑞恒建工集团有限公司' },
       })
-      expect(isValidIdNo(String(u.idNo))).toBe(true)
+      expect(isIdCardNo(String(u.idNo))).toBe(true)
       // the avatar is a full address that serves a picture without a token
       const pic = await t.app.inject({ method: 'GET', url: new URL(String(u.avatar)).pathname })
       expect(pic.headers['content-type']).toBe('image/png')
@@ -150,6 +150,9 @@ describe.each(ENGINES)('users and system data on %s', (engine) => {
 
     it.each([
       ['an empty name', 'realName=&phone=13800138000&email=a%40b.cn', '请填写姓名'],
+      // the profile's own rule: numbers beginning 16 and 19 are refused, as the profile form refuses them
+      ['a number beginning 16', 'realName=%E7%8E%8B&phone=16612345678&email=a%40b.cn', '请输入正确的手机号码'],
+      ['a number beginning 19', 'realName=%E7%8E%8B&phone=19912345678&email=a%40b.cn', '请输入正确的手机号码'],
       ['a short phone number', 'realName=x&phone=1380013&email=a%40b.cn', '请输入正确的手机号码'],
       ['a malformed e-mail', 'realName=x&phone=13800138000&email=abc', '请输入正确的邮箱'],
       ['no phone number', 'realName=x&phone=&email=a%40b.cn', '请输入手机号'],

@@ -1,5 +1,5 @@
 // File service: image uploads stored under generated names, served by id only.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Multipart } from '@fastify/multipart'
 import { routes } from './kit'
 import { RIGHT } from '../rights'
@@ -12,10 +12,15 @@ import { fileUrl, origin } from '../urls'
 import { fileById, filesByIds, insertFile } from '../services/files'
 import type { FileStore, PendingFile } from '../files/store'
 import { FileParams, ListAnonymousQuery } from '../schemas/files'
+import { FILE_REPLIES as R } from '../../contract/schema/file'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-/** Uploads one user may make in a minute. */
-export const UPLOADS_PER_MINUTE = 120
+/** Uploads one user may make in a minute, unless configured: a phone's backlog goes in one run. */
+export const UPLOADS_PER_MINUTE = 1200
+/** What the multipart envelope around the file may add to its size. */
+const ENVELOPE_BYTES = 64 * 1024
+export const SLOW_DOWN = '上传过于频繁，请稍后再试'
+export const TOO_LARGE = `上传文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 const FILE_ID_RE = /^[0-9a-f]{32}$/
 
 /** The picture type by its first bytes; the declared mime type is not trusted. */
@@ -106,68 +111,91 @@ async function receive(req: FastifyRequest, store: FileStore) {
 export default routes((api, ctx) => {
   const { db, files, uploads } = ctx
 
-  api.post('/oss/file/upload', { config: { right: RIGHT.signedIn } }, async (req) => {
+  const perMinute = () => ctx.limits.upload?.max ?? ctx.config.limits.upload.max ?? UPLOADS_PER_MINUTE
+
+  // Decided on the request's head, before a byte of the body is read: a refused upload costs the
+  // phone no photo sent for nothing (beyond what is on the wire already).
+  const head = async (req: FastifyRequest, reply: FastifyReply) => {
     const s = session(req)
-    if (!req.isMultipart()) throw new ApiError(500, '请以multipart/form-data方式上传文件')
-    if ((await uploads.count(`u${s.userId}`)) >= UPLOADS_PER_MINUTE) throw new ApiError(500, '上传过于频繁，请稍后再试')
-    await uploads.add(`u${s.userId}`)
-    const { fields, file } = await receive(req, files)
-    if (!file) throw new ApiError(500, '请选择要上传的文件')
-    const { pending } = file
-    try {
-      if (pending.size === 0) throw new ApiError(500, '上传的文件为空')
-      const kind = sniffImage(pending.head)
-      if (!kind) throw new ApiError(500, '只能上传图片文件（jpg、png、gif、webp、bmp）')
-      const name = cleanName(fields.name ?? file.filename, `image.${kind.ext}`)
-      const fileId = newFileId()
-      const storedName = `${fileId}.${kind.ext}`
-      const createTime = now()
-      // The row and the file appear together: the file is renamed into place inside the transaction.
-      await ctx.store.tx(async (trx) => {
-        await insertFile(trx, {
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + ENVELOPE_BYTES) throw new ApiError(500, TOO_LARGE)
+    const key = `u${s.userId}`
+    const wait = await uploads.waitMs(key, perMinute())
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
+      throw new ApiError(429, SLOW_DOWN)
+    }
+    await uploads.add(key)
+  }
+
+  api.post(
+    '/oss/file/upload',
+    { config: { right: RIGHT.signedIn }, onRequest: head, schema: { response: { 200: R.upload } } },
+    async (req) => {
+      const s = session(req)
+      if (!req.isMultipart()) throw new ApiError(500, '请以multipart/form-data方式上传文件')
+      const { fields, file } = await receive(req, files)
+      if (!file) throw new ApiError(500, '请选择要上传的文件')
+      const { pending } = file
+      try {
+        if (pending.size === 0) throw new ApiError(500, '上传的文件为空')
+        const kind = sniffImage(pending.head)
+        if (!kind) throw new ApiError(500, '只能上传图片文件（jpg、png、gif、webp、bmp）')
+        const name = cleanName(fields.name ?? file.filename, `image.${kind.ext}`)
+        const fileId = newFileId()
+        const storedName = `${fileId}.${kind.ext}`
+        const createTime = now()
+        // The row and the file appear together: the file is renamed into place inside the transaction.
+        await ctx.store.tx(async (trx) => {
+          await insertFile(trx, {
+            fileId,
+            storedName,
+            originalName: name,
+            contentType: kind.type,
+            size: pending.size,
+            createBy: s.userId,
+            createTime,
+          })
+          await pending.commit(storedName)
+        })
+        return ok({
           fileId,
-          storedName,
+          url: fileUrl(req, fileId),
+          name,
           originalName: name,
-          contentType: kind.type,
           size: pending.size,
-          createBy: s.userId,
+          contentType: kind.type,
           createTime,
         })
-        await pending.commit(storedName)
-      })
-      return ok({
-        fileId,
-        url: fileUrl(req, fileId),
-        name,
-        originalName: name,
-        size: pending.size,
-        contentType: kind.type,
-        createTime,
-      })
-    } finally {
-      await pending.discard()
-    }
-  })
+      } finally {
+        await pending.discard()
+      }
+    },
+  )
 
-  api.get('/oss/file/listAnonymous', { schema: { querystring: ListAnonymousQuery } }, async (req) => {
-    const ids = textList(req.query, 'fileIds').filter((id) => FILE_ID_RE.test(id))
-    const byId = new Map((await filesByIds(db, ids)).map((r) => [r.fileId, r]))
-    const out = [...new Set(ids)]
-      .map((id) => byId.get(id))
-      .filter((r) => !!r)
-      .map((r) => ({
-        fileId: r.fileId,
-        url: fileUrl(req, r.fileId),
-        name: r.originalName,
-        originalName: r.originalName,
-        size: r.size,
-        contentType: r.contentType,
-        createTime: r.createTime,
-      }))
-    return ok(out)
-  })
+  api.get(
+    '/oss/file/listAnonymous',
+    { schema: { querystring: ListAnonymousQuery, response: { 200: R.list } } },
+    async (req) => {
+      const ids = textList(req.query, 'fileIds').filter((id) => FILE_ID_RE.test(id))
+      const byId = new Map((await filesByIds(db, ids)).map((r) => [r.fileId, r]))
+      const out = [...new Set(ids)]
+        .map((id) => byId.get(id))
+        .filter((r) => !!r)
+        .map((r) => ({
+          fileId: r.fileId,
+          url: fileUrl(req, r.fileId),
+          name: r.originalName,
+          originalName: r.originalName,
+          size: r.size,
+          contentType: r.contentType,
+          createTime: r.createTime,
+        }))
+      return ok(out)
+    },
+  )
 
-  api.get('/oss/file/getPreviewUrl', async (req) => {
+  api.get('/oss/file/getPreviewUrl', { schema: { response: { 200: R.previewUrl } } }, async (req) => {
     const base = `${origin(req)}/stage-api/oss/file/`
     return ok({ url: base, onlinePreviewUrl: base })
   })

@@ -20,6 +20,7 @@ import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
 import { now } from '../time'
 import { textList } from '../params'
 import { isEmail } from '../../contract/system'
+import { isProfileMobile } from '../../contract/mobile'
 import { Ack } from '../../contract/schema/reply'
 import { SYSTEM_REPLIES as R } from '../../contract/schema/system'
 import {
@@ -32,8 +33,6 @@ import {
   SwitchPostBody,
   TypeOrgQuery,
 } from '../schemas/system'
-
-const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export default routes((api, ctx) => {
   const { db, replies, sessions } = ctx
@@ -71,7 +70,7 @@ export default routes((api, ctx) => {
         if (!realName) throw new ApiError(500, '请填写姓名')
         if (realName.length > 30) throw new ApiError(500, '姓名不能超过30个字符')
         if (!phone) throw new ApiError(500, '请输入手机号')
-        if (!MOBILE_RE.test(phone)) throw new ApiError(500, '请输入正确的手机号码')
+        if (!isProfileMobile(phone)) throw new ApiError(500, '请输入正确的手机号码')
         if (!email) throw new ApiError(500, '请输入邮箱')
         if (!isEmail(email)) throw new ApiError(500, '请输入正确的邮箱')
         await saveProfile(db, s.userId, { realName, phone, email })

@@ -45,7 +45,7 @@ describe.each(ENGINES)('temporary workers on %s', (engine) => {
     workerName: '临时工丙',
     nation: '300301',
     idType: '701601',
-    workerIdNo: '110105199006150034',
+    workerIdNo: '110105199006150039',
     phone: '13812345678',
     province: '11',
     city: '1101',
@@ -85,6 +85,16 @@ describe.each(ENGINES)('temporary workers on %s', (engine) => {
       (await call<Env>(admin, 'PUT', '/labour/tempWorkerManage?valid=10011002', { ...noAddress, tempWorkerId: id }))
         .msg,
     ).toBe('家庭住址必填')
+    // an identity card's number that fails its test: the app's message
+    expect(
+      (
+        await call<Env>(admin, 'PUT', '/labour/tempWorkerManage?valid=10011002', {
+          ...full,
+          workerIdNo: '110105199006150034',
+          tempWorkerId: id,
+        })
+      ).msg,
+    ).toBe('身份证号码不正确')
     expect(
       (
         await call<Env>(admin, 'PUT', '/labour/tempWorkerManage?valid=10011002', {
@@ -152,6 +162,6 @@ describe.each(ENGINES)('temporary workers on %s', (engine) => {
     const foreign = all.rows.find((r) => r.projectId !== null && r.projectId !== mine)!
     expect(
       (await call<Env>(worker, 'GET', `/labour/tempWorkerManage/get?tempWorkerId=${foreign.tempWorkerId}`)).code,
-    ).toBe(403)
+    ).toBe(404)
   })
 })

@@ -1,4 +1,5 @@
 // Temporary workers: registered straight on the server, provisional (editable, deletable) or submitted.
+import { ID_CARD_TYPE, ID_CARD_WRONG, isIdCardNo } from '../../contract/idcard'
 import { sql } from 'kysely'
 import type { SqlBool } from 'kysely'
 import type { Static } from 'typebox'
@@ -107,7 +108,8 @@ async function own(db: DB, s: Session, tempWorkerId: number) {
     !(row.projectId !== null && s.projectIds.includes(row.projectId)) &&
     row.createBy !== s.userId
   ) {
-    throw new ApiError(403, '无权访问该项目的数据')
+    // answered as an unknown id, so that ids cannot be probed across projects
+    throw notFound('临时工')
   }
   return row
 }
@@ -166,6 +168,7 @@ async function check(db: DB, s: Session, b: Body, state: string) {
   if (state === SUBMITTED) {
     const missing = REQUIRED.find(([k]) => b[k] === undefined || b[k] === '')
     if (missing) throw new ApiError(500, `${missing[1]}必填`)
+    if (b.idType === ID_CARD_TYPE && !isIdCardNo(b.workerIdNo)) throw new ApiError(500, ID_CARD_WRONG)
   }
   if (b.projectId !== undefined) {
     assertProject(s, b.projectId)

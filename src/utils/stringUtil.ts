@@ -2,9 +2,9 @@
 // its decimal text.
 
 import { isEmail } from '@contract/system'
+import { isProfileMobile } from '@contract/mobile'
 
 const NUMBER = /^[+-]?(0|[1-9]\d*)(\.\d+)?$/
-const MOBILE = /^1[34578]\d{9}$/
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
@@ -18,9 +18,9 @@ export function toFixed(value: unknown, digits?: number): number | null {
   return Number(Number(text(value)).toFixed(digits || 8))
 }
 
+/** The profile's mobile-number rule (the contract's, which the server applies too). */
 export function isMobileNum(value: unknown): boolean {
-  const s = text(value)
-  return s !== '' && MOBILE.test(s)
+  return isProfileMobile(text(value))
 }
 
 /** The profile's e-mail rule, shared with the server. */

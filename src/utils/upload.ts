@@ -28,6 +28,8 @@ export interface SendOptions {
   passOverLost?: boolean
   /** waits between attempts when the server asks to slow down; the list fails after the last */
   slowDown?: number[]
+  /** after each stored item, so its `fileId` is kept even when the run ends before the list does */
+  onStored?: (item: AttachmentItem) => Promise<unknown> | void
   /** how the wait is spent (tests pass their own) */
   sleep?: (ms: number) => Promise<void>
 }
@@ -76,6 +78,7 @@ export async function sendFiles(
           item.uploaded = true
           item.fileId = result.fileId as string | number | undefined
           item.response = result
+          await options.onStored?.(item)
           break
         } catch (e) {
           if (e instanceof SlowDownError && attempt < waits.length) {

@@ -1,12 +1,5 @@
 // Identity numbers and credit codes with valid check characters.
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-export function idCheckChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]
-  return ID_CHECK[sum % 11]
-}
+import { idCheckChar } from '../../../contract/idcard'
 
 /** An 18-character resident identity number: area, birth date (YYYYMMDD), sequence whose last digit gives the sex. */
 export function makeIdNo(area: string, birth: string, seq2: string, female: boolean): string {
@@ -14,10 +7,6 @@ export function makeIdNo(area: string, birth: string, seq2: string, female: bool
   const d = sexDigit[(Number(seq2) + birth.length) % 5]
   const first17 = area + birth + seq2 + String(d)
   return first17 + idCheckChar(first17)
-}
-
-export function isValidIdNo(id: string): boolean {
-  return /^\d{17}[\dX]$/.test(id) && idCheckChar(id.slice(0, 17)) === id[17]
 }
 
 const USCC_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'

@@ -2,6 +2,7 @@
 // ("进场日期" up to today) are those of the day the page is used, not of the app's start.
 import type { FormItem, Rules } from '@/components/form-render/schema'
 import { isIdCardNo } from '@/utils/idcard'
+import { isWorkerFormMobile } from '@contract/mobile'
 
 export const YES = '10011001'
 export const NO = '10011002'
@@ -216,8 +217,6 @@ export function createPersonnelFormItems(now: Date = new Date()): FormItem[] {
   ]
 }
 
-export const MOBILE_RE = /^1[3-9]\d{9}$/
-
 /** The person form's own rules; `idType` is read when the rule runs. */
 export function createPersonnelRules(idType: () => unknown): Rules {
   return {
@@ -232,7 +231,7 @@ export function createPersonnelRules(idType: () => unknown): Rules {
       {
         message: '手机号码不正确',
         trigger: ['change', 'blur'],
-        validator: (_rule, value) => MOBILE_RE.test(String(value ?? '')),
+        validator: (_rule, value) => isWorkerFormMobile(String(value ?? '')),
       },
     ],
   }

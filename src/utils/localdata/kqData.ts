@@ -114,9 +114,10 @@ export async function sendLocalKqData(record: unknown): Promise<{ reply: Envelop
   const key = pathKey(record)
   const items = itemsOf(record.attachments)
   // the home tab's run shows its notice bar; a blocking indicator would hold the whole tab
-  const outcome = await sendFiles(items, key, { loading: false, passOverLost: true })
-  if (items.some((it) => it.uploaded))
-    await updateStored(KQ_KEY, uuid, (r) => copyUploadMarks(r.attachments, items, key))
+  // each photo's id is kept as soon as the server acknowledged it: a kill or a lost reply later
+  // does not send it again
+  const keepMarks = () => updateStored(KQ_KEY, uuid, (r) => copyUploadMarks(r.attachments, items, key))
+  const outcome = await sendFiles(items, key, { loading: false, passOverLost: true, onStored: keepMarks })
   if (!outcome.ok) {
     if (outcome.kind === 'session') throw new SessionEndedError()
     showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' })

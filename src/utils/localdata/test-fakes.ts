@@ -89,26 +89,33 @@ interface Item {
 type Outcome = { ok: true; lost: Item[] } | { ok: false; kind: 'session' | 'failed' | 'lost'; lost: Item[] }
 
 export const upload = {
-  sendFiles: vi.fn(async (list: Item[], key = 'url', options: { passOverLost?: boolean } = {}): Promise<Outcome> => {
-    const lost: Item[] = []
-    for (const item of list) {
-      if (item.uploaded) continue
-      await wait()
-      const path = String(item[key])
-      if (state.sessionEnded) return { ok: false, kind: 'session', lost }
-      if (state.missingUploads.has(path)) {
-        if (!options.passOverLost) return { ok: false, kind: 'lost', lost: [item] }
-        lost.push(item)
-        continue
+  sendFiles: vi.fn(
+    async (
+      list: Item[],
+      key = 'url',
+      options: { passOverLost?: boolean; onStored?: (item: Item) => unknown } = {},
+    ): Promise<Outcome> => {
+      const lost: Item[] = []
+      for (const item of list) {
+        if (item.uploaded) continue
+        await wait()
+        const path = String(item[key])
+        if (state.sessionEnded) return { ok: false, kind: 'session', lost }
+        if (state.missingUploads.has(path)) {
+          if (!options.passOverLost) return { ok: false, kind: 'lost', lost: [item] }
+          lost.push(item)
+          continue
+        }
+        if (state.failingUploads.has(path)) return { ok: false, kind: 'failed', lost }
+        state.uploadedPaths.push(path)
+        item.uploaded = true
+        item.fileId = 'F' + ++state.nextFileId
+        item.response = { fileId: item.fileId }
+        await options.onStored?.(item)
       }
-      if (state.failingUploads.has(path)) return { ok: false, kind: 'failed', lost }
-      state.uploadedPaths.push(path)
-      item.uploaded = true
-      item.fileId = 'F' + ++state.nextFileId
-      item.response = { fileId: item.fileId }
-    }
-    return { ok: true, lost }
-  }),
+      return { ok: true, lost }
+    },
+  ),
 }
 
 export const api = {
