@@ -1,5 +1,7 @@
 // Sign-in and the current-project records.
+import type { Static } from 'typebox'
 import type { Loose } from './reply'
+import type { ProjectOfPersonSchema } from './schema/project'
 
 /** POST /login body. */
 export interface LoginBody {
@@ -10,23 +12,7 @@ export interface LoginBody {
 }
 
 /** An element of GET /labour/login/getProjectInfo (the current-project record). */
-export interface ProjectOfPerson {
-  projectId: number
-  projectName: string
-  projectFullname: string
-  orgId: number
-  vendorApproachId: number | null
-  vendorApproachName: string | null
-  groupManageId: number | null
-  groupManageName: string | null
-  /** The person (worker record) signed in. */
-  personnelId: number
-  personnelName: string
-  /** The person's entry on this project (makeup requests name it). */
-  personnelApproachId: number
-  workType: string | null
-  isGroupLeader: string
-}
+export type ProjectOfPerson = Static<typeof ProjectOfPersonSchema>
 
 /** The current project as the app keeps it; `canKaoqin` marks a project the person may punch in. */
 export type Project = Loose<ProjectOfPerson> & { canKaoqin?: boolean }

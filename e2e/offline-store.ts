@@ -50,7 +50,19 @@ export async function moduleRecord(page: Page, uuid: string, extra: Record<strin
     const rec = (window as unknown as { __faceDouble: { record(ws: string): OfflineRecord } }).__faceDouble.record(
       '702601',
     )
-    return { ...rec, projectId: project.projectId, projectName: project.projectName, orgId: project.orgId }
+    // the line names the signed-in user's own entry on the project, as the module's capture of them would
+    const lines = (rec.labAttendanceDtlList as Record<string, unknown>[] | undefined)?.map((l) => ({
+      ...l,
+      approachId: String(project.personnelApproachId ?? ''),
+      personnelId: String(project.personnelId ?? ''),
+    }))
+    return {
+      ...rec,
+      projectId: project.projectId,
+      projectName: project.projectName,
+      orgId: project.orgId,
+      labAttendanceDtlList: lines,
+    }
   })
   const src = String(r.attachments?.[0].src).replace('data:image/png;', `data:image/png;name=${uuid};`)
   return { ...r, uuid, attachments: [{ src, name: uuid + '.png' }], ...extra }

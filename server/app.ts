@@ -1,5 +1,5 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -23,7 +23,9 @@ import type { Session } from './sessions'
 import { ApiError, MSG, fail, forbidden, ok } from './reply'
 import type { FailCode } from './reply'
 import { Value } from 'typebox/value'
+import { Type } from 'typebox'
 import type { TSchema } from 'typebox'
+import { Ack, EnvelopeOf } from '../contract/schema/reply'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -38,7 +40,7 @@ import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
-import { DEFAULT_AUDITOR } from './services/makeup'
+import { auditorOf } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 /** How often the load shedder samples event-loop delay and memory. */
@@ -190,7 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     // one line per request, written when it is answered (see onResponse below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: (req) => {
       const given = req.headers['x-request-id']
@@ -315,11 +317,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   // The load balancer's two questions: is the process there, and may it be sent requests.
-  app.get('/healthz', { config: { public: true } }, (_req, reply) => {
+  const status = { response: { 200: EnvelopeOf(Type.Object({ status: Type.String() })), 503: Ack } }
+  app.get('/healthz', { config: { public: true }, schema: status }, (_req, reply) => {
     reply.header('cache-control', 'no-store')
     return ok({ status: 'up' })
   })
-  app.get('/readyz', { config: { public: true } }, async (_req, reply) => {
+  app.get('/readyz', { config: { public: true }, schema: status }, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     if (lifecycle.closing) return reply.code(503).send(fail(503, MSG.stopping))
     if (!lifecycle.ready) return reply.code(503).send(fail(503, MSG.starting))
@@ -391,7 +394,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendFail(reply, 200, 500, msg)
   })
 
-  app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
+  app.get('/settings.json', { config: { public: true } }, async (_req, reply) => {
     reply.header('cache-control', 'no-cache')
     return publicSettings(ctx)
   })
@@ -557,14 +560,13 @@ function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: numb
 
 // The addresses come from the configuration only: a Host header is the caller's to choose, and an
 // address built from it could send the app's sign-in elsewhere. Without any, the app uses its origin.
-function publicSettings(ctx: Ctx) {
+async function publicSettings(ctx: Ctx) {
   const { devBaseUrl, stagingBaseUrl, tileUrl, geocoder } = ctx.settings
   const out: Record<string, unknown> = {
     defaultBaseUrl: stagingBaseUrl ?? '',
     builtinBaseUrls: [devBaseUrl, stagingBaseUrl].filter((u): u is string => !!u),
     rsaPublicKey: ctx.keys.publicPem,
-    auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
-    auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
+    ...(await auditorOf(ctx.db, ctx.settings)),
   }
   if (tileUrl) out.tileUrl = tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn(), TransportError: class extends Error {} }))
 vi.mock('@/platform/http', () => http)
@@ -93,7 +94,12 @@ describe('a restart without a start', () => {
       opts(),
       vi.fn(async () => desc(0.4)),
     )
-    await keepStartOptions(opts())
+    // the app hands its store's records, reactive proxies
+    await keepStartOptions({
+      ...opts(),
+      userInfo: reactive({ userId: 1 }),
+      projectInfo: reactive({ projectId: project }),
+    })
     // a new run: nothing in memory, and offline the app opens recognition without init
     state.options = {}
     state.library = null

@@ -132,7 +132,8 @@ const STARTED_KEY = 'started'
 export async function keepStartOptions(opts: FaceInitOptions): Promise<void> {
   if (!libraryKey(opts)) return
   const { token: _token, ...kept } = opts
-  await set(STARTED_KEY, kept, store())
+  // a plain copy: the app's records may be reactive proxies, which the database cannot clone
+  await set(STARTED_KEY, JSON.parse(JSON.stringify(kept)), store())
 }
 
 /** The options of the last start on this device, or null. */
