@@ -130,13 +130,17 @@ test('where the engine shares files the workbook goes to the share sheet; a fail
   })
   await loginAs(page, server, 'admin')
   await openSheet(page)
-  await topPage(page).getByRole('button', { name: '导出Excel' }).click()
+  let exports = 0
+  page.on('request', (r) => void (r.url().includes('/labour/attendanceSheet/export') && exports++))
+  // two quick taps make one workbook
+  await topPage(page).getByRole('button', { name: '导出Excel' }).dblclick()
   const shared = await page.waitForFunction(() => (window as unknown as { shared?: unknown }).shared ?? null)
   const file = (await shared.jsonValue()) as { name: string; type: string; bytes: number[] }
   expect(file.name).toMatch(/^考勤表-.+-\d{4}-\d{2}\.xlsx$/)
   expect(file.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
   const { names: lines } = await workbookRows(Buffer.from(file.bytes))
   expect(lines.length).toBeGreaterThan(5)
+  expect(exports).toBe(1)
 
   // no network on the way: the button comes back and the user is told
   await page.route('**/labour/attendanceSheet/export**', (route) => route.abort('internetdisconnected'))

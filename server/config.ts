@@ -91,7 +91,8 @@ export const SETTINGS = {
   tileUrl: define({ name: 'KORVANE_TILE_URL', accepts: 'http:// 或 https:// 开头的地址模板', parse: httpAddress }),
   geocoder: define({ name: 'KORVANE_GEOCODER', accepts: 'http:// 或 https:// 开头的地址模板', parse: httpAddress }),
   auditBy: define({ name: 'KORVANE_AUDIT_BY', default: '1', accepts: '用户编号（整数）', parse: integer(1, 2 ** 31) }),
-  auditByName: define({ name: 'KORVANE_AUDIT_BY_NAME', default: 'admin', accepts: '用户名', parse: anyText }),
+  // without it the name is the auditor user's own
+  auditByName: define({ name: 'KORVANE_AUDIT_BY_NAME', accepts: '用户名', parse: anyText }),
   log: define({ name: 'KORVANE_LOG', default: 'on', accepts: 'on 或 off', parse: oneOf('on', 'off') }),
   seedPortraits: define({ name: 'KORVANE_SEED_PORTRAITS', accepts: '一个文件夹', parse: anyText }),
   rsaWorkers: define({
