@@ -252,7 +252,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
     done()
   })
-  if (opts.checkReplies) {
+  if (opts.checkReplies ?? config.checkReplies) {
     const refuse = (req: FastifyRequest, body: unknown) => {
       const schema = replySchema(req)
       const wrong = schema && checkReply(schema, body)
