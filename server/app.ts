@@ -40,7 +40,7 @@ import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
-import { DEFAULT_AUDITOR } from './services/makeup'
+import { auditorOf } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 /** How often the load shedder samples event-loop delay and memory. */
@@ -259,7 +259,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
     done()
   })
-  if (opts.checkReplies) {
+  if (opts.checkReplies ?? config.checkReplies) {
     const refuse = (req: FastifyRequest, body: unknown) => {
       const schema = replySchema(req)
       const wrong = schema && checkReply(schema, body)
@@ -401,7 +401,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendFail(reply, 200, 500, msg)
   })
 
-  app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
+  app.get('/settings.json', { config: { public: true } }, async (_req, reply) => {
     reply.header('cache-control', 'no-cache')
     return publicSettings(ctx)
   })
@@ -586,14 +586,13 @@ function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: numb
 
 // The addresses come from the configuration only: a Host header is the caller's to choose, and an
 // address built from it could send the app's sign-in elsewhere. Without any, the app uses its origin.
-function publicSettings(ctx: Ctx) {
+async function publicSettings(ctx: Ctx) {
   const { devBaseUrl, stagingBaseUrl, tileUrl, geocoder } = ctx.settings
   const out: Record<string, unknown> = {
     defaultBaseUrl: stagingBaseUrl ?? '',
     builtinBaseUrls: [devBaseUrl, stagingBaseUrl].filter((u): u is string => !!u),
     rsaPublicKey: ctx.keys.publicPem,
-    auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
-    auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
+    ...(await auditorOf(ctx.db, ctx.settings)),
   }
   if (tileUrl) out.tileUrl = tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is

@@ -4,13 +4,10 @@ import { RIGHT } from '../rights'
 import { ok, page } from '../reply'
 import { session } from '../scope'
 import { ResignAuditBody, ResignBody, ResignGetQuery, ResignPageQuery } from '../schemas/records'
-import { auditResign, changeResign, createResign, DEFAULT_AUDITOR, getResign, pageResigns } from '../services/makeup'
+import { auditorOf, auditResign, changeResign, createResign, getResign, pageResigns } from '../services/makeup'
 
 export default routes((api, { db, store, settings }) => {
-  const auditor = () => ({
-    auditBy: settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
-    auditByName: settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
-  })
+  const auditor = () => auditorOf(db, settings)
 
   api.get('/labour/attendanceResign/page', { schema: { querystring: ResignPageQuery } }, async (req) => {
     const r = await pageResigns(db, session(req), req.query)
@@ -24,7 +21,7 @@ export default routes((api, { db, store, settings }) => {
   api.post(
     '/labour/attendanceResign',
     { config: { right: RIGHT.resignAdd }, schema: { body: ResignBody } },
-    async (req) => ok({ attendanceResignId: await createResign(store, session(req), req.body, auditor()) }),
+    async (req) => ok({ attendanceResignId: await createResign(store, session(req), req.body, await auditor()) }),
   )
 
   api.put(

@@ -32,6 +32,15 @@ export interface Auditor {
 /** Settings may leave the auditor out: new requests then go to the built-in one. */
 export const DEFAULT_AUDITOR: Auditor = { auditBy: '1', auditByName: 'admin' }
 
+/** The configured auditor; unless a name is set, the name is that user's real name. */
+export async function auditorOf(db: DB, settings: { auditBy?: string; auditByName?: string }): Promise<Auditor> {
+  const auditBy = settings.auditBy ?? DEFAULT_AUDITOR.auditBy
+  if (settings.auditByName) return { auditBy, auditByName: settings.auditByName }
+  const id = Number(auditBy)
+  const name = Number.isInteger(id) ? await realName(db, id).catch(() => null) : null
+  return { auditBy, auditByName: name || DEFAULT_AUDITOR.auditByName }
+}
+
 const WORK_STATES = new Set<string>(Object.values(WORK_STATE))
 /** How far ahead of now a missed punch may lie (the form allows five minutes). */
 const AHEAD_MS = 5 * 60 * 1000
