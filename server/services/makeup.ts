@@ -19,7 +19,6 @@ import {
   RESIGN_WAITING,
   canAudit,
   canModify,
-  type ResignLine,
   type ResignRecord,
 } from '../../contract/attendance-record'
 import { WORK_STATE } from '../../contract/attendance'
@@ -118,8 +117,8 @@ export async function pageResigns(
   return { rows: rows.map((r) => ({ ...r, attendanceResignDtlList: lines.get(r.attendanceResignId) ?? [] })), total }
 }
 
-async function linesOf(db: DB | Tx, ids: number[]): Promise<Map<number, ResignLine[]>> {
-  const out = new Map<number, ResignLine[]>()
+async function linesOf(db: DB | Tx, ids: number[]): Promise<Map<number, ResignRecord['attendanceResignDtlList']>> {
+  const out = new Map<number, ResignRecord['attendanceResignDtlList']>()
   if (!ids.length) return out
   const rows = await db
     .selectFrom('lab_attendance_resign_dtl')
