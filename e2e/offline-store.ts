@@ -50,7 +50,19 @@ export async function moduleRecord(page: Page, uuid: string, extra: Record<strin
     const rec = (window as unknown as { __faceDouble: { record(ws: string): OfflineRecord } }).__faceDouble.record(
       '702601',
     )
-    return { ...rec, projectId: project.projectId, projectName: project.projectName, orgId: project.orgId }
+    // the line names the signed-in user's own entry on the project, as the module's capture of them would
+    const lines = (rec.labAttendanceDtlList as Record<string, unknown>[] | undefined)?.map((l) => ({
+      ...l,
+      approachId: String(project.personnelApproachId ?? ''),
+      personnelId: String(project.personnelId ?? ''),
+    }))
+    return {
+      ...rec,
+      projectId: project.projectId,
+      projectName: project.projectName,
+      orgId: project.orgId,
+      labAttendanceDtlList: lines,
+    }
   })
   const src = String(r.attachments?.[0].src).replace('data:image/png;', `data:image/png;name=${uuid};`)
   return { ...r, uuid, attachments: [{ src, name: uuid + '.png' }], ...extra }
@@ -80,5 +92,24 @@ export function storedFilePaths(page: Page): Promise<string[]> {
           }
         }
       }),
+  )
+}
+
+/** Removes one device file behind the app's back, as a system clean-up may. */
+export function removeStoredFile(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('korvane-files')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('files', 'readwrite')
+          tx.objectStore('files').delete(p)
+          tx.oncomplete = () => (db.close(), resolve())
+          tx.onabort = () => (db.close(), reject(tx.error))
+        }
+      }),
+    path,
   )
 }

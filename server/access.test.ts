@@ -2,6 +2,7 @@
 // without a line here. Each route and method is called without a token, with each demo user's token,
 // and, for the external user, with another project's id against an unknown one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { ENGINES, startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
 import type { DeclaredRoute } from './context'
@@ -120,4 +121,150 @@ describe.each(ENGINES)('every route on %s', (engine) => {
     }
     expect(told).toEqual([])
   }, 60_000)
+})
+
+// Every kind of object the API names by id: the external user asking for one of another project and
+// for an id that does not exist gets the same code and message, on reads and on writes.
+describe.each(ENGINES)('ids of another project on %s', (engine) => {
+  let t: TestServer
+  let token: string
+  let mine: number[]
+  beforeAll(async () => {
+    t = await startTestServer(undefined, true, { engine })
+    token = await t.login('worker01')
+    mine = (await t.app.korvane.sessions.lookup(token))?.projectIds ?? []
+    // the demo requests are all on the worker's project: one more, of another project
+    const { attendanceResignId: _, ...request } = await t.db
+      .selectFrom('lab_attendance_resign')
+      .selectAll()
+      .orderBy('attendanceResignId')
+      .executeTakeFirstOrThrow()
+    const elsewhere = await t.db
+      .selectFrom('md_project')
+      .select('projectId')
+      .where('projectId', 'not in', mine)
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('lab_attendance_resign')
+      .values({ ...request, projectId: elsewhere.projectId })
+      .execute()
+  })
+  afterAll(() => t.close())
+
+  type Table =
+    | 'md_project'
+    | 'lab_personnel_approach'
+    | 'lab_manager_approach'
+    | 'lab_furlough'
+    | 'lab_temp_worker'
+    | 'lab_attendance_resign'
+    | 'lab_attendance_base'
+    | 'lab_group'
+    | 'lab_vendor_approach'
+  const KINDS: [string, Table, string, (id: number) => { method: 'GET' | 'PUT'; url: string; payload?: object }][] = [
+    ['project', 'md_project', 'projectId', (id) => ({ method: 'GET', url: `/md/projectBasicInformation/${id}` })],
+    ['fence', 'md_project', 'projectId', (id) => ({ method: 'GET', url: `/labour/fence/get?projectId=${id}` })],
+    [
+      'attendance configuration',
+      'md_project',
+      'projectId',
+      (id) => ({ method: 'GET', url: `/labour/attendanceConfig/get?projectId=${id}` }),
+    ],
+    [
+      'worker entry',
+      'lab_personnel_approach',
+      'personnelApproachId',
+      (id) => ({ method: 'GET', url: `/labour/personnelApproach/get?personnelApproachId=${id}` }),
+    ],
+    [
+      'exit of a worker',
+      'lab_personnel_approach',
+      'personnelApproachId',
+      (id) => ({ method: 'PUT', url: `/labour/personnelApproach/exit?personnelApproachIds=${id}` }),
+    ],
+    [
+      're-entry of a worker',
+      'lab_personnel_approach',
+      'personnelApproachId',
+      (id) => ({ method: 'PUT', url: `/labour/personnelApproach/againApproach?personnelApproachIds=${id}` }),
+    ],
+    [
+      'manager entry',
+      'lab_manager_approach',
+      'managerApproachId',
+      (id) => ({ method: 'GET', url: `/labour/managerApproach/get?managerApproachId=${id}` }),
+    ],
+    [
+      'furlough',
+      'lab_furlough',
+      'furloughWorkerId',
+      (id) => ({ method: 'GET', url: `/labour/furloughManage/get?furloughWorkerId=${id}` }),
+    ],
+    [
+      'temporary worker',
+      'lab_temp_worker',
+      'tempWorkerId',
+      (id) => ({ method: 'GET', url: `/labour/tempWorkerManage/get?tempWorkerId=${id}` }),
+    ],
+    [
+      'makeup request',
+      'lab_attendance_resign',
+      'attendanceResignId',
+      (id) => ({ method: 'GET', url: `/labour/attendanceResign/get?attendanceResignId=${id}` }),
+    ],
+    [
+      'change of a makeup request',
+      'lab_attendance_resign',
+      'attendanceResignId',
+      (id) => ({ method: 'PUT', url: '/labour/attendanceResign', payload: { attendanceResignId: id } }),
+    ],
+    [
+      'attendance record',
+      'lab_attendance_base',
+      'attendanceBaseInfoId',
+      (id) => ({ method: 'GET', url: `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${id}` }),
+    ],
+    [
+      'team',
+      'lab_group',
+      'groupManageId',
+      (id) => ({ method: 'GET', url: `/labour/groupManage/get?groupManageId=${id}` }),
+    ],
+    [
+      'enterprise of a crew',
+      'lab_vendor_approach',
+      'vendorApproachId',
+      (id) => ({ method: 'GET', url: `/labour/enterprises/get?vendorApproachId=${id}` }),
+    ],
+  ]
+
+  it.each(KINDS)('%s', async (_kind, table, idCol, call) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const db = t.db as any
+    const other = await db
+      .selectFrom(table)
+      .select(`${idCol} as id`)
+      .where('projectId', 'is not', null)
+      .where('projectId', 'not in', mine)
+      .orderBy(idCol)
+      .executeTakeFirstOrThrow()
+    const max = await db
+      .selectFrom(table)
+      .select(sql<number>`max(${sql.ref(idCol)})`.as('n'))
+      .executeTakeFirstOrThrow()
+    const send = async (id: number) => {
+      const c = call(id)
+      const res = await t.app.inject({
+        method: c.method,
+        url: `/stage-api${c.url}`,
+        headers: { authorization: `Bearer ${token}` },
+        ...(c.payload ? { payload: c.payload } : {}),
+      })
+      const body = res.json() as { code: number; msg: string }
+      return [res.statusCode, body.code, body.msg]
+    }
+    const foreign = await send(Number(other.id))
+    expect(foreign[1]).not.toBe(200)
+    expect(foreign).toEqual(await send(Number(max.n) + 1000))
+  })
 })

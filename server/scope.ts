@@ -12,9 +12,13 @@ export function inScope(s: Session, projectId: number | null | undefined): boole
   return s.projectIds === null || (projectId != null && s.projectIds.includes(projectId))
 }
 
-/** The project must be one the caller may see; another project's id answers as an unknown one. */
-export function assertProject(s: Session, projectId: number | null | undefined): void {
-  if (!inScope(s, projectId)) throw notFound('项目')
+/**
+ * The project must be one the caller may see; another project's id answers as an unknown one. Of a
+ * record already found, `what` names the record: its unknown id answers "<what>不存在", and so must
+ * another project's.
+ */
+export function assertProject(s: Session, projectId: number | null | undefined, what = '项目'): void {
+  if (!inScope(s, projectId)) throw notFound(what)
 }
 
 /**

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import dayjs from 'dayjs'
-import 'dayjs/locale/zh-cn'
 import App from './App.vue'
 import { appConfig, tabBar } from './config/app'
 import { pageTable } from './config/pages'
@@ -11,6 +10,7 @@ import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
 import { installEventStamps } from './platform/eventStamps'
 import { registerShell } from './platform/shellUpdate'
+import { preloadToasts } from './platform/ui'
 import { installDict } from './utils/dict/install'
 import { installHelpers } from './utils/helpers'
 import { createStore, initStores, loadDurableState } from './store'
@@ -24,7 +24,6 @@ const app = createApp(App)
 // The control kit is imported per component where it is used.
 installDict(app)
 installHelpers(app)
-dayjs.locale('zh-cn')
 app.config.globalProperties.$dayjs = dayjs
 app.config.globalProperties.$permission = permission
 // Callers test the handle: a device without the face module runs every screen that does not need it.
@@ -56,6 +55,9 @@ const afterStart = (job: () => void) => {
   else window.addEventListener('load', () => setTimeout(job, 1000), { once: true })
 }
 afterStart(() => void preloadPages())
+// Chinese month and weekday names; the login page shows no date
+afterStart(() => void import('dayjs/locale/zh-cn').then(() => dayjs.locale('zh-cn')))
+afterStart(() => void preloadToasts().catch(() => undefined))
 if (import.meta.env.PROD && 'serviceWorker' in navigator) afterStart(() => void registerShell().catch(() => undefined))
 
 declare module 'vue' {

@@ -73,11 +73,43 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
   let t: TestServer
   let admin: string
   let worker01: string
+  // a worker and a manager entered on project 1, and a worker never on it
+  let lines: { approachId: number; personnelId: number; personnelType: string }[]
+  let stranger: { approachId: number; personnelId: number }
   beforeAll(async () => {
     t = await startTestServer(undefined, true, { engine })
     ;[admin, worker01] = await Promise.all([t.login('admin'), t.login('worker01')])
+    const w = await t.db
+      .selectFrom('lab_personnel_approach')
+      .select(['personnelApproachId as approachId', 'personnelId'])
+      .where('projectId', '=', 1)
+      .orderBy('personnelApproachId')
+      .executeTakeFirstOrThrow()
+    const m = await t.db
+      .selectFrom('lab_manager_approach')
+      .select(['managerApproachId as approachId', 'personnelId'])
+      .where('projectId', '=', 1)
+      .orderBy('managerApproachId')
+      .executeTakeFirstOrThrow()
+    lines = [
+      { ...w, personnelType: '703301' },
+      { ...m, personnelType: '703302' },
+    ]
+    const onOne = t.db.selectFrom('lab_personnel_approach').select('personnelId').where('projectId', '=', 1)
+    stranger = await t.db
+      .selectFrom('lab_personnel_approach')
+      .select(['personnelApproachId as approachId', 'personnelId'])
+      .where('projectId', '!=', 1)
+      .where('personnelId', 'not in', onOne)
+      .orderBy('personnelApproachId')
+      .executeTakeFirstOrThrow()
   })
   afterAll(() => t.close())
+  const onProject = (uuid: string, extra: Record<string, unknown> = {}) =>
+    record(uuid, {
+      labAttendanceDtlList: lines.map((l) => ({ ...l, capturePhotoUrl: 'a,b', livingBodyInspectionState: '703501' })),
+      ...extra,
+    })
 
   const get = (token: string, url: string) =>
     t.call<{ code: number; msg: string; data?: Record<string, unknown> | null }>(token, {
@@ -119,10 +151,66 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
 
   it('accepts a published record with an empty body, and the same uuid again the same way', async () => {
     for (let i = 0; i < 2; i++) {
-      const res = await post(admin, '/labour/api/attendInfo/publish', record('pub-1'))
+      const res = await post(admin, '/labour/api/attendInfo/publish', onProject('pub-1'))
       expect(res.statusCode).toBe(200)
       expect(res.body).toBe('')
     }
+  })
+
+  it('refuses a line that names no entry of the project, and stores nothing of the record', async () => {
+    const cases = [
+      ['an entry of another project', { ...stranger, personnelType: '703301' }],
+      ['a person never on the project', { personnelId: stranger.personnelId, personnelType: '703301' }],
+      ['an entry with another person', { approachId: lines[0].approachId, personnelId: stranger.personnelId }],
+      ['a worker entry as a manager', { approachId: stranger.approachId, personnelType: '703302' }],
+      ['nobody', { personnelType: '703301' }],
+    ] as const
+    for (const [i, [what, line]] of cases.entries()) {
+      const uuid = `foreign-${i}`
+      const res = await post(
+        admin,
+        '/labour/api/attendInfo/publish',
+        onProject(uuid, {
+          labAttendanceDtlList: [lines[0], line],
+        }),
+      )
+      expect(res.json(), what).toEqual({ code: 500, msg: '第2条考勤明细的人员不是该项目的人员' })
+      const stored = await t.db.selectFrom('lab_attendance_base').select('uuid').where('uuid', '=', uuid).execute()
+      expect(stored, what).toEqual([])
+    }
+  })
+
+  it("gives a line that names only the person that person's entry on the project, and reads names through it", async () => {
+    const res = await post(
+      admin,
+      '/labour/api/attendInfo/publish',
+      onProject('by-person', {
+        labAttendanceDtlList: [{ personnelId: lines[0].personnelId, personnelType: '703301' }],
+      }),
+    )
+    expect(res.body).toBe('')
+    const base = await t.db
+      .selectFrom('lab_attendance_base')
+      .select('attendanceBaseInfoId')
+      .where('uuid', '=', 'by-person')
+      .executeTakeFirstOrThrow()
+    // a line stored before these checks that names a stranger shows no name or identity number
+    await t.db
+      .insertInto('lab_attendance_dtl')
+      .values({
+        attendanceBaseInfoId: base.attendanceBaseInfoId,
+        ...{ personnelApproachId: stranger.approachId, personnelId: stranger.personnelId },
+        personnelType: '703301',
+      })
+      .execute()
+    const detail = await get(admin, `/labour/attendanceBaseInfo/get?attendanceBaseInfoId=${base.attendanceBaseInfoId}`)
+    const got = (
+      detail.data as {
+        attendanceDtlList: { personnelApproachId: number; workerName: string | null; idNo: string | null }[]
+      }
+    ).attendanceDtlList
+    expect(got[0]).toMatchObject({ personnelApproachId: lines[0].approachId, workerName: expect.any(String) })
+    expect(got[1]).toMatchObject({ workerName: null, idNo: null })
   })
 
   it.each([
@@ -213,35 +301,61 @@ describe.each(['sqlite', 'pglite'] as const)('the publish store on %s', (engine)
     ])
   })
 
-  it('enters a known person on a second project and takes the collected data over the stored', async () => {
-    const first = await createWorkerEntry(store, 1, worker('320102199001011275') as never, '600802')
+  it('enters a known person on a second project without taking the person over', async () => {
+    const idNo = '320102199001011275'
+    const first = await createWorkerEntry(
+      store,
+      1,
+      worker(idNo, { personnel: { ...worker(idNo).personnel, phone: undefined } }) as never,
+      '600802',
+    )
+    const other = { workerName: '赵六六', phone: '13911112222', wageBankNo: '6222020000000000' }
     const second = await createWorkerEntry(
       store,
       1,
-      {
-        ...worker('320102199001011275'),
-        projectId: 2,
-        personnel: { ...worker('x').personnel, workerIdNo: '320102199001011275', workerName: '赵六六' },
-      } as never,
+      { ...worker(idNo), projectId: 2, personnel: { ...worker(idNo).personnel, ...other } } as never,
       '600802',
     )
     expect(second.created).toBe(true)
     expect(second.personnelId).toBe(first.personnelId)
-    const person = await store.db
-      .selectFrom('lab_personnel')
-      .select('workerName')
-      .where('personnelId', '=', first.personnelId)
-      .executeTakeFirstOrThrow()
-    expect(person.workerName).toBe('赵六六')
+    const stored = () =>
+      store.db
+        .selectFrom('lab_personnel')
+        .select(['workerName', 'phone', 'wageBankNo'])
+        .where('personnelId', '=', first.personnelId)
+        .executeTakeFirstOrThrow()
+    // another project's collection changes nothing of the stored person
+    expect(await stored()).toMatchObject({ workerName: '赵六', phone: null, wageBankNo: null })
     const entry = await store.db
       .selectFrom('lab_personnel_approach')
       .selectAll()
       .where('personnelApproachId', '=', first.personnelApproachId)
       .executeTakeFirstOrThrow()
     expect(entry).toMatchObject({ state: '600802', workerState: '701701', projectId: 1 })
-    expect(await createWorkerEntry(store, 1, worker('320102199001011275') as never, '600802')).toEqual({
-      ...first,
-      created: false,
-    })
+    // sent again on the project that has the person: the same entry, and only the empty field filled
+    expect(
+      await createWorkerEntry(
+        store,
+        1,
+        { ...worker(idNo), personnel: { ...worker(idNo).personnel, ...other } } as never,
+        '600802',
+      ),
+    ).toEqual({ ...first, created: false })
+    expect(await stored()).toMatchObject({ workerName: '赵六', phone: '13911112222', wageBankNo: '6222020000000000' })
+  })
+
+  it('enters one new person once when twenty uploads of it come at once', async () => {
+    const idNo = '320102199001011291'
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => createWorkerEntry(store, 1, worker(idNo) as never, '600802')),
+    )
+    expect(results.filter((r) => r.created)).toHaveLength(1)
+    expect(new Set(results.map((r) => r.personnelApproachId)).size).toBe(1)
+    const people = await store.db
+      .selectFrom('lab_personnel')
+      .select('personnelId')
+      .where('workerIdNo', '=', idNo)
+      .execute()
+    expect(people).toHaveLength(1)
   })
 })

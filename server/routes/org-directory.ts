@@ -15,7 +15,7 @@ export default routes((api, { db }) => {
     const s = session(req)
     const found = await enterpriseByCrew(db, s, req.query.vendorApproachId)
     if (!found) throw notFound('企业')
-    assertProject(s, found.projectId)
+    assertProject(s, found.projectId, '企业')
     const { projectId: _, ...record } = found
     return ok(record)
   })

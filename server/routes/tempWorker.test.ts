@@ -162,6 +162,6 @@ describe.each(ENGINES)('temporary workers on %s', (engine) => {
     const foreign = all.rows.find((r) => r.projectId !== null && r.projectId !== mine)!
     expect(
       (await call<Env>(worker, 'GET', `/labour/tempWorkerManage/get?tempWorkerId=${foreign.tempWorkerId}`)).code,
-    ).toBe(403)
+    ).toBe(404)
   })
 })

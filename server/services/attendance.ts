@@ -2,11 +2,13 @@
 // on a project. Every query is Kysely, so it runs on both engines.
 import { ID_CARD_TYPE, ID_CARD_WRONG, isIdCardNo } from '../../contract/idcard'
 import type { Static } from 'typebox'
+import { sql } from 'kysely'
 import type { DataStore, DB } from '../db/engine'
 import { now } from '../time'
 import { ApiError } from '../reply'
 import { PERSON_FIELDS } from './person-fields'
 import type { PublishBody, WorkerBody } from '../schemas/attendance'
+import { PERSONNEL_MANAGER } from '../../contract/attendance-record'
 
 export function fenceOf(db: DB, projectId: number) {
   return db.selectFrom('lab_fence').selectAll().where('projectId', '=', projectId).executeTakeFirst()
@@ -99,6 +101,73 @@ export async function publishAttendance(
   }
 }
 
+type Line = NonNullable<Static<typeof PublishBody>['labAttendanceDtlList']>[number]
+
+/**
+ * The record's lines with each worker named by an entry of the record's project (a manager's line
+ * by a manager entry of it), or the message refusing the record: a line may not name a person who
+ * was never on that project. A line with only the person is given the person's entry there.
+ */
+export async function linesOfProject(
+  db: DB,
+  projectId: number,
+  lines: readonly Line[],
+): Promise<{ lines: Line[] } | { problem: string }> {
+  const workers = lines.filter((l) => l.personnelType !== PERSONNEL_MANAGER)
+  const managers = lines.filter((l) => l.personnelType === PERSONNEL_MANAGER)
+  const ids = (ls: Line[], k: 'approachId' | 'personnelId') => [
+    ...new Set(ls.map((l) => l[k]).filter((v): v is number => v !== undefined)),
+  ]
+  const [entries, managerEntries] = await Promise.all([
+    workers.length === 0
+      ? []
+      : db
+          .selectFrom('lab_personnel_approach')
+          .select(['personnelApproachId as id', 'personnelId'])
+          .where('projectId', '=', projectId)
+          .where((eb) =>
+            eb.or([
+              ...(ids(workers, 'approachId').length
+                ? [eb('personnelApproachId', 'in', ids(workers, 'approachId'))]
+                : []),
+              ...(ids(workers, 'personnelId').length ? [eb('personnelId', 'in', ids(workers, 'personnelId'))] : []),
+            ]),
+          )
+          .orderBy('personnelApproachId', 'desc')
+          .execute(),
+    managers.length === 0
+      ? []
+      : db
+          .selectFrom('lab_manager_approach')
+          .select(['managerApproachId as id', 'personnelId'])
+          .where('projectId', '=', projectId)
+          .where((eb) =>
+            eb.or([
+              ...(ids(managers, 'approachId').length
+                ? [eb('managerApproachId', 'in', ids(managers, 'approachId'))]
+                : []),
+              ...(ids(managers, 'personnelId').length ? [eb('personnelId', 'in', ids(managers, 'personnelId'))] : []),
+            ]),
+          )
+          .orderBy('managerApproachId', 'desc')
+          .execute(),
+  ])
+  const out: Line[] = []
+  for (const [i, l] of lines.entries()) {
+    const pool = l.personnelType === PERSONNEL_MANAGER ? managerEntries : entries
+    const entry =
+      l.approachId !== undefined
+        ? pool.find((e) => e.id === l.approachId)
+        : l.personnelId !== undefined
+          ? pool.find((e) => e.personnelId === l.personnelId)
+          : undefined
+    if (!entry || (l.personnelId !== undefined && entry.personnelId !== l.personnelId))
+      return { problem: `第${i + 1}条考勤明细的人员不是该项目的人员` }
+    out.push({ ...l, approachId: entry.id, personnelId: entry.personnelId })
+  }
+  return { lines: out }
+}
+
 /** Where a new entry's crew, team and work point must belong: the entry's project. */
 export async function entryRefsProblem(db: DB, b: Static<typeof WorkerBody>): Promise<string | null> {
   if (b.vendorApproachId !== undefined) {
@@ -129,8 +198,9 @@ export async function entryRefsProblem(db: DB, b: Static<typeof WorkerBody>): Pr
 }
 
 /**
- * Creates the worker's entry on the project, and the person when the identity number is new (a
- * known person takes the collected data over the stored). A person already on site on the project
+ * Creates the worker's entry on the project, and the person when the identity number is new (of a
+ * known person, the collected data only fills empty fields, and only when the project already has
+ * the person). A person already on site on the project
  * is answered with that entry and nothing is added: a worker collected offline and sent again after
  * a lost reply is entered once.
  */
@@ -144,15 +214,32 @@ export async function createWorkerEntry(
   if (p.idType === ID_CARD_TYPE && !isIdCardNo(p.workerIdNo)) throw new ApiError(500, ID_CARD_WRONG)
   const given = Object.fromEntries(PERSON_FIELDS.filter((f) => p[f] !== undefined).map((f) => [f, p[f]]))
   return store.tx(async (trx) => {
+    // creates of one identity number take turns (PostgreSQL; SQLite runs one transaction at a time):
+    // twenty uploads of one new worker at once make one person and one entry
+    if (store.engine === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtext(${`personnel ${p.workerIdNo}`}))`.execute(trx)
     const person = await trx
       .selectFrom('lab_personnel')
-      .select('personnelId')
+      .select(['personnelId', ...PERSON_FIELDS])
       .where('workerIdNo', '=', p.workerIdNo)
       .executeTakeFirst()
     let personnelId: number
     if (person) {
       personnelId = person.personnelId
-      await trx.updateTable('lab_personnel').set(given).where('personnelId', '=', personnelId).execute()
+      // A known person is not taken over: the collected data only fills what is empty, and only when
+      // the project already has the person (a caller elsewhere could not see those fields).
+      const known = await trx
+        .selectFrom('lab_personnel_approach')
+        .select('personnelApproachId')
+        .where('personnelId', '=', personnelId)
+        .where('projectId', '=', b.projectId)
+        .executeTakeFirst()
+      const empty = (v: unknown) => v === null || v === undefined || v === ''
+      const fill = known
+        ? Object.fromEntries(Object.entries(given).filter(([f]) => empty(person[f as keyof typeof person])))
+        : {}
+      if (Object.keys(fill).length > 0)
+        await trx.updateTable('lab_personnel').set(fill).where('personnelId', '=', personnelId).execute()
       const onSite = await trx
         .selectFrom('lab_personnel_approach')
         .select('personnelApproachId')

@@ -77,7 +77,7 @@ export async function getFurlough(db: DB, s: Session, furloughWorkerId: number) 
     .where('f.furloughWorkerId', '=', furloughWorkerId)
     .executeTakeFirst()
   if (!f) throw notFound('休工记录')
-  assertProject(s, f.projectId)
+  assertProject(s, f.projectId, '休工记录')
   const furloughWorkerDtlList = await db
     .selectFrom('lab_furlough_dtl as d')
     .innerJoin('lab_personnel_approach as a', 'a.personnelApproachId', 'd.personnelApproachId')

@@ -158,7 +158,7 @@ async function entriesOf(db: DB, s: Session, ids: number[]) {
     .where('a.personnelApproachId', 'in', unique)
     .execute()
   if (rows.length !== unique.length) throw notFound('所选人员')
-  for (const r of rows) assertProject(s, r.projectId)
+  for (const r of rows) assertProject(s, r.projectId, '所选人员')
   return rows
 }
 
@@ -170,11 +170,14 @@ export async function exitWorkers(store: DataStore, s: Session, ids: number[]): 
   const day = today()
   const list = rows.map((r) => r.personnelApproachId)
   await store.tx(async (trx) => {
-    await trx
+    // only rows still on site change: of two exits at once, the second changes nothing and is refused
+    const r = await trx
       .updateTable('lab_personnel_approach')
       .set({ workerState: EXITED, exitDate: day })
       .where('personnelApproachId', 'in', list)
-      .execute()
+      .where('workerState', '=', ON_SITE)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== list.length) throw changedMeanwhile(rows, '已退场，不能重复退场')
     await trx
       .updateTable('lab_approach_record')
       .set({ exitDate: day })
@@ -185,6 +188,12 @@ export async function exitWorkers(store: DataStore, s: Session, ids: number[]): 
   return rows.length
 }
 
+/** Another call changed one of the rows first: the whole call is refused, naming the first of them. */
+function changedMeanwhile(rows: { workerName: string | null }[], what: string) {
+  const name = rows.length === 1 ? (rows[0].workerName ?? '') : '部分人员'
+  return new ApiError(500, `${name}${what}`)
+}
+
 /** Enters exited workers on their projects again from today, each with a new line of history; all or none. */
 export async function reenterWorkers(store: DataStore, s: Session, ids: number[]): Promise<number> {
   const rows = await entriesOf(store.db, s, ids)
@@ -192,7 +201,8 @@ export async function reenterWorkers(store: DataStore, s: Session, ids: number[]
   if (here) throw new ApiError(500, `${here.workerName}未退场，不能重新进场`)
   const day = today()
   await store.tx(async (trx) => {
-    await trx
+    // only rows still exited change, so that two re-entries at once write one line of history
+    const r = await trx
       .updateTable('lab_personnel_approach')
       .set({ workerState: ON_SITE, approachDate: day, exitDate: null })
       .where(
@@ -200,7 +210,9 @@ export async function reenterWorkers(store: DataStore, s: Session, ids: number[]
         'in',
         rows.map((r) => r.personnelApproachId),
       )
-      .execute()
+      .where('workerState', '=', EXITED)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== rows.length) throw changedMeanwhile(rows, '未退场，不能重新进场')
     await trx
       .insertInto('lab_approach_record')
       .values(
@@ -232,7 +244,7 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
     .where('a.personnelApproachId', '=', personnelApproachId)
     .executeTakeFirst()
   if (!entry) throw notFound('人员')
-  assertProject(s, entry.projectId)
+  assertProject(s, entry.projectId, '人员')
   const [pe, healthExaminationDtlList, insuranceDtlList, labourRecordDtlList] = await Promise.all([
     person(db, entry.personnelId),
     db
@@ -249,7 +261,7 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
       .orderBy('insuranceBuyDate', 'desc')
       .orderBy('insuranceId', 'desc')
       .execute(),
-    // every entry of the person, on any project
+    // every entry of the person on a project the caller may see
     db
       .selectFrom('lab_approach_record as r')
       .innerJoin('lab_personnel_approach as a', 'a.personnelApproachId', 'r.personnelApproachId')
@@ -267,16 +279,19 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
         'r.exitDate',
       ])
       .where('a.personnelId', '=', entry.personnelId)
+      .where((eb) => inScope(eb, 'r.projectId', s))
       .orderBy('r.approachDate', 'desc')
       .orderBy('r.recordId', 'desc')
       .execute(),
   ])
+  // an entry always has its person (a foreign key); a missing one is answered as an unknown entry
+  if (!pe) throw notFound('人员')
   return {
     ...entry,
-    workerName: pe?.workerName,
-    workerIdNo: pe?.workerIdNo,
+    workerName: pe.workerName,
+    workerIdNo: pe.workerIdNo,
     labourRecordDtlList,
-    personnel: { ...(pe ?? {}), healthExaminationDtlList, insuranceDtlList },
+    personnel: { ...pe, healthExaminationDtlList, insuranceDtlList },
   }
 }
 
@@ -301,7 +316,7 @@ export async function getManager(db: DB, s: Session, managerApproachId: number) 
     .where('m.managerApproachId', '=', managerApproachId)
     .executeTakeFirst()
   if (!m) throw notFound('管理人员')
-  assertProject(s, m.projectId)
+  assertProject(s, m.projectId, '管理人员')
   const [pe, managerRecordDtlList] = await Promise.all([
     person(db, m.personnelId),
     db
@@ -310,11 +325,13 @@ export async function getManager(db: DB, s: Session, managerApproachId: number) 
       .innerJoin('md_project as p', 'p.projectId', 'r.projectId')
       .select(['r.recordId', 'r.projectId', 'p.projectName', 'r.position', 'r.approachDate', 'r.exitDate'])
       .where('ma.personnelId', '=', m.personnelId)
+      .where((eb) => inScope(eb, 'r.projectId', s))
       .orderBy('r.approachDate', 'desc')
       .orderBy('r.recordId', 'desc')
       .execute(),
   ])
   // the number of a document other than the resident identity card has a row of its own
-  const other = pe && pe.idType && pe.idType !== '701601' ? { workerIdNoo: pe.workerIdNo } : {}
-  return { ...m, workerName: pe?.workerName, managerRecordDtlList, personnel: { ...(pe ?? {}), ...other } }
+  if (!pe) throw notFound('管理人员')
+  const other = pe.idType && pe.idType !== '701601' ? { workerIdNoo: pe.workerIdNo } : {}
+  return { ...m, workerName: pe.workerName, managerRecordDtlList, personnel: { ...pe, ...other } }
 }

@@ -1,5 +1,6 @@
 // Attendance records as the records screen reads them: a page of base records, and one record
 // with its lines, each line with the person, team and crew it names.
+import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
 import { crewName, inScope, pageOf } from '../db/query'
@@ -76,11 +77,26 @@ export async function getRecord(
     .executeTakeFirst()
   if (!base) return undefined
   // A worker's line names the worker's entry (with team and crew); a manager's line the manager's entry.
+  // The person is reached through an entry of the record's own project only: a line that names
+  // someone else shows no name.
   const lines = await db
     .selectFrom('lab_attendance_dtl as d')
-    .leftJoin('lab_personnel as pe', 'pe.personnelId', 'd.personnelId')
     .leftJoin('lab_personnel_approach as a', (j) =>
-      j.onRef('a.personnelApproachId', '=', 'd.personnelApproachId').on('d.personnelType', '<>', PERSONNEL_MANAGER),
+      j
+        .onRef('a.personnelApproachId', '=', 'd.personnelApproachId')
+        .on('d.personnelType', '<>', PERSONNEL_MANAGER)
+        .on('a.projectId', '=', base.projectId),
+    )
+    .leftJoin('lab_manager_approach as m', (j) =>
+      j
+        .onRef('m.managerApproachId', '=', 'd.personnelApproachId')
+        .on('d.personnelType', '=', PERSONNEL_MANAGER)
+        .on('m.projectId', '=', base.projectId),
+    )
+    .leftJoin('lab_personnel as pe', (j) =>
+      j.on(
+        sql<boolean>`${sql.ref('pe.personnelId')} = coalesce(${sql.ref('a.personnelId')}, ${sql.ref('m.personnelId')})`,
+      ),
     )
     .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
     .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')

@@ -108,7 +108,8 @@ async function own(db: DB, s: Session, tempWorkerId: number) {
     !(row.projectId !== null && s.projectIds.includes(row.projectId)) &&
     row.createBy !== s.userId
   ) {
-    throw new ApiError(403, '无权访问该项目的数据')
+    // answered as an unknown id, so that ids cannot be probed across projects
+    throw notFound('临时工')
   }
   return row
 }

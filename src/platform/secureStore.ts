@@ -1,15 +1,15 @@
 // The credential store for the remembered password. On the web build the secret is sealed
 // with AES-GCM under a key that cannot be exported and never leaves IndexedDB; device
 // storage holds only the sealed text.
-import { createStore, get, set } from 'idb-keyval'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 
-const keyStore = () => createStore('korvane-secure', 'keys')
 const KEY_NAME = 'credential-key'
 const PREFIX = 'sealed:'
 
 async function cryptoKey(): Promise<CryptoKey> {
-  const store = keyStore()
+  // the key's database is opened only when a secret is sealed or opened, not with the first screen
+  const { createStore, get, set } = await import('idb-keyval')
+  const store = createStore('korvane-secure', 'keys')
   const existing = await get<CryptoKey>(KEY_NAME, store)
   if (existing) return existing
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])

@@ -1,15 +1,45 @@
 // Toasts, loading indicator, modal dialogs, action sheets and image preview, on Vant.
-// Dialogs, sheets and previews are loaded on first use so the first screen carries only the toast.
-import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
+// Everything here loads on first use or after the first screen, so the login page's own path
+// carries none of it: the toast is fetched once the page is up (`preloadToasts`), and a notice
+// asked for before it has arrived shows as soon as it does, unless it was taken back meanwhile.
+type Kit = typeof import('./toastKit')
+type ToastHandle = ReturnType<Kit['showToast']>
 
 // Notices and the loading indicator are separate layers: hiding the indicator after a failed
 // call must not take away the error text the API client has just shown. A notice takes the
 // place of the indicator, so the two never lie over each other in the middle of the screen.
-allowMultipleToast(true)
-type ToastHandle = ReturnType<typeof vantToast>
 let notice: ToastHandle | null = null
 let loading: ToastHandle | null = null
+let kit: Kit | null = null
+let kitLoading: Promise<Kit> | null = null
+// each layer's latest wish: a wish still waiting for the kit is dropped when a newer one comes
+let noticeWish = 0
+let loadingWish = 0
+
+function loadKit(): Promise<Kit> {
+  kitLoading ??= import('./toastKit').then(
+    (m) => (kit = m),
+    (e) => {
+      kitLoading = null
+      throw e
+    },
+  )
+  return kitLoading
+}
+
+/** Fetches the toast ahead of its first use (called once the first screen is up). */
+export function preloadToasts(): Promise<void> {
+  return loadKit().then(() => undefined)
+}
+
+/** Runs `show` with the kit now if it is here, else once it arrives if `wish` is still the latest. */
+function withKit(wish: () => number, mine: number, show: (k: Kit) => void) {
+  if (kit) return show(kit)
+  loadKit().then(
+    (k) => wish() === mine && show(k),
+    () => undefined,
+  )
+}
 
 export interface ToastOptions {
   title: string
@@ -24,20 +54,30 @@ export function showToast(opts: ToastOptions | string) {
   if (!o.title) return
   const icon = o.icon && o.icon !== 'none' ? (o.icon === 'error' ? 'fail' : o.icon) : undefined
   notice?.close()
+  notice = null
   hideLoading()
-  notice = vantToast({
-    message: o.title,
-    icon,
-    type: icon ? (icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success') : 'text',
-    duration: o.duration ?? 1500,
-    // the middle of the screen: at the top a notice lay over the title and the messages under the first fields
-    position: o.position ?? 'middle',
-    forbidClick: o.mask ?? false,
-    wordBreak: 'break-word',
-  })
+  const mine = ++noticeWish
+  withKit(
+    () => noticeWish,
+    mine,
+    (k) => {
+      notice?.close()
+      notice = k.showToast({
+        message: o.title,
+        icon,
+        type: icon ? (icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success') : 'text',
+        duration: o.duration ?? 1500,
+        // the middle of the screen: at the top a notice lay over the title and the messages under the first fields
+        position: o.position ?? 'middle',
+        forbidClick: o.mask ?? false,
+        wordBreak: 'break-word',
+      })
+    },
+  )
 }
 
 export function hideToast() {
+  noticeWish++
   notice?.close()
   notice = null
 }
@@ -45,16 +85,26 @@ export function hideToast() {
 export function showLoading(opts: { title?: string; mask?: boolean } | string = {}) {
   const o = typeof opts === 'string' ? { title: opts } : opts
   loading?.close()
-  loading = showLoadingToast({
-    message: o.title ?? '',
-    forbidClick: o.mask ?? true,
-    duration: 0,
-    loadingType: 'spinner',
-    className: 'k-loading',
-  })
+  loading = null
+  const mine = ++loadingWish
+  withKit(
+    () => loadingWish,
+    mine,
+    (k) => {
+      loading?.close()
+      loading = k.showLoadingToast({
+        message: o.title ?? '',
+        forbidClick: o.mask ?? true,
+        duration: 0,
+        loadingType: 'spinner',
+        className: 'k-loading',
+      })
+    },
+  )
 }
 
 export function hideLoading() {
+  loadingWish++
   loading?.close()
   loading = null
 }
