@@ -8,7 +8,8 @@ import { migration as people } from './004-people'
 import { migration as attendance } from './005-attendance'
 import { migration as rateEvents } from './006-rate-events'
 import { migration as roleRights } from './007-role-rights'
-import { migration as recordOrder } from './008-record-order'
+import { migration as resignRequestUuid } from './008-resign-request-uuid'
+import { migration as recordOrder } from './009-record-order'
 
 // one per line, so that additions merge
 // prettier-ignore
@@ -20,6 +21,7 @@ export const MIGRATIONS: Migration[] = [
   attendance,
   rateEvents,
   roleRights,
+  resignRequestUuid,
   recordOrder,
 ]
 

@@ -3,7 +3,7 @@
 import type { Migration } from './kit'
 
 export const migration: Migration = {
-  name: '008-record-order',
+  name: '009-record-order',
   async up(db) {
     await db.schema
       .createIndex('attendance_type_date')
