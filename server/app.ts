@@ -20,7 +20,7 @@ import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
-import { ApiError, MSG, fail, forbidden, ok } from './reply'
+import { ApiError, MSG, badParam, fail, forbidden, ok } from './reply'
 import type { FailCode } from './reply'
 import { Value } from 'typebox/value'
 import { Type } from 'typebox'
@@ -211,6 +211,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: IDLE_TIMEOUT_MS,
     ajv: { plugins: [addFormats] },
+    // a path with a broken escape ("%E0%A4%A") never reaches a route: it is answered in the envelope
+    // too, as an API call (HTTP 200) or a page (HTTP 400)
+    frameworkErrors: (error, req, reply) => {
+      const api = pathOnly(req.url).startsWith(`${API_PREFIX}/`)
+      const msg = error.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求参数不正确'
+      void (reply as FastifyReply).code(api ? 200 : 400).send(fail(500, msg))
+    },
   })
   logTo.log = app.log
   // uploads a crash or a lost caller left half-written go while the server runs, not only at start
@@ -252,7 +259,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
     done()
   })
-  if (opts.checkReplies) {
+  if (opts.checkReplies ?? config.checkReplies) {
     const refuse = (req: FastifyRequest, body: unknown) => {
       const schema = replySchema(req)
       const wrong = schema && checkReply(schema, body)
@@ -413,6 +420,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         maxAge: 86400,
         strictPreflight: false,
       })
+      // A NUL character is never part of a real value, and PostgreSQL refuses text that holds one:
+      // refused with the parameter message on both engines, before any query.
+      api.addHook('preValidation', (req, _reply, done) => {
+        const name = nulIn(req.params) ?? nulIn(req.query) ?? nulIn(req.body)
+        done(name === undefined ? undefined : badParam(name))
+      })
       // Replies carry identity numbers and phone numbers: never kept by a cache, never sniffed.
       api.addHook('onRequest', (_req, reply, done) => {
         reply.header('cache-control', 'no-store')
@@ -480,6 +493,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   }
   return app
+}
+
+/** The top-level name under which a value holds U+0000 (in any depth), if one does. */
+export function nulIn(bag: unknown): string | undefined {
+  if (!bag || typeof bag !== 'object') return undefined
+  const has = (v: unknown, depth: number): boolean => {
+    if (typeof v === 'string') return v.includes('\u0000')
+    if (!v || typeof v !== 'object' || depth > 20) return false
+    if (Array.isArray(v)) return v.some((x) => has(x, depth + 1))
+    return Object.entries(v).some(([k, x]) => k.includes('\u0000') || has(x, depth + 1))
+  }
+  for (const [k, v] of Object.entries(bag)) if (k.includes('\u0000') || has(v, 0)) return k.split('\u0000').join('')
+  return undefined
 }
 
 // Connection-level failures of PostgreSQL: the server ended the session or cannot take one now, or

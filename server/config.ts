@@ -131,6 +131,12 @@ export const SETTINGS = {
     accepts: 'IANA 时区名，如 Asia/Shanghai 或 UTC',
     parse: knownTimeZone,
   }),
+  checkReplies: define({
+    name: 'KORVANE_CHECK_REPLIES',
+    default: 'off',
+    accepts: 'on 或 off',
+    parse: oneOf('on', 'off'),
+  }),
   instances: define({
     name: 'KORVANE_INSTANCES',
     default: 'auto',
@@ -178,6 +184,8 @@ export interface Config {
   pressure: { maxEventLoopDelay: number; maxHeapUsedBytes: number; maxRssBytes: number }
   /** IANA name of the zone every "today", period and stored time is read in. */
   timeZone: string
+  /** Tests: every success is checked against its route's reply schema (a mismatch answers 500). */
+  checkReplies: boolean
   /** serve:cluster: how many instances (0: one per core). */
   instances: number
 }
@@ -245,6 +253,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       maxRssBytes: mb(v.maxRssMb),
     },
     timeZone: v.timeZone,
+    checkReplies: v.checkReplies === 'on',
     instances: v.instances,
   }
 }

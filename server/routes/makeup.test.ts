@@ -132,6 +132,18 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       ).not.toBe(200)
     })
 
+    it('a request sent again with its key (its reply was lost) is the one request', async () => {
+      const key = `k-${engine}-${Date.now()}`
+      const first = await file({ uuid: key, resignReason: '回复丢失' })
+      expect(await file({ uuid: key, resignReason: '回复丢失' })).toBe(first)
+      const together = await Promise.all([file({ uuid: key + 'b' }), file({ uuid: key + 'b' })])
+      expect(together[0]).toBe(together[1])
+      // without a key every filing is its own request
+      expect(await file()).not.toBe(await file())
+      const mine = await get<PageEnv<Row>>(worker, '/labour/attendanceResign/page?createBy=2&pageNum=1&pageSize=200')
+      expect(mine.rows.filter((r) => r.resignReason === '回复丢失')).toHaveLength(1)
+    })
+
     it('only the named auditor audits, and only the creator changes', async () => {
       const id = await file()
       const other = await audit(viewer, id, '150103')
