@@ -92,6 +92,30 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
   })
 
   describe('exit and re-entry', () => {
+    it('of ten exits and then ten re-entries of one worker at once, one each changes it', async () => {
+      const [row] = (
+        await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageNum=5&pageSize=1')
+      ).rows
+      const id = row.personnelApproachId
+      const tenTimes = (what: string) =>
+        Promise.all(
+          Array.from({ length: 10 }, () => put(admin, `/labour/personnelApproach/${what}?personnelApproachIds=${id}`)),
+        )
+      const exits = await tenTimes('exit')
+      expect(exits.filter((r) => r.code === 200)).toHaveLength(1)
+      expect(exits.filter((r) => r.code !== 200).every((r) => r.msg.endsWith('已退场，不能重复退场'))).toBe(true)
+      const entries = await tenTimes('againApproach')
+      expect(entries.filter((r) => r.code === 200)).toHaveLength(1)
+      expect(entries.filter((r) => r.code !== 200).every((r) => r.msg.endsWith('未退场，不能重新进场'))).toBe(true)
+      const open = await t.db
+        .selectFrom('lab_approach_record')
+        .select('recordId')
+        .where('personnelApproachId', '=', id)
+        .where('exitDate', 'is', null)
+        .execute()
+      expect(open).toHaveLength(1)
+    })
+
     it('takes several workers off in one request and brings them back, the counts following', async () => {
       const before = await count(admin)
       const rows = (
