@@ -152,7 +152,11 @@ test('offline, the record reaches the offline store with the photo, which the mo
           open.onerror = () => reject(open.error)
           open.onsuccess = () => {
             const get = open.result.transaction('files').objectStore('files').get(path)
-            get.onsuccess = () => resolve((get.result?.blob as Blob | undefined)?.size ?? 0)
+            get.onsuccess = () => {
+              // kept as bytes (by earlier versions: as a blob)
+              const entry = get.result as { blob?: Blob; bytes?: ArrayBuffer } | undefined
+              resolve(entry?.bytes?.byteLength ?? entry?.blob?.size ?? 0)
+            }
             get.onerror = () => reject(get.error)
           }
         }),

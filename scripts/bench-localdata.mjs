@@ -83,18 +83,24 @@ export async function benchLocalData(browser) {
       unit: 'KiB',
     })
     await page.evaluate(() => window.bench.fill(10000, 2, true))
-    const ops = await page.evaluate(() => window.bench.addDelete(30))
+    const ops = await page.evaluate(() => window.bench.addDelete(30, 2, true))
     rows.push({
-      name: 'offline store: add one record at 10,000 stored (2 photos each), median',
+      name: 'offline store: add one record at 10,000 stored (2 photos each, kept when taken), median',
       value: ops.add.toFixed(1),
       unit: 'ms',
       target: '<= 5 ms',
     })
     rows.push({
-      name: '  delete one record at 10,000 stored, median',
+      name: '  delete one record (and its 2 photos) at 10,000 stored, median',
       value: ops.delete.toFixed(1),
       unit: 'ms',
       target: '<= 5 ms',
+    })
+    const raw = await page.evaluate(() => window.bench.addDelete(30, 2, false))
+    rows.push({
+      name: '  add with its 2 photos handed over as data URLs (written with the record), median',
+      value: raw.add.toFixed(1),
+      unit: 'ms',
     })
     // what the disk itself costs: a transaction is "saved" only once it is on disk (strict)
     const strict = await page.evaluate(() => window.bench.rawWrite('strict'))

@@ -1,7 +1,7 @@
 // The offline store in a page of its own, driven by scripts/bench-localdata.mjs.
 import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } from '@/utils/localdata'
 import { useOfflineUpload } from '@/pages/tab/useOfflineUpload'
-import { readFile } from '@/platform/files'
+import { readFile, saveFiles } from '@/platform/files'
 
 // a capture photo as the camera hands it over: a JPEG data URL of some 40 KB
 function makePhoto(width = 480, height = 360): string {
@@ -45,6 +45,13 @@ function record(i: number, photos = 2, url = photoUrl) {
     ],
     attachments: Array.from({ length: photos }, (_, k) => ({ url, name: `${uuid}-${k + 1}.jpg` })),
   }
+}
+
+function dataUrlBlob(url: string): Blob {
+  const bin = atob(url.slice(url.indexOf(',') + 1))
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes], { type: 'image/jpeg' })
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -94,12 +101,17 @@ Object.assign(window, {
       return { before, seconds: (performance.now() - t) / 1000, left: (await getLocalKqData()).length }
     },
     /** median ms of `times` adds and of `times` deletes with the list at about n records */
-    async addDelete(times: number) {
+    async addDelete(times: number, photos = 2, kept = false) {
       const adds: number[] = []
       const deletes: number[] = []
       const added: string[] = []
       for (let i = 0; i < times; i++) {
-        const rec = record(100_000 + i)
+        const rec = record(100_000 + i, photos)
+        // as the screens hand records over: each photo kept as a device file when it was taken
+        if (kept) {
+          const saved = await saveFiles(rec.attachments.map((a) => ({ file: dataUrlBlob(a.url), name: a.name })))
+          rec.attachments = rec.attachments.map((a, k) => ({ ...a, url: saved[k].path }))
+        }
         const t = performance.now()
         await addLocalKqData(rec)
         adds.push(performance.now() - t)

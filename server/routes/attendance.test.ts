@@ -2,46 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ENGINES, startTestServer } from '../test-helpers'
+import { ENGINES, publishBody as record, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { newPGlite, openDatabase } from '../db/engine'
 import type { DataStore } from '../db/engine'
 import { migrate } from '../db/migrate'
 import { seedIfEmpty } from '../db/seed'
 import { createWorkerEntry, publishAttendance, publishedCount, publishedRecord } from '../services/attendance'
-
-const record = (uuid: string, extra: Record<string, unknown> = {}) => ({
-  uuid,
-  projectId: 1,
-  offline: 1,
-  isOffline: '10011001',
-  projectName: '项目',
-  attendanceType: '702402',
-  attendanceDate: '2026-12-24 08:01:02',
-  workState: '702601',
-  signInPlace: '工地东门',
-  attendanceWorker: '李志强',
-  jd: 120.1,
-  wd: 31.2,
-  labAttendanceDtlList: [
-    {
-      approachId: 1,
-      personnelId: 1,
-      personnelType: '703301',
-      capturePhotoUrl: 'a,b',
-      livingBodyInspectionState: '703501',
-    },
-    {
-      approachId: '2',
-      personnelId: '2',
-      personnelType: '703302',
-      capturePhotoUrl: 'a,b',
-      livingBodyInspectionState: '703502',
-    },
-  ],
-  attachments: [{ url: 'idb://x', uploaded: true, fileId: 'a' }],
-  ...extra,
-})
 
 const worker = (idNo: string, extra: Record<string, unknown> = {}) => ({
   projectId: 1,
@@ -155,6 +122,25 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
       expect(res.statusCode).toBe(200)
       expect(res.body).toBe('')
     }
+  })
+
+  it('pages records newest first with one total, which a new record moves at once', async () => {
+    const day = new Date().toISOString().slice(0, 10)
+    const url = (n: number) =>
+      `/labour/attendanceBaseInfo/page?attendanceType=702402&attendanceDateStrMin=2000-01-01&attendanceDateStrMax=${day}&pageNum=${n}&pageSize=5`
+    type Page = { total: number; rows: { attendanceDate: string; attendanceBaseInfoId: number }[] }
+    const page = async (n: number) => (await get(admin, url(n))) as unknown as Page
+    const [one, two] = [await page(1), await page(2)]
+    expect(two.total).toBe(one.total)
+    const dates = [...one.rows, ...two.rows].map((r) => r.attendanceDate)
+    expect(dates).toEqual([...dates].sort().reverse())
+    const res = await post(
+      admin,
+      '/labour/api/attendInfo/publish',
+      onProject('paged-1', { attendanceDate: '2001-01-01 08:00:00' }),
+    )
+    expect(res.body).toBe('')
+    expect((await page(2)).total).toBe(one.total + 1)
   })
 
   it('refuses a line that names no entry of the project, and stores nothing of the record', async () => {
