@@ -86,7 +86,7 @@ test('one-person attendance: online the module takes it itself, offline it is ke
   expect(calls.find((c) => c.op === 'jumpToFaceRecognizeActivity')?.args[0]).toEqual({ workState: '702601' })
   // online the module publishes the record itself
   await expect.poll(() => publishedLike(server, 'face-').length).toBe(1)
-  // the capture is done: the page clocks the next worker, once per tap
+  // once the capture screen has closed the page takes the next worker
   await page.getByRole('button', { name: '下班打卡' }).click()
   await expect
     .poll(async () =>
