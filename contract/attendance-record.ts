@@ -1,7 +1,15 @@
 // Attendance records and makeup requests: the shapes the server answers, the codes both sides
 // compare with, and the rules of who may change or audit a request.
 
+import type { Static } from 'typebox'
 import { ATTENDANCE_TYPE, LIVENESS, YES } from './attendance'
+import type {
+  AttendanceBaseSchema,
+  AttendanceDetailSchema,
+  AttendanceLineSchema,
+  PhotoItemSchema,
+  ResignRecordSchema,
+} from './schema/records'
 
 export const ATTENDANCE_SINGLE = ATTENDANCE_TYPE.single
 export const ATTENDANCE_BATCH = ATTENDANCE_TYPE.batch
@@ -21,58 +29,14 @@ export const AUDIT_PASS = '10011001'
 export const AUDIT_REJECT = '10011002'
 
 /** A row of GET /labour/attendanceBaseInfo/page and the `data` of /get (without lines). */
-export interface AttendanceBaseRecord {
-  attendanceBaseInfoId: number
-  uuid?: string
-  projectId: number
-  orgId: number | null
-  projectName: string | null
-  groupId: number | null
-  groupName: string | null
-  vendorApproachId: number | null
-  vendorApproachName: string | null
-  attendanceType: string
-  attendanceDate: string
-  workState: string
-  signInPlace: string | null
-  personnelId: number | null
-  attendanceOperator: string | null
-  attendanceWorker: string | null
-  isOffline: string
-  personnelNum: number
-  jd: number | null
-  wd: number | null
-  attendanceResignId: number | null
-  createTime: string
-}
+export type AttendanceBaseRecord = Static<typeof AttendanceBaseSchema>
 
-export interface PhotoItem {
-  url: string
-  fileId: string
-}
+export type PhotoItem = Static<typeof PhotoItemSchema>
 
 /** An attendance line of the detail reply. */
-export interface AttendanceLine {
-  attendanceDtlId: number
-  attendanceBaseInfoId: number
-  personnelApproachId: number | null
-  managerApproachId: number | null
-  personnelId: number | null
-  personnelType: string
-  livingBodyInspectionState: string | null
-  workerName: string | null
-  idNo: string | null
-  groupManageName: string | null
-  projectName: string | null
-  vendorApproachName: string | null
-  /** the first capture photo's address */
-  siteCollectPhotoUrl: string
-  siteCollectPhotoUrlList: PhotoItem[]
-}
+export type AttendanceLine = Static<typeof AttendanceLineSchema>
 
-export interface AttendanceDetail extends AttendanceBaseRecord {
-  attendanceDtlList: AttendanceLine[]
-}
+export type AttendanceDetail = Static<typeof AttendanceDetailSchema>
 
 export interface ResignLine {
   attendanceResignDtlId?: number
@@ -80,30 +44,7 @@ export interface ResignLine {
 }
 
 /** A makeup request as the server answers it. */
-export interface ResignRecord {
-  attendanceResignId: number
-  orgId: number | null
-  projectId: number | null
-  groupName: string | null
-  createBy: number
-  createByName: string | null
-  auditBy: number | null
-  auditByName: string | null
-  auditState: string
-  auditReason: string | null
-  auditTime: string | null
-  workState: string | null
-  signInDate: string | null
-  signInPlace: string | null
-  latitude: number | null
-  longitude: number | null
-  location: string | null
-  resignReason: string | null
-  fileId: string | null
-  createTime: string
-  updateTime: string | null
-  attendanceResignDtlList: ResignLine[]
-}
+export type ResignRecord = Static<typeof ResignRecordSchema>
 
 /** The body of PUT /labour/attendanceResign/audit. */
 export interface ResignAudit {

@@ -1,12 +1,6 @@
 // The file service.
+import type { Static } from 'typebox'
+import type { FileRecordSchema } from './schema/file'
 
 /** POST /oss/file/upload `data`, and the elements of GET /oss/file/listAnonymous. */
-export interface FileRecord {
-  fileId: string
-  url: string
-  name: string
-  originalName: string
-  size: number
-  contentType: string
-  createTime: string
-}
+export type FileRecord = Static<typeof FileRecordSchema>

@@ -130,17 +130,47 @@ test('where the engine shares files the workbook goes to the share sheet; a fail
   })
   await loginAs(page, server, 'admin')
   await openSheet(page)
-  await topPage(page).getByRole('button', { name: '导出Excel' }).click()
+  let exports = 0
+  page.on('request', (r) => void (r.url().includes('/labour/attendanceSheet/export') && exports++))
+  // two quick taps make one workbook
+  await topPage(page).getByRole('button', { name: '导出Excel' }).dblclick()
   const shared = await page.waitForFunction(() => (window as unknown as { shared?: unknown }).shared ?? null)
   const file = (await shared.jsonValue()) as { name: string; type: string; bytes: number[] }
   expect(file.name).toMatch(/^考勤表-.+-\d{4}-\d{2}\.xlsx$/)
   expect(file.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
   const { names: lines } = await workbookRows(Buffer.from(file.bytes))
   expect(lines.length).toBeGreaterThan(5)
+  expect(exports).toBe(1)
 
   // no network on the way: the button comes back and the user is told
   await page.route('**/labour/attendanceSheet/export**', (route) => route.abort('internetdisconnected'))
   await topPage(page).getByRole('button', { name: '导出Excel' }).click()
   await expect(page.locator('.van-toast')).toContainText('网络连接失败')
   await expect(topPage(page).getByRole('button', { name: '导出Excel' })).toBeEnabled()
+})
+
+test('a name search, an empty result, and a page that fails to load with its retry', async ({ page, server }) => {
+  await loginAs(page, server, 'admin')
+  await openSheet(page)
+  const first = (await names(page).first().innerText()).trim()
+  const search = topPage(page).getByPlaceholder('请输入人员姓名')
+  await search.fill(first)
+  await search.press('Enter')
+  await expect(names(page)).toHaveText([first])
+  await search.fill('无此人')
+  await search.press('Enter')
+  await expect(grid(page).getByText('暂无数据')).toBeVisible()
+  await expect(topPage(page).locator('.att-sheet__count')).toHaveText('共 0 人')
+  await page.screenshot({ path: test.info().outputPath('sheet-empty.png') })
+
+  // the server fails once: the grid says so, and the retry loads the rows
+  let fail = true
+  await page.route('**/labour/attendanceSheet/list**', (route) =>
+    fail ? ((fail = false), route.fulfill({ status: 502, body: '' })) : route.continue(),
+  )
+  await search.fill('')
+  await search.press('Enter')
+  await expect(grid(page).getByText('加载失败')).toBeVisible()
+  await grid(page).getByRole('button', { name: '点击重试' }).click()
+  await expect(names(page).first()).toHaveText(first)
 })

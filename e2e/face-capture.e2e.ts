@@ -4,23 +4,13 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, loginAs, type ServerHandle } from './fixtures'
 import { storedRecords } from './offline-store'
-import { type AppHost, faceFixtures, startFaceModule } from './face-fixtures'
+import { type AppHost, fakeCameraLaunch, faceFixtures, startFaceModule } from './face-fixtures'
 
 const fx = await faceFixtures()
 process.env.KORVANE_SEED_PORTRAITS = fx.portraits
 
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fx.camera}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(fx.camera),
 })
 test.setTimeout(120_000)
 
@@ -162,7 +152,11 @@ test('offline, the record reaches the offline store with the photo, which the mo
           open.onerror = () => reject(open.error)
           open.onsuccess = () => {
             const get = open.result.transaction('files').objectStore('files').get(path)
-            get.onsuccess = () => resolve((get.result?.blob as Blob | undefined)?.size ?? 0)
+            get.onsuccess = () => {
+              // kept as bytes (by earlier versions: as a blob)
+              const entry = get.result as { blob?: Blob; bytes?: ArrayBuffer } | undefined
+              resolve(entry?.bytes?.byteLength ?? entry?.blob?.size ?? 0)
+            }
             get.onerror = () => reject(get.error)
           }
         }),

@@ -217,3 +217,16 @@ export async function startFaceModule(
     [config, projectFields] as const,
   )
 }
+
+/** Chromium's launch options for the capture screen: the fake camera shows `camera` (a face of the samples). */
+export const fakeCameraLaunch = (camera: string) => ({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${camera}`,
+  ],
+})

@@ -100,3 +100,42 @@ export async function pickWheel(page: Page, form: Locator, label: string, option
   await sheet.locator('.van-picker__confirm').click()
   await expect(sheet).toBeHidden()
 }
+
+export interface CollectedWorker {
+  name: string
+  idNo: string
+  /** the birth date the form derives from the identity number */
+  birthDate: string
+  phone: string
+  address: string
+  /** the four photos: card front, card back, portrait, card photo */
+  photos: { name: string; mimeType: string; buffer: Buffer }[]
+}
+
+/** From the collection list: the whole entry form filled through its pickers and saved; the list is back. */
+export async function collectWorker(page: Page, w: CollectedWorker) {
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, '/pages/labour/add')
+  for (const [i, slot] of ['idFront', 'idReverse', 'collectImage', 'idPhoto'].entries())
+    await add.locator(`[data-slot="${slot}"] input[type=file]`).setInputFiles(w.photos[i])
+  const [work, person] = [add.locator('.form-render').nth(0), add.locator('.form-render').nth(1)]
+  await pickRemote(page, work, '项目名称')
+  await pickRemote(page, work, '队伍名称')
+  await pickWheel(page, work, '工种')
+  await pickWheel(page, work, '进场日期')
+  await add.getByPlaceholder('请输入工人姓名').fill(w.name)
+  await pickWheel(page, person, '民族')
+  await pickWheel(page, person, '证件类型', '身份证')
+  await person.getByPlaceholder('请输入工人证件号码').fill(w.idNo)
+  await person.getByPlaceholder('请输入手机号').click()
+  await expect(field(person, '出生日期')).toContainText(w.birthDate)
+  await person.getByPlaceholder('请输入手机号').fill(w.phone)
+  await pickWheel(page, person, '家庭住址')
+  await person.getByPlaceholder('请输入详细地址').fill(w.address)
+  await pickWheel(page, person, '开始有效期')
+  await pickWheel(page, person, '结束有效期')
+  await add.getByRole('button', { name: '保存' }).click()
+  await confirm(page, '确定保存吗?')
+  await expect(page.getByText('保存成功!')).toBeVisible()
+  await expect(pageAt(page, '/pages/labour/local-list')).toBeVisible()
+}

@@ -1,7 +1,7 @@
 // A reply lost after the server stored the punch, then the user's retry: the server holds it once.
 import type { Page, Route } from '@playwright/test'
 import { atTheSite, openBatch, recognise, screen } from './batch-helpers'
-import { type AppHost, faceFixtures, startFaceModule } from './face-fixtures'
+import { type AppHost, fakeCameraLaunch, faceFixtures, startFaceModule } from './face-fixtures'
 import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
 import { storedRecords } from './offline-store'
 import { serverRows } from './server-db'
@@ -11,17 +11,7 @@ process.env.KORVANE_SEED_PORTRAITS = fx.portraits
 
 test.use({
   permissions: ['geolocation'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fx.camera}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(fx.camera),
 })
 test.setTimeout(180_000)
 

@@ -63,7 +63,8 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   const add = topPage(worker)
   await expect(add.getByRole('button', { name: '提交' })).toBeVisible()
   await expect(field(worker, '审核结果')).toHaveCount(0)
-  await expect(field(worker, '审核人员')).toContainText('admin')
+  // the configured auditor by their real name
+  await expect(field(worker, '审核人员')).toContainText('王建国')
   await expect(field(worker, '签到地点').locator('.choose-location')).toHaveText(/^30\.56\d+, 104\.06\d+$/)
   await add.getByRole('button', { name: '提交' }).click()
   await expect(field(worker, '工作状态')).toContainText('工作状态必填')
@@ -88,7 +89,7 @@ test('a request is filed, rejected with a remark, changed, resubmitted, approved
   const body = (await sent).postDataJSON() as Record<string, unknown>
   expect(body).toMatchObject({
     auditBy: '1',
-    auditByName: 'admin',
+    auditByName: '王建国',
     workState: '702601',
     resignReason: '手机没电，未能打卡（测试）',
   })

@@ -1,8 +1,8 @@
 // A worker collected with no network at all: the entry form's lists and dictionaries come from
 // the phone, kept from the last time they were opened online.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
-import { confirm, field, openTile, pageAt, pickRemote, pickWheel } from './labour-helpers'
+import { collectWorker, field, openTile, pageAt, pickRemote } from './labour-helpers'
 import { storedRecords } from './offline-store'
 import { encodePng } from '../server/db/seed/png'
 import { idCheckChar } from '../src/utils/idcard'
@@ -19,33 +19,15 @@ const idNo = (seq: string) => {
   return first + idCheckChar(first)
 }
 
-/** Fills the whole entry form through its pickers and saves it. */
-async function collect(page: Page, name: string, id: string) {
-  await topPage(page).locator('.fixed-add-btn').click()
-  const add = pageAt(page, ADD)
-  for (const [i, slot] of ['idFront', 'idReverse', 'collectImage', 'idPhoto'].entries())
-    await add.locator(`[data-slot="${slot}"] input[type=file]`).setInputFiles(photo(i))
-  const [work, person]: Locator[] = [add.locator('.form-render').nth(0), add.locator('.form-render').nth(1)]
-  await pickRemote(page, work, '项目名称')
-  await pickRemote(page, work, '队伍名称')
-  await pickWheel(page, work, '工种')
-  await pickWheel(page, work, '进场日期')
-  await add.getByPlaceholder('请输入工人姓名').fill(name)
-  await pickWheel(page, person, '民族')
-  await pickWheel(page, person, '证件类型', '身份证')
-  await person.getByPlaceholder('请输入工人证件号码').fill(id)
-  await person.getByPlaceholder('请输入手机号').click()
-  await expect(field(person, '出生日期')).toContainText('1990-06-15')
-  await person.getByPlaceholder('请输入手机号').fill('13812345678')
-  await pickWheel(page, person, '家庭住址')
-  await person.getByPlaceholder('请输入详细地址').fill('河口镇新民村3组5号')
-  await pickWheel(page, person, '开始有效期')
-  await pickWheel(page, person, '结束有效期')
-  await add.getByRole('button', { name: '保存' }).click()
-  await confirm(page, '确定保存吗?')
-  await expect(page.getByText('保存成功!')).toBeVisible()
-  await expect(pageAt(page, LOCAL)).toBeVisible()
-}
+const collect = (page: Page, name: string, id: string) =>
+  collectWorker(page, {
+    name,
+    idNo: id,
+    birthDate: '1990-06-15',
+    phone: '13812345678',
+    address: '河口镇新民村3组5号',
+    photos: [0, 1, 2, 3].map(photo),
+  })
 
 test('after one online use the entry form works with no network, after a restart too', async ({
   page,
@@ -80,6 +62,10 @@ test('after one online use the entry form works with no network, after a restart
   await pickRemote(page, work, '项目名称')
   await pickRemote(page, work, '队伍名称')
   await field(work, '班组名称').locator('.model-select-remote').click()
-  await expect(page.getByText('网络不可用，本机没有这些数据，请联网后打开一次')).toBeVisible()
+  // said by the list itself, after the toast has gone
+  const picker = pageAt(page, '/pages/pageSelect/pageSelectRemote')
+  await expect(picker.locator('.van-list__error-text')).toHaveText(
+    '网络不可用，本机没有这些数据，请联网后打开一次，点击重试',
+  )
   await page.screenshot({ path: 'test-results/offline-picker-never-loaded.png' })
 })

@@ -10,7 +10,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { installFaceDouble, deliverOfflineRecord, type FaceDoublePerson } from './face-double'
 import { accounts, expect, fillLogin, test, topPage, type ServerHandle } from './fixtures'
 import { confirm, openTile, pageAt } from './labour-helpers'
-import { moduleRecord, storedFilePaths, storedRecords } from './offline-store'
+import { moduleRecord, removeStoredFile, storedFilePaths, storedRecords } from './offline-store'
 import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
 import config from '../playwright.config'
 
@@ -106,7 +106,7 @@ async function convergeOnline(phone: Phone, server: ServerHandle, uuids: string[
   expect(heldTimes(server, uuids)).toEqual(uuids.map(() => 1))
 }
 
-test('a batch punch killed right after "离线数据保存成功", and a one-person punch just handed over, are there after the restart', async ({
+test('a batch punch killed right after "离线数据保存成功", and a one-person punch just handed over, are there after the restart; a photo file removed meanwhile: the punch goes without it, the user told', async ({
   server,
 }) => {
   const dir = profile()
@@ -176,11 +176,26 @@ test('a batch punch killed right after "离线数据保存成功", and a one-per
   const paths = (kept[0].attachments as { url: string }[]).map((a) => a.url)
   expect(paths).toHaveLength(2)
   expect(await storedFilePaths(phone.page)).toEqual(expect.arrayContaining(paths))
+  // one photo file is gone from the phone (cleaned away by the system): the punch goes without it
+  await removeStoredFile(phone.page, paths[0])
   await convergeOnline(
     phone,
     server,
     kept.map((r) => String(r.uuid)),
   )
+  await expect(phone.page.locator('.home__notice')).toContainText('1张照片已丢失，考勤记录已上传')
+  const db = new Database(join(server.dataDir, 'korvane.db'), { readonly: true, fileMustExist: true })
+  try {
+    const lines = db
+      .prepare(
+        'SELECT d.capturePhotoUrl AS ids FROM lab_attendance_dtl d JOIN lab_attendance_base b ON b.attendanceBaseInfoId = d.attendanceBaseInfoId WHERE b.uuid = ?',
+      )
+      .all(String(kept[0].uuid)) as { ids: string }[]
+    expect(lines.length).toBeGreaterThan(0)
+    for (const l of lines) expect(l.ids.split(',').filter(Boolean)).toHaveLength(1)
+  } finally {
+    db.close()
+  }
   await phone.context.close()
 })
 

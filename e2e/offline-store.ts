@@ -94,3 +94,22 @@ export function storedFilePaths(page: Page): Promise<string[]> {
       }),
   )
 }
+
+/** Removes one device file behind the app's back, as a system clean-up may. */
+export function removeStoredFile(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('korvane-files')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('files', 'readwrite')
+          tx.objectStore('files').delete(p)
+          tx.oncomplete = () => (db.close(), resolve())
+          tx.onabort = () => (db.close(), reject(tx.error))
+        }
+      }),
+    path,
+  )
+}

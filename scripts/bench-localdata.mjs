@@ -1,5 +1,6 @@
-// The offline store in Chromium: add and delete with 1,000 stored records (two photos each, in
-// IndexedDB), and an upload run of 100 records (one photo each) against the local reference server.
+// The offline store in Chromium: add and delete with 10,000 stored records (two photos each, in
+// IndexedDB beside them), and a backlog of 300 records with two photos each sent in one home-tab
+// visit against the local reference server.
 import { spawn } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -81,35 +82,60 @@ export async function benchLocalData(browser) {
       value: ((await page.evaluate(() => window.bench.photoBytes)) / 1024) | 0,
       unit: 'KiB',
     })
-    await page.evaluate(() => window.bench.fill(1000))
-
-    const ops = await page.evaluate(() => window.bench.addDelete(30))
+    await page.evaluate(() => window.bench.fill(10000, 2, true))
+    const ops = await page.evaluate(() => window.bench.addDelete(30, 2, true))
     rows.push({
-      name: 'offline store: add one record at 1,000 stored (2 photos each), median',
+      name: 'offline store: add one record at 10,000 stored (2 photos each, kept when taken), median',
       value: ops.add.toFixed(1),
       unit: 'ms',
-      target: '<= 20 ms',
+      target: '<= 5 ms',
     })
     rows.push({
-      name: '  delete one record at 1,000 stored, median',
+      name: '  delete one record (and its 2 photos) at 10,000 stored, median',
       value: ops.delete.toFixed(1),
       unit: 'ms',
-      target: '<= 20 ms',
+      target: '<= 5 ms',
     })
-    rows.push({ name: '  stored list at 1,000 records', value: (ops.size / 1024).toFixed(0), unit: 'KiB' })
-    await page.evaluate(() => window.bench.clear())
-    // one photo each: the file service takes 120 uploads a minute from one user
-    await page.evaluate(() => window.bench.fill(100, 1))
-    const up = await page.evaluate(() => window.bench.uploadAll())
+    const raw = await page.evaluate(() => window.bench.addDelete(30, 2, false))
     rows.push({
-      name: 'offline store: upload run of 100 records (1 photo each, local server)',
-      value: (up.sent / up.seconds).toFixed(1),
-      unit: 'rec/s',
+      name: '  add with its 2 photos handed over as data URLs (written with the record), median',
+      value: raw.add.toFixed(1),
+      unit: 'ms',
     })
-    if (up.sent !== 100 || up.left !== 0) {
-      rows.push({ name: '  records not uploaded', value: 100 - up.sent, unit: '' })
-      rows.push({ name: '  first failure', value: String(errors[0] ?? '').slice(0, 120), unit: '' })
-    }
+    // what the disk itself costs: a transaction is "saved" only once it is on disk (strict)
+    const strict = await page.evaluate(() => window.bench.rawWrite('strict'))
+    const relaxed = await page.evaluate(() => window.bench.rawWrite('relaxed'))
+    rows.push({
+      name: '  of which the disk: one strict write of one small value, median',
+      value: strict.toFixed(1),
+      unit: 'ms',
+    })
+    rows.push({
+      name: '  the same write, relaxed (not yet on disk when it completes)',
+      value: relaxed.toFixed(1),
+      unit: 'ms',
+    })
+    await page.evaluate(() => window.bench.clear())
+    // a backlog as a phone holds it after a long offline stretch
+    await page.evaluate(() => window.bench.fill(300, 2))
+    rows.push({
+      name: '  photo as stored on the device',
+      value: ((await page.evaluate(() => window.bench.storedPhotoBytes())) / 1024) | 0,
+      unit: 'KiB',
+    })
+    const visit = await page.evaluate(() => window.bench.homeVisit())
+    rows.push({
+      name: 'offline store: backlog of 300 records (2 photos each) in one home-tab visit, left after it',
+      value: visit.left,
+      unit: 'records',
+      target: '0',
+    })
+    rows.push({
+      name: '  that visit (local server)',
+      value: visit.seconds.toFixed(1),
+      unit: 's',
+    })
+    if (visit.left !== 0) rows.push({ name: '  first failure', value: String(errors[0] ?? '').slice(0, 120), unit: '' })
     await context.close()
   } finally {
     server.close()

@@ -6,7 +6,8 @@
 //  - the worker roster's first rows with portraits (scripts/bench-roster.mjs)
 //  - the reference server's start to ready and its memory then, bundle and tsx (scripts/bench-start.mjs)
 //  - the reference server under load (scripts/bench-server.mjs)
-//  - the attendance sheet of 500 workers: a page and the workbook (server/bench/sheet.ts)
+//  - the attendance sheet of 500 workers: a page and the workbook (server/bench/sheet.ts), and its
+//    screen: first rows and scrolling (scripts/bench-sheet-screen.mjs)
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from 'node:fs'
@@ -237,6 +238,8 @@ try {
   for (const r of await benchLocalData(browser)) rows.push(r)
   const { benchRoster } = await import('./bench-roster.mjs')
   for (const r of await benchRoster(browser, startReferenceServer)) rows.push(r)
+  const { benchSheetScreen } = await import('./bench-sheet-screen.mjs')
+  for (const r of await benchSheetScreen(browser, startReferenceServer, root)) rows.push(r)
   const { benchOcr } = await import('./bench-ocr.mjs')
   for (const r of await benchOcr(browser)) rows.push(r)
   const { benchFace } = await import('./bench-face.mjs')

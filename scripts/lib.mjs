@@ -241,6 +241,7 @@ export async function startReferenceServer({ cwd = root, env = {} } = {}) {
   }
   return {
     url,
+    dataDir,
     close: () => {
       child.kill()
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 // The reference server: API under /stage-api/, the built app at /, settings at /settings.json.
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -20,10 +20,12 @@ import { loadOrCreateKeys } from './security'
 import { Sessions } from './sessions'
 import { ReplyCache } from './reply-cache'
 import type { Session } from './sessions'
-import { ApiError, MSG, fail, forbidden, ok } from './reply'
+import { ApiError, MSG, badParam, fail, forbidden, ok } from './reply'
 import type { FailCode } from './reply'
 import { Value } from 'typebox/value'
+import { Type } from 'typebox'
 import type { TSchema } from 'typebox'
+import { Ack, EnvelopeOf } from '../contract/schema/reply'
 import { RIGHT, holds, needsDeclaredRight } from './rights'
 import type { Right } from './rights'
 import type { Ctx, ServerSettings } from './context'
@@ -38,7 +40,7 @@ import { announceWrites } from './db/announce'
 import { storedNames } from './services/files'
 import { RsaPool } from './rsa-pool'
 import type { RequestLimits } from './context'
-import { DEFAULT_AUDITOR } from './services/makeup'
+import { auditorOf } from './services/makeup'
 import { addFormats, dropBlanks, parseQuery, validationMessage } from './validation'
 
 /** How often the load shedder samples event-loop delay and memory. */
@@ -190,7 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     // one line per request, written when it is answered (see onResponse below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: (req) => {
       const given = req.headers['x-request-id']
@@ -209,6 +211,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: IDLE_TIMEOUT_MS,
     ajv: { plugins: [addFormats] },
+    // a path with a broken escape ("%E0%A4%A") never reaches a route: it is answered in the envelope
+    // too, as an API call (HTTP 200) or a page (HTTP 400)
+    frameworkErrors: (error, req, reply) => {
+      const api = pathOnly(req.url).startsWith(`${API_PREFIX}/`)
+      const msg = error.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求参数不正确'
+      void (reply as FastifyReply).code(api ? 200 : 400).send(fail(500, msg))
+    },
   })
   logTo.log = app.log
   // uploads a crash or a lost caller left half-written go while the server runs, not only at start
@@ -250,7 +259,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return void reply.code(503).header('retry-after', '5').send(fail(503, MSG.starting))
     done()
   })
-  if (opts.checkReplies) {
+  if (opts.checkReplies ?? config.checkReplies) {
     const refuse = (req: FastifyRequest, body: unknown) => {
       const schema = replySchema(req)
       const wrong = schema && checkReply(schema, body)
@@ -315,11 +324,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   // The load balancer's two questions: is the process there, and may it be sent requests.
-  app.get('/healthz', { config: { public: true } }, (_req, reply) => {
+  const status = { response: { 200: EnvelopeOf(Type.Object({ status: Type.String() })), 503: Ack } }
+  app.get('/healthz', { config: { public: true }, schema: status }, (_req, reply) => {
     reply.header('cache-control', 'no-store')
     return ok({ status: 'up' })
   })
-  app.get('/readyz', { config: { public: true } }, async (_req, reply) => {
+  app.get('/readyz', { config: { public: true }, schema: status }, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     if (lifecycle.closing) return reply.code(503).send(fail(503, MSG.stopping))
     if (!lifecycle.ready) return reply.code(503).send(fail(503, MSG.starting))
@@ -391,7 +401,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendFail(reply, 200, 500, msg)
   })
 
-  app.get('/settings.json', { config: { public: true } }, (_req, reply) => {
+  app.get('/settings.json', { config: { public: true } }, async (_req, reply) => {
     reply.header('cache-control', 'no-cache')
     return publicSettings(ctx)
   })
@@ -409,6 +419,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         allowedHeaders: ['Authorization', 'Content-Type'],
         maxAge: 86400,
         strictPreflight: false,
+      })
+      // A NUL character is never part of a real value, and PostgreSQL refuses text that holds one:
+      // refused with the parameter message on both engines, before any query.
+      api.addHook('preValidation', (req, _reply, done) => {
+        const name = nulIn(req.params) ?? nulIn(req.query) ?? nulIn(req.body)
+        done(name === undefined ? undefined : badParam(name))
       })
       // Replies carry identity numbers and phone numbers: never kept by a cache, never sniffed.
       api.addHook('onRequest', (_req, reply, done) => {
@@ -477,6 +493,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   }
   return app
+}
+
+/** The top-level name under which a value holds U+0000 (in any depth), if one does. */
+export function nulIn(bag: unknown): string | undefined {
+  if (!bag || typeof bag !== 'object') return undefined
+  const has = (v: unknown, depth: number): boolean => {
+    if (typeof v === 'string') return v.includes('\u0000')
+    if (!v || typeof v !== 'object' || depth > 20) return false
+    if (Array.isArray(v)) return v.some((x) => has(x, depth + 1))
+    return Object.entries(v).some(([k, x]) => k.includes('\u0000') || has(x, depth + 1))
+  }
+  for (const [k, v] of Object.entries(bag)) if (k.includes('\u0000') || has(v, 0)) return k.split('\u0000').join('')
+  return undefined
 }
 
 // Connection-level failures of PostgreSQL: the server ended the session or cannot take one now, or
@@ -557,14 +586,13 @@ function notFoundEnvelope(req: FastifyRequest, reply: FastifyReply, status: numb
 
 // The addresses come from the configuration only: a Host header is the caller's to choose, and an
 // address built from it could send the app's sign-in elsewhere. Without any, the app uses its origin.
-function publicSettings(ctx: Ctx) {
+async function publicSettings(ctx: Ctx) {
   const { devBaseUrl, stagingBaseUrl, tileUrl, geocoder } = ctx.settings
   const out: Record<string, unknown> = {
     defaultBaseUrl: stagingBaseUrl ?? '',
     builtinBaseUrls: [devBaseUrl, stagingBaseUrl].filter((u): u is string => !!u),
     rsaPublicKey: ctx.keys.publicPem,
-    auditBy: ctx.settings.auditBy ?? DEFAULT_AUDITOR.auditBy,
-    auditByName: ctx.settings.auditByName ?? DEFAULT_AUDITOR.auditByName,
+    ...(await auditorOf(ctx.db, ctx.settings)),
   }
   if (tileUrl) out.tileUrl = tileUrl
   // an address template with {lat} and {lng}, handed to the app as it is

@@ -196,6 +196,51 @@ describe.each(ENGINES)('sign-in on %s', (engine) => {
       expect((await from('10.2.0.1', 'worker01', 'Work@123')).msg).toBe('登录失败次数过多，请1分钟后再试')
       expect((await from('10.2.0.2', 'admin', 'Admin@12')).code).toBe(200)
     })
+
+    // every guess sent at once: each is counted before it is checked, so no more than the limit are
+    const checkedDuring = async (send: () => Promise<unknown>) => {
+      const rsa = t.app.korvane.rsa
+      const decrypt = rsa.decrypt.bind(rsa)
+      let checked = 0
+      rsa.decrypt = (text: string) => {
+        checked++
+        return decrypt(text)
+      }
+      try {
+        await send()
+      } finally {
+        rsa.decrypt = decrypt
+      }
+      return checked
+    }
+
+    it('checks at most ten of 400 guesses sent at once from 20 addresses, each checked one counted', async () => {
+      const replies: { msg: string }[] = []
+      const checked = await checkedDuring(async () => {
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: 400 }, (_, i) => from(`10.3.${i % 20}.1`, 'worker01', `Wrong@${i}`)),
+          )),
+        )
+      })
+      expect(checked).toBeGreaterThan(0)
+      expect(checked).toBeLessThanOrEqual(10)
+      expect(replies.filter((r) => r.msg === '用户不存在或密码错误')).toHaveLength(checked)
+      expect(await t.app.korvane.failedLogins.count('name:worker01')).toBe(checked)
+      await t.app.korvane.failedLogins.clear('name:worker01')
+    })
+
+    it('checks at most ten of 30 sent at once from one address', async () => {
+      const checked = await checkedDuring(() =>
+        Promise.all(Array.from({ length: 30 }, (_, i) => from('10.4.0.1', `nobody${i}`, 'Wrong@123'))),
+      )
+      expect(checked).toBeLessThanOrEqual(10)
+      expect((await from('10.4.0.1', 'viewer', 'View@123')).msg).toBe('登录失败次数过多，请1分钟后再试')
+    })
+
+    it('a good sign-in is not counted against its address', async () => {
+      for (let i = 0; i < 12; i++) expect((await from('10.5.0.1', 'viewer', 'View@123')).code).toBe(200)
+    })
   })
 })
 

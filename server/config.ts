@@ -91,7 +91,8 @@ export const SETTINGS = {
   tileUrl: define({ name: 'KORVANE_TILE_URL', accepts: 'http:// 或 https:// 开头的地址模板', parse: httpAddress }),
   geocoder: define({ name: 'KORVANE_GEOCODER', accepts: 'http:// 或 https:// 开头的地址模板', parse: httpAddress }),
   auditBy: define({ name: 'KORVANE_AUDIT_BY', default: '1', accepts: '用户编号（整数）', parse: integer(1, 2 ** 31) }),
-  auditByName: define({ name: 'KORVANE_AUDIT_BY_NAME', default: 'admin', accepts: '用户名', parse: anyText }),
+  // without it the name is the auditor user's own
+  auditByName: define({ name: 'KORVANE_AUDIT_BY_NAME', accepts: '用户名', parse: anyText }),
   log: define({ name: 'KORVANE_LOG', default: 'on', accepts: 'on 或 off', parse: oneOf('on', 'off') }),
   seedPortraits: define({ name: 'KORVANE_SEED_PORTRAITS', accepts: '一个文件夹', parse: anyText }),
   rsaWorkers: define({
@@ -129,6 +130,12 @@ export const SETTINGS = {
     default: DEFAULT_TIME_ZONE,
     accepts: 'IANA 时区名，如 Asia/Shanghai 或 UTC',
     parse: knownTimeZone,
+  }),
+  checkReplies: define({
+    name: 'KORVANE_CHECK_REPLIES',
+    default: 'off',
+    accepts: 'on 或 off',
+    parse: oneOf('on', 'off'),
   }),
   instances: define({
     name: 'KORVANE_INSTANCES',
@@ -177,6 +184,8 @@ export interface Config {
   pressure: { maxEventLoopDelay: number; maxHeapUsedBytes: number; maxRssBytes: number }
   /** IANA name of the zone every "today", period and stored time is read in. */
   timeZone: string
+  /** Tests: every success is checked against its route's reply schema (a mismatch answers 500). */
+  checkReplies: boolean
   /** serve:cluster: how many instances (0: one per core). */
   instances: number
 }
@@ -244,6 +253,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       maxRssBytes: mb(v.maxRssMb),
     },
     timeZone: v.timeZone,
+    checkReplies: v.checkReplies === 'on',
     instances: v.instances,
   }
 }

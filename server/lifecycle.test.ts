@@ -148,7 +148,8 @@ describe('under pressure', () => {
       config: { ...testConfig(d), pressure: { maxEventLoopDelay: 0, maxHeapUsedBytes: 1, maxRssBytes: 0 } },
     })
     try {
-      await new Promise((r) => setTimeout(r, 1100))
+      // past the samples of the start, which never shed (see app.ts), and one more
+      await new Promise((r) => setTimeout(r, 3200))
       const res = await app.inject({ method: 'POST', url: '/stage-api/auth/login', payload: {} })
       expect(res.statusCode).toBe(503)
       expect(res.headers['retry-after']).toBe('10')

@@ -7,6 +7,12 @@ export interface Counter {
   /** Records one event; returns the count with it. */
   add(key: string): Promise<number>
   clear(key: string): Promise<void>
+  /**
+   * Records one event and answers the count with it, in one step for everybody counting: of many
+   * attempts at once, only as many as the limit see a count within it. `release` takes this one
+   * event back.
+   */
+  attempt(key: string): Promise<{ count: number; release(): Promise<void> }>
   /** With `max` events allowed in the window: how long until the next one is (0: now). */
   waitMs(key: string, max: number): Promise<number>
 }
@@ -37,6 +43,19 @@ export class MemoryCounter implements Counter {
 
   async clear(key: string): Promise<void> {
     this.events.delete(key)
+  }
+
+  async attempt(key: string) {
+    const at = Date.now()
+    const count = await this.add(key)
+    return {
+      count,
+      release: async () => {
+        const list = this.events.get(key)
+        const i = list?.lastIndexOf(at) ?? -1
+        if (list && i >= 0) list.splice(i, 1)
+      },
+    }
   }
 
   async waitMs(key: string, max: number): Promise<number> {
@@ -85,6 +104,18 @@ export class DbCounter implements Counter {
 
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('rate_event').where('key', '=', key).execute()
+  }
+
+  // The insert is committed before the count, so every attempt counts all that came before it.
+  async attempt(key: string) {
+    const at = Date.now()
+    await this.db.insertInto('rate_event').values({ key, at }).execute()
+    return {
+      count: await this.count(key),
+      release: async () => {
+        await this.db.deleteFrom('rate_event').where('key', '=', key).where('at', '=', at).execute()
+      },
+    }
   }
 
   async waitMs(key: string, max: number): Promise<number> {

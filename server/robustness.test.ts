@@ -108,6 +108,33 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
       },
     )
 
+    it.each([
+      ['the sign-in, without a token', 'POST', '/auth/login', '{"username":"ad\\u0000min","password":"x"}', 'username'],
+      ['a body', 'POST', '/labour/fence', '{"projectId":1,"position":"[[[1,2]]]\\u0000"}', 'position'],
+      [
+        'a nested body value',
+        'POST',
+        '/labour/api/attendInfo/publish',
+        '{"uuid":"x","labAttendanceDtlList":[{"capturePhotoUrl":"a\\u0000"}]}',
+        'labAttendanceDtlList',
+      ],
+      ['a query', 'GET', '/labour/personnelApproach/page?searchKey=a%00b', undefined, 'searchKey'],
+      ['a path', 'GET', '/system/dict/data/type/x%00', undefined, 'dictType'],
+      ['a query key', 'GET', '/labour/groupManage/page?x%00=1', undefined, 'x'],
+    ])('a NUL character in %s is refused with the parameter message', async (_n, method, url, payload, name) => {
+      const res = await raw(method as 'GET' | 'POST', url, payload)
+      expect(res.json()).toEqual({ code: 500, msg: `参数${name}格式不正确` })
+    })
+
+    it.each([
+      ['/stage-api/labour/fence/get%E0%A4%A', 200],
+      ['/stage-api/%', 200],
+      ['/%E0%A4%A', 400],
+    ])('a broken escape in %s is answered in the envelope', async (url, status) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
+      expect([res.statusCode, res.json()]).toEqual([status, { code: 500, msg: '请求地址格式不正确' }])
+    })
+
     it('a PUT with a JSON content type and no body is read as an empty body', async () => {
       const res = await raw('PUT', '/system/user/profile/updatePwd?oldPassword=x&newPassword=y', '')
       expect(res.json()).toMatchObject({ code: 500, msg: '修改密码失败，旧密码错误' })

@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { tempDir } from './test-helpers'
+import { publishBody as record, tempDir } from './test-helpers'
 
 const dir = tempDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -21,29 +21,13 @@ const freePort = () =>
     })
   })
 
-const record = (uuid: string) => ({
-  uuid,
-  projectId: 1,
-  offline: 1,
-  isOffline: '10011001',
-  projectName: '项目',
-  attendanceType: '702402',
-  attendanceDate: '2026-12-24 08:01:02',
-  workState: '702601',
-  signInPlace: '工地东门',
-  attendanceWorker: '李志强',
-  jd: 120.1,
-  wd: 31.2,
-  labAttendanceDtlList: [
-    {
-      approachId: 1,
-      personnelId: 1,
-      personnelType: '703301',
-      capturePhotoUrl: 'a',
-      livingBodyInspectionState: '703501',
-    },
-  ],
-})
+const ONE_WORKER = {
+  approachId: 1,
+  personnelId: 1,
+  personnelType: '703301',
+  capturePhotoUrl: 'a',
+  livingBodyInspectionState: '703501',
+}
 
 describe('SIGTERM during a burst', () => {
   it('cuts no request in flight, loses nothing acknowledged, and exits with 0', async () => {
@@ -93,7 +77,7 @@ describe('SIGTERM during a burst', () => {
             const res = await fetch(`${url}/stage-api/labour/api/attendInfo/publish`, {
               method: 'POST',
               headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-              body: JSON.stringify(record(uuid)),
+              body: JSON.stringify(record(uuid, { labAttendanceDtlList: [ONE_WORKER] })),
             })
             const text = await res.text()
             if (first) {

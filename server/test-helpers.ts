@@ -140,3 +140,37 @@ export function multipartBody(
   chunks.push(file.data, Buffer.from(`\r\n--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/** An attendance record as the app publishes it (labour/api/attendInfo/publish), on project 1. */
+export const publishBody = (uuid: string, extra: Record<string, unknown> = {}) => ({
+  uuid,
+  projectId: 1,
+  offline: 1,
+  isOffline: '10011001',
+  projectName: '项目',
+  attendanceType: '702402',
+  attendanceDate: '2026-12-24 08:01:02',
+  workState: '702601',
+  signInPlace: '工地东门',
+  attendanceWorker: '李志强',
+  jd: 120.1,
+  wd: 31.2,
+  labAttendanceDtlList: [
+    {
+      approachId: 1,
+      personnelId: 1,
+      personnelType: '703301',
+      capturePhotoUrl: 'a,b',
+      livingBodyInspectionState: '703501',
+    },
+    {
+      approachId: '2',
+      personnelId: '2',
+      personnelType: '703302',
+      capturePhotoUrl: 'a,b',
+      livingBodyInspectionState: '703502',
+    },
+  ],
+  attachments: [{ url: 'idb://x', uploaded: true, fileId: 'a' }],
+  ...extra,
+})

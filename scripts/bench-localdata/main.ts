@@ -1,11 +1,13 @@
 // The offline store in a page of its own, driven by scripts/bench-localdata.mjs.
 import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } from '@/utils/localdata'
+import { useOfflineUpload } from '@/pages/tab/useOfflineUpload'
+import { readFile, saveFiles } from '@/platform/files'
 
 // a capture photo as the camera hands it over: a JPEG data URL of some 40 KB
-function makePhoto(): string {
+function makePhoto(width = 480, height = 360): string {
   const canvas = document.createElement('canvas')
-  canvas.width = 480
-  canvas.height = 360
+  canvas.width = width
+  canvas.height = height
   const ctx = canvas.getContext('2d')!
   for (let i = 0; i < 600; i++) {
     ctx.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 40)}%)`
@@ -14,8 +16,10 @@ function makePhoto(): string {
   return canvas.toDataURL('image/jpeg', 0.8)
 }
 const photoUrl = makePhoto()
+// a stand-in for the many records of a long stretch: the records are what the store walks
+const tinyPhoto = makePhoto(16, 12)
 
-function record(i: number, photos = 2) {
+function record(i: number, photos = 2, url = photoUrl) {
   const uuid = `bench-${i}-${Math.random().toString(36).slice(2)}-${Date.now()}`
   return {
     offline: 1,
@@ -39,8 +43,15 @@ function record(i: number, photos = 2) {
         livingBodyInspectionState: '703501',
       },
     ],
-    attachments: Array.from({ length: photos }, (_, k) => ({ url: photoUrl, name: `${uuid}-${k + 1}.jpg` })),
+    attachments: Array.from({ length: photos }, (_, k) => ({ url, name: `${uuid}-${k + 1}.jpg` })),
   }
+}
+
+function dataUrlBlob(url: string): Blob {
+  const bin = atob(url.slice(url.indexOf(',') + 1))
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes], { type: 'image/jpeg' })
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -49,18 +60,58 @@ Object.assign(window, {
   bench: {
     photoBytes: Math.round((photoUrl.length * 3) / 4),
     /** fills the list up to n records */
-    async fill(n: number, photos = 2) {
+    async fill(n: number, photos = 2, tiny = false) {
       const have = (await getLocalKqData()).length
-      for (let i = have; i < n; i++) await addLocalKqData(record(i, photos))
+      for (let i = have; i < n; i++) await addLocalKqData(record(i, photos, tiny ? tinyPhoto : photoUrl))
       return (await getLocalKqData()).length
     },
+    /** median ms of one write of one small value in a database of its own, at this durability */
+    async rawWrite(durability: 'strict' | 'relaxed', times = 30) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('bench-raw', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('v')
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      const took: number[] = []
+      for (let i = 0; i < times; i++) {
+        const t = performance.now()
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('v', 'readwrite', { durability })
+          tx.objectStore('v').put({ i }, i)
+          tx.oncomplete = () => resolve()
+          tx.onabort = () => reject(tx.error)
+        })
+        took.push(performance.now() - t)
+      }
+      db.close()
+      return median(took)
+    },
+    /** bytes of the device file behind the first stored record's first photo */
+    async storedPhotoBytes() {
+      const [r] = await getLocalKqData()
+      const url = (r?.attachments?.[0] as { url?: string } | undefined)?.url
+      return url ? (await readFile(url)).size : 0
+    },
+    /** one home-tab visit: the run the tab starts when it is shown online */
+    async homeVisit() {
+      const t = performance.now()
+      const before = (await getLocalKqData()).length
+      await useOfflineUpload().uploadOfflineAttendance()
+      return { before, seconds: (performance.now() - t) / 1000, left: (await getLocalKqData()).length }
+    },
     /** median ms of `times` adds and of `times` deletes with the list at about n records */
-    async addDelete(times: number) {
+    async addDelete(times: number, photos = 2, kept = false) {
       const adds: number[] = []
       const deletes: number[] = []
       const added: string[] = []
       for (let i = 0; i < times; i++) {
-        const rec = record(100_000 + i)
+        const rec = record(100_000 + i, photos)
+        // as the screens hand records over: each photo kept as a device file when it was taken
+        if (kept) {
+          const saved = await saveFiles(rec.attachments.map((a) => ({ file: dataUrlBlob(a.url), name: a.name })))
+          rec.attachments = rec.attachments.map((a, k) => ({ ...a, url: saved[k].path }))
+        }
         const t = performance.now()
         await addLocalKqData(rec)
         adds.push(performance.now() - t)
@@ -71,7 +122,7 @@ Object.assign(window, {
         await deleteLocalKqData({ uuid })
         deletes.push(performance.now() - t)
       }
-      return { add: median(adds), delete: median(deletes), size: (localStorage.getItem('KqDataKey') ?? '').length }
+      return { add: median(adds), delete: median(deletes) }
     },
     async clear() {
       await deleteLocalKqData(await getLocalKqData())

@@ -2,6 +2,7 @@
 // queries and the JSON), and the workbook of all 500. On SQLite and on PostgreSQL in-process
 // (PGlite), and on the PostgreSQL whose address is the first argument when one is given (an empty
 // database: it is migrated and seeded). Prints one JSON line of bench rows; `npm run bench` shows them.
+// With `--seed <file>` it only adds the bench project to that SQLite file (the screen's bench).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { sql } from 'kysely'
 import { tmpdir } from 'node:os'
@@ -79,19 +80,35 @@ async function benchOn(label: string, opts: DatabaseOptions, dir: string) {
   }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-sheet-'))
-const rows: unknown[] = []
-try {
-  rows.push(...(await benchOn('SQLite', { engine: 'sqlite', file: join(dir, 'bench.db') }, dir)))
-  const pglite = await newPGlite()
+/** `--seed <file>`: adds the bench project to a running server's SQLite file; prints its id and month. */
+async function seedInto(file: string) {
+  const store = await openDatabase({ engine: 'sqlite', file })
   try {
-    rows.push(...(await benchOn('PGlite', { engine: 'pglite', pglite }, dir)))
+    const period = longMonth()
+    console.log(JSON.stringify({ projectId: await seedSheetBench(store.db, WORKERS, period), period }))
   } finally {
-    await pglite.close()
+    await store.close()
   }
-  const url = process.argv[2]
-  if (url) rows.push(...(await benchOn('PostgreSQL', { engine: 'postgres', url }, dir)))
-} finally {
-  rmSync(dir, { recursive: true, force: true })
 }
-console.log(JSON.stringify(rows))
+
+if (process.argv[2] === '--seed') await seedInto(process.argv[3])
+else await benchAll()
+
+async function benchAll() {
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-sheet-'))
+  const rows: unknown[] = []
+  try {
+    rows.push(...(await benchOn('SQLite', { engine: 'sqlite', file: join(dir, 'bench.db') }, dir)))
+    const pglite = await newPGlite()
+    try {
+      rows.push(...(await benchOn('PGlite', { engine: 'pglite', pglite }, dir)))
+    } finally {
+      await pglite.close()
+    }
+    const url = process.argv[2]
+    if (url) rows.push(...(await benchOn('PostgreSQL', { engine: 'postgres', url }, dir)))
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  console.log(JSON.stringify(rows))
+}

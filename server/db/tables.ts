@@ -466,6 +466,8 @@ export interface LabAttendanceResignTable {
   location: string | null
   resignReason: string | null
   fileId: string | null
+  /** the phone's key of the request, once per user (a resend after a lost reply is the same request) */
+  requestUuid: string | null
   createTime: string
   updateTime: string | null
 }

@@ -2,46 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ENGINES, startTestServer } from '../test-helpers'
+import { ENGINES, publishBody as record, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 import { newPGlite, openDatabase } from '../db/engine'
 import type { DataStore } from '../db/engine'
 import { migrate } from '../db/migrate'
 import { seedIfEmpty } from '../db/seed'
 import { createWorkerEntry, publishAttendance, publishedCount, publishedRecord } from '../services/attendance'
-
-const record = (uuid: string, extra: Record<string, unknown> = {}) => ({
-  uuid,
-  projectId: 1,
-  offline: 1,
-  isOffline: '10011001',
-  projectName: '项目',
-  attendanceType: '702402',
-  attendanceDate: '2026-12-24 08:01:02',
-  workState: '702601',
-  signInPlace: '工地东门',
-  attendanceWorker: '李志强',
-  jd: 120.1,
-  wd: 31.2,
-  labAttendanceDtlList: [
-    {
-      approachId: 1,
-      personnelId: 1,
-      personnelType: '703301',
-      capturePhotoUrl: 'a,b',
-      livingBodyInspectionState: '703501',
-    },
-    {
-      approachId: '2',
-      personnelId: '2',
-      personnelType: '703302',
-      capturePhotoUrl: 'a,b',
-      livingBodyInspectionState: '703502',
-    },
-  ],
-  attachments: [{ url: 'idb://x', uploaded: true, fileId: 'a' }],
-  ...extra,
-})
 
 const worker = (idNo: string, extra: Record<string, unknown> = {}) => ({
   projectId: 1,

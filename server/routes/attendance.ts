@@ -16,6 +16,7 @@ import {
   projectOf,
   publishAttendance,
 } from '../services/attendance'
+import { ATTENDANCE_REPLIES as R } from '../../contract/schema/attendance'
 
 // The app sends empty texts for fields never filled, inside nested records too: not given.
 function dropNestedBlanks(req: FastifyRequest, key: 'personnel' | 'labAttendanceDtlList') {
@@ -29,15 +30,19 @@ function dropNestedBlanks(req: FastifyRequest, key: 'personnel' | 'labAttendance
 const STATE_BY_VALID: Record<string, string> = { '10011002': '600802', '10011001': '600801' }
 
 export default routes((api, { db, store }) => {
-  api.get('/labour/fence/get', { schema: { querystring: ProjectQuery } }, async (req) => {
+  api.get('/labour/fence/get', { schema: { querystring: ProjectQuery, response: { 200: R.fence } } }, async (req) => {
     assertProject(session(req), req.query.projectId)
     return ok((await fenceOf(db, req.query.projectId)) ?? null)
   })
 
-  api.get('/labour/attendanceConfig/get', { schema: { querystring: ProjectQuery } }, async (req) => {
-    assertProject(session(req), req.query.projectId)
-    return ok((await attendanceConfigOf(db, req.query.projectId)) ?? null)
-  })
+  api.get(
+    '/labour/attendanceConfig/get',
+    { schema: { querystring: ProjectQuery, response: { 200: R.config } } },
+    async (req) => {
+      assertProject(session(req), req.query.projectId)
+      return ok((await attendanceConfigOf(db, req.query.projectId)) ?? null)
+    },
+  )
 
   api.post(
     '/labour/api/attendInfo/publish',
@@ -65,7 +70,7 @@ export default routes((api, { db, store }) => {
       path,
       {
         config: { right: RIGHT.personnelAdd },
-        schema: { querystring: ValidQuery, body: WorkerBody },
+        schema: { querystring: ValidQuery, body: WorkerBody, response: { 200: R.workerCreated } },
         preValidation: workerHook,
       },
       async (req) => {

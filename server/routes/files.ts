@@ -12,6 +12,7 @@ import { fileUrl, origin } from '../urls'
 import { fileById, filesByIds, insertFile } from '../services/files'
 import type { FileStore, PendingFile } from '../files/store'
 import { FileParams, ListAnonymousQuery } from '../schemas/files'
+import { FILE_REPLIES as R } from '../../contract/schema/file'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** Uploads one user may make in a minute, unless configured: a phone's backlog goes in one run. */
@@ -127,66 +128,74 @@ export default routes((api, ctx) => {
     await uploads.add(key)
   }
 
-  api.post('/oss/file/upload', { config: { right: RIGHT.signedIn }, onRequest: head }, async (req) => {
-    const s = session(req)
-    if (!req.isMultipart()) throw new ApiError(500, '请以multipart/form-data方式上传文件')
-    const { fields, file } = await receive(req, files)
-    if (!file) throw new ApiError(500, '请选择要上传的文件')
-    const { pending } = file
-    try {
-      if (pending.size === 0) throw new ApiError(500, '上传的文件为空')
-      const kind = sniffImage(pending.head)
-      if (!kind) throw new ApiError(500, '只能上传图片文件（jpg、png、gif、webp、bmp）')
-      const name = cleanName(fields.name ?? file.filename, `image.${kind.ext}`)
-      const fileId = newFileId()
-      const storedName = `${fileId}.${kind.ext}`
-      const createTime = now()
-      // The row and the file appear together: the file is renamed into place inside the transaction.
-      await ctx.store.tx(async (trx) => {
-        await insertFile(trx, {
+  api.post(
+    '/oss/file/upload',
+    { config: { right: RIGHT.signedIn }, onRequest: head, schema: { response: { 200: R.upload } } },
+    async (req) => {
+      const s = session(req)
+      if (!req.isMultipart()) throw new ApiError(500, '请以multipart/form-data方式上传文件')
+      const { fields, file } = await receive(req, files)
+      if (!file) throw new ApiError(500, '请选择要上传的文件')
+      const { pending } = file
+      try {
+        if (pending.size === 0) throw new ApiError(500, '上传的文件为空')
+        const kind = sniffImage(pending.head)
+        if (!kind) throw new ApiError(500, '只能上传图片文件（jpg、png、gif、webp、bmp）')
+        const name = cleanName(fields.name ?? file.filename, `image.${kind.ext}`)
+        const fileId = newFileId()
+        const storedName = `${fileId}.${kind.ext}`
+        const createTime = now()
+        // The row and the file appear together: the file is renamed into place inside the transaction.
+        await ctx.store.tx(async (trx) => {
+          await insertFile(trx, {
+            fileId,
+            storedName,
+            originalName: name,
+            contentType: kind.type,
+            size: pending.size,
+            createBy: s.userId,
+            createTime,
+          })
+          await pending.commit(storedName)
+        })
+        return ok({
           fileId,
-          storedName,
+          url: fileUrl(req, fileId),
+          name,
           originalName: name,
-          contentType: kind.type,
           size: pending.size,
-          createBy: s.userId,
+          contentType: kind.type,
           createTime,
         })
-        await pending.commit(storedName)
-      })
-      return ok({
-        fileId,
-        url: fileUrl(req, fileId),
-        name,
-        originalName: name,
-        size: pending.size,
-        contentType: kind.type,
-        createTime,
-      })
-    } finally {
-      await pending.discard()
-    }
-  })
+      } finally {
+        await pending.discard()
+      }
+    },
+  )
 
-  api.get('/oss/file/listAnonymous', { schema: { querystring: ListAnonymousQuery } }, async (req) => {
-    const ids = textList(req.query, 'fileIds').filter((id) => FILE_ID_RE.test(id))
-    const byId = new Map((await filesByIds(db, ids)).map((r) => [r.fileId, r]))
-    const out = [...new Set(ids)]
-      .map((id) => byId.get(id))
-      .filter((r) => !!r)
-      .map((r) => ({
-        fileId: r.fileId,
-        url: fileUrl(req, r.fileId),
-        name: r.originalName,
-        originalName: r.originalName,
-        size: r.size,
-        contentType: r.contentType,
-        createTime: r.createTime,
-      }))
-    return ok(out)
-  })
+  api.get(
+    '/oss/file/listAnonymous',
+    { schema: { querystring: ListAnonymousQuery, response: { 200: R.list } } },
+    async (req) => {
+      const ids = textList(req.query, 'fileIds').filter((id) => FILE_ID_RE.test(id))
+      const byId = new Map((await filesByIds(db, ids)).map((r) => [r.fileId, r]))
+      const out = [...new Set(ids)]
+        .map((id) => byId.get(id))
+        .filter((r) => !!r)
+        .map((r) => ({
+          fileId: r.fileId,
+          url: fileUrl(req, r.fileId),
+          name: r.originalName,
+          originalName: r.originalName,
+          size: r.size,
+          contentType: r.contentType,
+          createTime: r.createTime,
+        }))
+      return ok(out)
+    },
+  )
 
-  api.get('/oss/file/getPreviewUrl', async (req) => {
+  api.get('/oss/file/getPreviewUrl', { schema: { response: { 200: R.previewUrl } } }, async (req) => {
     const base = `${origin(req)}/stage-api/oss/file/`
     return ok({ url: base, onlinePreviewUrl: base })
   })

@@ -6,23 +6,36 @@ import { paging } from '../params'
 import { session } from '../scope'
 import { FurloughBody, FurloughGetQuery, FurloughPageQuery, FurloughValidQuery } from '../schemas/furlough'
 import { addFurlough, getFurlough, pageFurloughs } from '../services/furlough'
+import { FURLOUGH_REPLIES as R } from '../../contract/schema/furlough'
+import type { FurloughRowSchema } from '../../contract/schema/furlough'
+import type { Static } from 'typebox'
 
 export default routes((api, { db, store }) => {
-  api.get('/labour/furloughManage/page', { schema: { querystring: FurloughPageQuery } }, async (req) => {
-    const r = await pageFurloughs(db, session(req), req.query, paging(req.query))
-    return page(
-      r.rows.map((f) => ({ ...f, furloughNum: Number(f.furloughNum ?? 0) })),
-      r.total,
-    )
-  })
+  api.get(
+    '/labour/furloughManage/page',
+    { schema: { querystring: FurloughPageQuery, response: { 200: R.page } } },
+    async (req) => {
+      const r = await pageFurloughs(db, session(req), req.query, paging(req.query))
+      return page(
+        // the page helper loses the row type; the route tests check the rows against the schema
+        r.rows.map((f) => ({ ...f, furloughNum: Number(f.furloughNum ?? 0) }) as Static<typeof FurloughRowSchema>),
+        r.total,
+      )
+    },
+  )
 
-  api.get('/labour/furloughManage/get', { schema: { querystring: FurloughGetQuery } }, async (req) =>
-    ok(await getFurlough(db, session(req), req.query.furloughWorkerId)),
+  api.get(
+    '/labour/furloughManage/get',
+    { schema: { querystring: FurloughGetQuery, response: { 200: R.one } } },
+    async (req) => ok(await getFurlough(db, session(req), req.query.furloughWorkerId)),
   )
 
   api.post(
     '/labour/furloughManage',
-    { config: { right: RIGHT.furloughAdd }, schema: { querystring: FurloughValidQuery, body: FurloughBody } },
+    {
+      config: { right: RIGHT.furloughAdd },
+      schema: { querystring: FurloughValidQuery, body: FurloughBody, response: { 200: R.created } },
+    },
     async (req) => {
       // a furlough is only ever registered as submitted
       if (req.query.valid !== '10011002') throw badParam('valid')

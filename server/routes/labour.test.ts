@@ -116,6 +116,22 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
       expect(record.data.labourRecordDtlList[1].exitDate).not.toBeNull()
     })
 
+    it("answers a manager's record with the person and the posts held", async () => {
+      const m = await t.db
+        .selectFrom('lab_manager_approach')
+        .select(['managerApproachId', 'projectId'])
+        .orderBy('managerApproachId')
+        .executeTakeFirstOrThrow()
+      const r = await get<{ projectId: number; personnel: { workerName: string }; managerRecordDtlList: unknown[] }>(
+        admin,
+        `/labour/managerApproach/get?managerApproachId=${m.managerApproachId}`,
+      )
+      expect(r.code).toBe(200)
+      expect(r.data.projectId).toBe(m.projectId)
+      expect(r.data.personnel.workerName).toBeTruthy()
+      expect(Array.isArray(r.data.managerRecordDtlList)).toBe(true)
+    })
+
     it('refuses a mix of states, unknown ids and bad id lists, changing nothing', async () => {
       const before = await count(admin)
       const on = (await page(admin, '/labour/personnelApproach/page?state=600802&workerState=701701&pageSize=1'))

@@ -77,7 +77,7 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
         auditState: '150107',
         createBy: 2,
         auditBy: 1,
-        auditByName: 'admin',
+        auditByName: '王建国',
         location: '30.5702,104.0665',
       })
       expect(fresh.attendanceResignDtlList).toEqual([
@@ -132,6 +132,18 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       ).not.toBe(200)
     })
 
+    it('a request sent again with its key (its reply was lost) is the one request', async () => {
+      const key = `k-${engine}-${Date.now()}`
+      const first = await file({ uuid: key, resignReason: '回复丢失' })
+      expect(await file({ uuid: key, resignReason: '回复丢失' })).toBe(first)
+      const together = await Promise.all([file({ uuid: key + 'b' }), file({ uuid: key + 'b' })])
+      expect(together[0]).toBe(together[1])
+      // without a key every filing is its own request
+      expect(await file()).not.toBe(await file())
+      const mine = await get<PageEnv<Row>>(worker, '/labour/attendanceResign/page?createBy=2&pageNum=1&pageSize=200')
+      expect(mine.rows.filter((r) => r.resignReason === '回复丢失')).toHaveLength(1)
+    })
+
     it('only the named auditor audits, and only the creator changes', async () => {
       const id = await file()
       const other = await audit(viewer, id, '150103')
@@ -175,11 +187,12 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       expect(seeded).toEqual([])
     })
 
-    it('the auditor is a setting, published to the app with its defaults', async () => {
+    it("the auditor is a setting, published to the app with the auditor user's own name unless one is set", async () => {
       const published = (
         await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } })
       ).json()
-      expect(published).toMatchObject({ auditBy: '1', auditByName: 'admin' })
+      expect(published).toMatchObject({ auditBy: '1', auditByName: '王建国' })
+      expect(loadConfig({}).settings.auditByName).toBeUndefined()
       expect(loadConfig({ KORVANE_AUDIT_BY: '7', KORVANE_AUDIT_BY_NAME: '张工' }).settings).toMatchObject({
         auditBy: '7',
         auditByName: '张工',
@@ -199,7 +212,7 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
 
     it('new requests go to the configured auditor, not to one the body names', async () => {
       const id = await file({ auditBy: 2, auditByName: '李志强' })
-      expect(await load(id)).toMatchObject({ auditBy: 1, auditByName: 'admin' })
+      expect(await load(id)).toMatchObject({ auditBy: 1, auditByName: '王建国' })
     })
 
     it.each([

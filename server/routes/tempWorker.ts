@@ -6,6 +6,9 @@ import { paging } from '../params'
 import { session } from '../scope'
 import { TempBody, TempGetQuery, TempIdsQuery, TempPageQuery, TempValidQuery } from '../schemas/tempWorker'
 import { PROVISIONAL, SUBMITTED, createTemp, deleteTemps, getTemp, pageTemps, updateTemp } from '../services/tempWorker'
+import { FURLOUGH_REPLIES as R } from '../../contract/schema/furlough'
+import type { TempWorkerSchema } from '../../contract/schema/furlough'
+import type { Static } from 'typebox'
 
 /** The record state a save stores, by its `valid` code; the body's `state`, when given, must agree. */
 function stateOf(valid: string, bodyState: string | undefined): string {
@@ -16,18 +19,28 @@ function stateOf(valid: string, bodyState: string | undefined): string {
 }
 
 export default routes((api, { db, store }) => {
-  api.get('/labour/tempWorkerManage/page', { schema: { querystring: TempPageQuery } }, async (req) => {
-    const r = await pageTemps(db, session(req), req.query, paging(req.query))
-    return page(r.rows, r.total)
-  })
+  api.get(
+    '/labour/tempWorkerManage/page',
+    { schema: { querystring: TempPageQuery, response: { 200: R.tempPage } } },
+    async (req) => {
+      const r = await pageTemps(db, session(req), req.query, paging(req.query))
+      // the page helper loses the row type; the route tests check the rows against the schema
+      return page(r.rows as Static<typeof TempWorkerSchema>[], r.total)
+    },
+  )
 
-  api.get('/labour/tempWorkerManage/get', { schema: { querystring: TempGetQuery } }, async (req) =>
-    ok(await getTemp(db, session(req), req.query.tempWorkerId)),
+  api.get(
+    '/labour/tempWorkerManage/get',
+    { schema: { querystring: TempGetQuery, response: { 200: R.temp } } },
+    async (req) => ok(await getTemp(db, session(req), req.query.tempWorkerId)),
   )
 
   api.post(
     '/labour/tempWorkerManage',
-    { config: { right: RIGHT.tempAdd }, schema: { querystring: TempValidQuery, body: TempBody } },
+    {
+      config: { right: RIGHT.tempAdd },
+      schema: { querystring: TempValidQuery, body: TempBody, response: { 200: R.tempCreated } },
+    },
     async (req) => {
       const tempWorkerId = await createTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
       return ok({ tempWorkerId })
@@ -36,7 +49,10 @@ export default routes((api, { db, store }) => {
 
   api.put(
     '/labour/tempWorkerManage',
-    { config: { right: RIGHT.tempEdit }, schema: { querystring: TempValidQuery, body: TempBody } },
+    {
+      config: { right: RIGHT.tempEdit },
+      schema: { querystring: TempValidQuery, body: TempBody, response: { 200: R.written } },
+    },
     async (req) => {
       await updateTemp(store, session(req), req.body, stateOf(req.query.valid, req.body.state))
       return ok()
@@ -45,7 +61,7 @@ export default routes((api, { db, store }) => {
 
   api.delete(
     '/labour/tempWorkerManage',
-    { config: { right: RIGHT.tempRemove }, schema: { querystring: TempIdsQuery } },
+    { config: { right: RIGHT.tempRemove }, schema: { querystring: TempIdsQuery, response: { 200: R.written } } },
     async (req) => {
       await deleteTemps(
         store,

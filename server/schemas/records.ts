@@ -40,6 +40,8 @@ export const ResignBody = Type.Object({
   resignReason: Opt(Text(500)),
   fileId: Opt(Type.String({ maxLength: 2000 })),
   attendanceResignDtlList: Opt(Type.Array(Type.Object({ personnelId: Opt(Id) }), { maxItems: 50 })),
+  /** the phone's key of a new request: sent again, it answers the request already stored */
+  uuid: Opt(Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })),
 })
 
 export const ResignAuditBody = Type.Object({

@@ -284,12 +284,14 @@ export async function getWorker(db: DB, s: Session, personnelApproachId: number)
       .orderBy('r.recordId', 'desc')
       .execute(),
   ])
+  // an entry always has its person (a foreign key); a missing one is answered as an unknown entry
+  if (!pe) throw notFound('人员')
   return {
     ...entry,
-    workerName: pe?.workerName,
-    workerIdNo: pe?.workerIdNo,
+    workerName: pe.workerName,
+    workerIdNo: pe.workerIdNo,
     labourRecordDtlList,
-    personnel: { ...(pe ?? {}), healthExaminationDtlList, insuranceDtlList },
+    personnel: { ...pe, healthExaminationDtlList, insuranceDtlList },
   }
 }
 
@@ -329,6 +331,7 @@ export async function getManager(db: DB, s: Session, managerApproachId: number) 
       .execute(),
   ])
   // the number of a document other than the resident identity card has a row of its own
-  const other = pe && pe.idType && pe.idType !== '701601' ? { workerIdNoo: pe.workerIdNo } : {}
-  return { ...m, workerName: pe?.workerName, managerRecordDtlList, personnel: { ...(pe ?? {}), ...other } }
+  if (!pe) throw notFound('管理人员')
+  const other = pe.idType && pe.idType !== '701601' ? { workerIdNoo: pe.workerIdNo } : {}
+  return { ...m, workerName: pe.workerName, managerRecordDtlList, personnel: { ...pe, ...other } }
 }

@@ -19,7 +19,6 @@ import {
   RESIGN_WAITING,
   canAudit,
   canModify,
-  type ResignLine,
   type ResignRecord,
 } from '../../contract/attendance-record'
 import { WORK_STATE } from '../../contract/attendance'
@@ -31,6 +30,15 @@ export interface Auditor {
 
 /** Settings may leave the auditor out: new requests then go to the built-in one. */
 export const DEFAULT_AUDITOR: Auditor = { auditBy: '1', auditByName: 'admin' }
+
+/** The configured auditor; unless a name is set, the name is that user's real name. */
+export async function auditorOf(db: DB, settings: { auditBy?: string; auditByName?: string }): Promise<Auditor> {
+  const auditBy = settings.auditBy ?? DEFAULT_AUDITOR.auditBy
+  if (settings.auditByName) return { auditBy, auditByName: settings.auditByName }
+  const id = Number(auditBy)
+  const name = Number.isInteger(id) ? await realName(db, id).catch(() => null) : null
+  return { auditBy, auditByName: name || DEFAULT_AUDITOR.auditByName }
+}
 
 const WORK_STATES = new Set<string>(Object.values(WORK_STATE))
 /** How far ahead of now a missed punch may lie (the form allows five minutes). */
@@ -109,8 +117,8 @@ export async function pageResigns(
   return { rows: rows.map((r) => ({ ...r, attendanceResignDtlList: lines.get(r.attendanceResignId) ?? [] })), total }
 }
 
-async function linesOf(db: DB | Tx, ids: number[]): Promise<Map<number, ResignLine[]>> {
-  const out = new Map<number, ResignLine[]>()
+async function linesOf(db: DB | Tx, ids: number[]): Promise<Map<number, ResignRecord['attendanceResignDtlList']>> {
+  const out = new Map<number, ResignRecord['attendanceResignDtlList']>()
   if (!ids.length) return out
   const rows = await db
     .selectFrom('lab_attendance_resign_dtl')
@@ -245,23 +253,48 @@ export async function createResign(store: DataStore, s: Session, b: Body, audito
     (await store.db.selectFrom('sys_user').select('userId').where('userId', '=', auditBy).executeTakeFirst())
   if (!known) throw new ApiError(500, '未配置补卡审核人')
   const { approachIds, ...fields } = f
-  return store.tx(async (trx) => {
-    const row = await trx
-      .insertInto('lab_attendance_resign')
-      .values({
-        ...fields,
-        createBy: s.userId,
-        createByName: await realName(trx, s.userId),
-        auditBy,
-        auditByName: auditor.auditByName,
-        auditState: RESIGN_WAITING,
-        createTime: now(),
-      })
-      .returning('attendanceResignId')
-      .executeTakeFirstOrThrow()
-    await writeLines(trx, row.attendanceResignId, approachIds)
-    return row.attendanceResignId
-  })
+  const requestUuid = b.uuid ?? null
+  const stored = async () =>
+    requestUuid === null
+      ? undefined
+      : (
+          await store.db
+            .selectFrom('lab_attendance_resign')
+            .select('attendanceResignId')
+            .where('createBy', '=', s.userId)
+            .where('requestUuid', '=', requestUuid)
+            .executeTakeFirst()
+        )?.attendanceResignId
+  // a resend after a lost reply: the request is already there
+  const already = await stored()
+  if (already !== undefined) return already
+  const insert = () =>
+    store.tx(async (trx) => {
+      const row = await trx
+        .insertInto('lab_attendance_resign')
+        .values({
+          ...fields,
+          requestUuid,
+          createBy: s.userId,
+          createByName: await realName(trx, s.userId),
+          auditBy,
+          auditByName: auditor.auditByName,
+          auditState: RESIGN_WAITING,
+          createTime: now(),
+        })
+        .returning('attendanceResignId')
+        .executeTakeFirstOrThrow()
+      await writeLines(trx, row.attendanceResignId, approachIds)
+      return row.attendanceResignId
+    })
+  try {
+    return await insert()
+  } catch (e) {
+    // the same key sent twice at once: the one that was stored answers both
+    const raced = await stored()
+    if (raced !== undefined) return raced
+    throw e
+  }
 }
 
 /** The creator changes a rejected request; it waits for the same auditor again. */

@@ -52,7 +52,7 @@ export async function uploadFile(
   filePath: string | Blob,
   formData?: Record<string, unknown> | string,
 ): Promise<Record<string, unknown>> {
-  const [{ uploadMultipart }, { compressImage, fileName, readFile }] = await Promise.all([
+  const [{ uploadMultipart }, { compressImage, compressedName, fileName, readFile }] = await Promise.all([
     import('@/platform/upload'),
     import('@/platform/files'),
   ])
@@ -62,7 +62,7 @@ export async function uploadFile(
   let partName = typeof fields.name === 'string' && fields.name ? fields.name : undefined
   if (!partName && typeof filePath === 'string') partName = await fileName(filePath).catch(() => undefined)
   // A picture re-encoded as JPEG is sent under a name that says so.
-  if (partName && file !== raw && file.type === 'image/jpeg') partName = partName.replace(/\.[^.]*$/, '') + '.jpg'
+  if (partName) partName = compressedName(partName, raw, file)
   const res = await uploadMultipart({
     url: joinUrl(getBaseUrl(), 'oss/file/upload'),
     file,

@@ -101,28 +101,23 @@ export async function transact<T>(
 /** A file as stored: the blob itself, or its bytes where blobs cannot be stored. */
 export type StoredFile = { blob: Blob; name: string } | { bytes: ArrayBuffer; type: string; name: string }
 
-// Some engines refuse blobs in IndexedDB (WebKit in a private or automated session does); their
-// bytes are stored instead, once a blob has been refused.
-let blobsRefused = false
-
 export interface NewFile {
   path: string
   file: Blob
   name: string
 }
 
-async function storedForms(files: NewFile[], asBytes: boolean): Promise<StoredFile[]> {
-  if (!asBytes) return files.map(({ file, name }) => ({ blob: file, name }))
+// Files are kept as their bytes, never as blobs: an engine keeps a stored blob as a file of its
+// own and pays for every one of them on each later write to the database (Chromium: a write at
+// 6,000 stored photos took 14 ms instead of 0.6), and some refuse blobs altogether (WebKit in a
+// private or automated session). Entries stored as blobs by earlier versions are still read.
+async function storedForms(files: NewFile[]): Promise<StoredFile[]> {
   return Promise.all(files.map(async ({ file, name }) => ({ bytes: await file.arrayBuffer(), type: file.type, name })))
 }
 
-const refusesBlob = (e: unknown) =>
-  e instanceof DOMException && (e.name === 'DataCloneError' || e.name === 'DataError' || e.name === 'UnknownError')
-
 /**
  * Writes `files` into the files store together with whatever `body` does in the same
- * transaction (a record that names them). Where the engine refuses a blob, the whole
- * transaction is made again with the bytes.
+ * transaction (a record that names them).
  */
 export async function transactWithFiles<T>(
   stores: readonly string[],
@@ -130,26 +125,13 @@ export async function transactWithFiles<T>(
   body: (tx: IDBTransaction) => Promise<T> | T,
 ): Promise<T> {
   const names = stores.includes(FILES) ? stores : [...stores, FILES]
-  const attempt = async (asBytes: boolean) => {
-    const forms = await storedForms(files, asBytes)
-    return transact(names, 'readwrite', async (tx) => {
-      const store = tx.objectStore(FILES)
-      // the requests are made before any is awaited, so a refused blob throws here or fails its request
-      const puts = files.map((f, i) => request(store.put(forms[i], f.path)))
-      await Promise.all(puts)
-      return body(tx)
-    })
-  }
-  if (files.length > 0 && !blobsRefused) {
-    try {
-      return await attempt(false)
-    } catch (e) {
-      if (!refusesBlob(e)) throw e
-      console.warn('[files] blobs refused, storing bytes', e)
-      blobsRefused = true
-    }
-  }
-  return attempt(blobsRefused)
+  // read before the transaction: it would end while a blob is being read
+  const forms = await storedForms(files)
+  return transact(names, 'readwrite', async (tx) => {
+    const store = tx.objectStore(FILES)
+    await Promise.all(files.map((f, i) => request(store.put(forms[i], f.path))))
+    return body(tx)
+  })
 }
 
 /** The blob of a stored file entry, whatever form it was stored in. */

@@ -11,6 +11,7 @@ IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, k
   return realPut.call(this, value, key)
 }
 import { isLocalPath, readFile, removeFile, saveDataUrl, saveFile } from './files'
+import { FILES, transact } from './db'
 
 // Files must outlive the picker and the page: they are read back from the store, not from memory.
 describe('persistent files', () => {
@@ -40,5 +41,13 @@ describe('persistent files', () => {
     } finally {
       refuse.blobs = false
     }
+  })
+
+  it('reads back a file an earlier version stored as a blob', async () => {
+    await transact([FILES], 'readwrite', (tx) => {
+      tx.objectStore(FILES).put({ blob: new Blob(['old-bytes'], { type: 'image/png' }), name: 'old.png' }, 'idb://old')
+    })
+    const back = await readFile('idb://old')
+    expect([await back.text(), back.type]).toEqual(['old-bytes', 'image/png'])
   })
 })

@@ -180,6 +180,21 @@ export function blobToDataUrl(blob: Blob): Promise<string> {
   })
 }
 
+/** The name of a picture after compression: one re-encoded as JPEG says so. */
+export function compressedName(name: string, original: Blob, result: Blob): string {
+  return result !== original && result.type === 'image/jpeg' ? name.replace(/\.[^.]*$/, '') + '.jpg' : name
+}
+
+/**
+ * Keeps a photo just taken or picked as a device file, at the size it will be uploaded at: it is
+ * compressed once, here, so the device holds no camera-size copy and the upload sends it as it is.
+ */
+export async function savePhoto(file: Blob, name?: string): Promise<SavedFile> {
+  const given = name ?? (file instanceof File ? file.name : 'file')
+  const small = await compressImage(file)
+  return saveFile(small, compressedName(given, file, small))
+}
+
 export const MAX_SIDE = 1600
 
 /**

@@ -8,6 +8,7 @@ import { migration as people } from './004-people'
 import { migration as attendance } from './005-attendance'
 import { migration as rateEvents } from './006-rate-events'
 import { migration as roleRights } from './007-role-rights'
+import { migration as resignRequestUuid } from './008-resign-request-uuid'
 
 // one per line, so that additions merge
 // prettier-ignore
@@ -19,6 +20,7 @@ export const MIGRATIONS: Migration[] = [
   attendance,
   rateEvents,
   roleRights,
+  resignRequestUuid,
 ]
 
 /** The migrations that together made the schema of the first, single-step version. */

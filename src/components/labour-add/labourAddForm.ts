@@ -11,7 +11,8 @@ export interface LabourFormCtx {
   person: Ref<Record_>
   baseItems: Ref<FormItem[]>
   personItems: Ref<FormItem[]>
-  toast: (text: string) => void
+  /** `label`: the field the notice is about, which it must not cover */
+  toast: (text: string, label?: string) => void
   now?: () => Date
 }
 
@@ -77,7 +78,7 @@ export function getInfoFromIdcard(ctx: LabourFormCtx, number: unknown) {
   if (!present(number)) return
   const info = infoFromIdCard(String(number), ctx.now?.() ?? new Date())
   if (!info) {
-    ctx.toast('身份证号码不正确')
+    ctx.toast('身份证号码不正确', '工人证件号码')
     return
   }
   ctx.person.value = { ...ctx.person.value, ...info }

@@ -9,7 +9,7 @@ const files = vi.hoisted(() => ({ saved: [] as string[] }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/files', () => ({
-  saveFile: async (f: File) => {
+  savePhoto: async (f: File) => {
     if (f.name.startsWith('full')) throw new DOMException('full', 'QuotaExceededError')
     files.saved.push(f.name)
     return { path: 'idb://' + f.name, url: 'blob:' + f.name, name: f.name }

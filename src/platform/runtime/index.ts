@@ -41,6 +41,7 @@ export {
   usePage,
 } from './lifecycle'
 export { usePageBack } from './pageBack'
+export { pageScrollTo } from './scroll'
 export { EventChannel } from './channel'
 export { installHistory } from './history'
 export { getPlatform, getAppVersion, setAppInfo, closeSplashscreen } from '../system'
