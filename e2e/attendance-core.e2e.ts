@@ -86,9 +86,14 @@ test('one-person attendance: online the module takes it itself, offline it is ke
   expect(calls.find((c) => c.op === 'jumpToFaceRecognizeActivity')?.args[0]).toEqual({ workState: '702601' })
   // online the module publishes the record itself
   await expect.poll(() => publishedLike(server, 'face-').length).toBe(1)
-  // further taps do nothing while the page stays
+  // once the capture screen has closed the page takes the next worker
   await page.getByRole('button', { name: '下班打卡' }).click()
-  expect((await faceCalls(page)).filter((c) => c.op === 'jumpToFaceRecognizeActivity')).toHaveLength(1)
+  await expect
+    .poll(async () =>
+      (await faceCalls(page)).filter((c) => c.op === 'jumpToFaceRecognizeActivity').map((c) => c.args[0]),
+    )
+    .toEqual([{ workState: '702601' }, { workState: '702602' }])
+  await expect.poll(() => publishedLike(server, 'face-').length).toBe(2)
 
   await page.getByRole('button', { name: '返回' }).click()
   await setOffline(page, true)
