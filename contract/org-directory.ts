@@ -1,32 +1,20 @@
 // The enterprise directory: a labour company on a project, and its record.
+import type { Static } from 'typebox'
+import type {
+  EnterpriseClientSchema,
+  EnterpriseProjectSchema,
+  EnterpriseRecordSchema,
+  EnterpriseRowSchema,
+} from './schema/org-directory'
 
 /** A row of GET /labour/enterprises/page: one company on one project (a crew). */
-export interface EnterpriseRow {
-  vendorApproachId: number
-  vendorId: number
-  vendorName: string
-  corporationName: string
-  delegationName: string | null
-  projectId: number
-  projectName: string
-}
+export type EnterpriseRow = Static<typeof EnterpriseRowSchema>
 
 /** A project the company takes part in. */
-export interface EnterpriseProject {
-  projectId: number
-  projectName: string
-  companyChargeLeaderName: string | null
-  actualStartDate: string | null
-  actualEndDate: string | null
-  projectState: string | null
-}
+export type EnterpriseProject = Static<typeof EnterpriseProjectSchema>
 
 /** An authorised delegate of the company. */
-export interface EnterpriseClient {
-  delegationName: string
-  delegationPhone: string | null
-  idNo: string | null
-}
+export type EnterpriseClient = Static<typeof EnterpriseClientSchema>
 
 /** The supplier details the record carries as JSON text. */
 export interface VendorDetails {
@@ -36,25 +24,4 @@ export interface VendorDetails {
 }
 
 /** GET /labour/enterprises/get `data`. */
-export interface EnterpriseRecord {
-  vendorApproachId: number
-  vendorId: number
-  vendorName: string
-  corporationName: string
-  unifySocialCreditCode: string
-  add: string | null
-  vendorSource: string | null
-  /** `VendorDetails` as JSON text */
-  vendorDtl: string
-  contactName: string | null
-  contactPhone: string | null
-  corporateIdNo: string | null
-  /** the legal representative */
-  delegationName: string | null
-  idNo: string | null
-  delegationBirthDate: string | null
-  delegationPhone: string | null
-  delegationAddress: string | null
-  appProjectInfoVOS: EnterpriseProject[]
-  clientInfoVOS: EnterpriseClient[]
-}
+export type EnterpriseRecord = Static<typeof EnterpriseRecordSchema>

@@ -81,3 +81,47 @@ test('twenty made-up cards, straight and turned, are read back by the card reade
   expect(share).toBeGreaterThanOrEqual(0.9)
   expect(numbersRead).toBeGreaterThanOrEqual(18)
 })
+
+test('a second card photo replaces what the first card filled and says so; a reopened record is not read again', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(180_000)
+  const [first, second] = makeCards(2, 11)
+  await loginAs(page, server, 'admin')
+  await navTo(page, '/pages/labour/local-list')
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = topPage(page)
+  const slot = add.locator('[data-slot="idFront"]')
+  await slot
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: jpeg(await page.evaluate(drawCardInPage, first)) })
+  await expect(field(page, '工人证件号码')).toHaveValue(first.idNumber, { timeout: 90_000 })
+  // the user corrects the address; the next card must not take it
+  await field(page, '详细地址').fill('手填的地址')
+  await slot.locator('.van-uploader__preview-delete').click()
+  await slot
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpeg(await page.evaluate(drawCardInPage, second)) })
+  await expect(field(page, '工人证件号码')).toHaveValue(second.idNumber, { timeout: 90_000 })
+  await expect(field(page, '工人姓名')).toHaveValue(second.name)
+  await expect(field(page, '详细地址')).toHaveValue('手填的地址')
+  await expect(add.locator('.card-reading__filled')).toContainText('已按新身份证替换，请核对')
+  await expect(add.locator('.card-reading')).not.toContainText('未能识别身份证信息')
+
+  // kept on the phone, the address emptied on purpose, then opened again
+  await field(page, '详细地址').fill('')
+  await add.getByRole('button', { name: '保存' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  const local = page.locator('section.k-page--top[data-path="/pages/labour/local-list"]')
+  await expect(local.locator('.labour-local-item')).toHaveCount(1)
+  await local.locator('.labour-local-item').click()
+  await expect(field(page, '工人姓名')).toHaveValue(second.name)
+  await page.waitForTimeout(3500)
+  await expect(topPage(page).locator('.card-reading')).toHaveCount(0)
+  await expect(field(page, '详细地址')).toHaveValue('')
+  // nothing changed: back leaves without asking
+  await topPage(page).locator('.k-navbar__back').click()
+  await expect(local).toBeVisible()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+})

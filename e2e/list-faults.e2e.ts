@@ -3,7 +3,18 @@
 import dayjs from 'dayjs'
 import type { Page, Request } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
-import { confirm, longPress, openTile, pageAt, recordApi } from './labour-helpers'
+import { confirm, longPress, openTile, pageAt, pickRemote, pickWheel, recordApi } from './labour-helpers'
+import { encodePng } from '../server/db/seed/png'
+import { idCheckChar } from '../src/utils/idcard'
+
+const photo = (n: number) => {
+  const rgb = new Uint8Array(24 * 24 * 3).map((_, i) => (i * (n + 3)) % 255)
+  return { name: `photo${n}.png`, mimeType: 'image/png', buffer: encodePng(24, 24, rgb) }
+}
+const ID_NO = (() => {
+  const first = '11010519900615005'
+  return first + idCheckChar(first)
+})()
 
 const section = (page: Page, name: string) => topPage(page).locator(`[data-section="${name}"]`)
 
@@ -160,4 +171,49 @@ test('a draft of a temporary worker with only a name sends no age, and a back pr
   const row = list.locator('.temp-item').filter({ hasText: '临时工己' })
   await expect(row).toBeVisible()
   await expect(row).not.toContainText('1岁')
+})
+
+test('a back press while a collected worker is being uploaded goes back once, to the collection list', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000)
+  await loginAs(page, server, 'admin')
+  await openTile(page, '人员信息采集', '/pages/labour/local-list')
+  await topPage(page).locator('.fixed-add-btn').click()
+  const add = pageAt(page, '/pages/labour/add')
+  for (const [i, slot] of ['idFront', 'idReverse', 'collectImage', 'idPhoto'].entries()) {
+    await add.locator(`[data-slot="${slot}"] input[type=file]`).setInputFiles(photo(i))
+    await expect(add.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)
+  }
+  const [work, person] = [add.locator('.form-render').nth(0), add.locator('.form-render').nth(1)]
+  await pickRemote(page, work, '项目名称')
+  await pickRemote(page, work, '队伍名称')
+  await pickWheel(page, work, '工种')
+  await pickWheel(page, work, '进场日期')
+  await add.getByPlaceholder('请输入工人姓名').fill('返回工人丙')
+  await pickWheel(page, person, '民族')
+  await pickWheel(page, person, '证件类型', '身份证')
+  await person.getByPlaceholder('请输入工人证件号码').fill(ID_NO)
+  await person.getByPlaceholder('请输入手机号').click()
+  await person.getByPlaceholder('请输入手机号').fill('13812345679')
+  await pickWheel(page, person, '家庭住址')
+  await person.getByPlaceholder('请输入详细地址').fill('河口镇新民村3组6号')
+  await pickWheel(page, person, '开始有效期')
+  await pickWheel(page, person, '结束有效期')
+  let sent = false
+  await page.route('**/stage-api/labour/personnelApproach?valid=*', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+    sent = true
+  })
+  await add.getByRole('button', { name: '上传' }).click()
+  await confirm(page, '确定提交吗?')
+  await expect.poll(() => page.evaluate(() => document.querySelector('.k-loading') !== null)).toBe(true)
+  await page.goBack()
+  const local = pageAt(page, '/pages/labour/local-list')
+  await expect(local).toBeVisible()
+  await expect.poll(() => sent, { timeout: 20_000 }).toBe(true)
+  await page.waitForTimeout(2000)
+  await expect(local).toBeVisible()
 })

@@ -245,8 +245,83 @@ export async function staleReads(pg) {
   }
 }
 
+/** Stops a server process started above and waits for it. */
+async function stop(child) {
+  child.kill('SIGTERM')
+  await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
+}
+
+/**
+ * The record page at 20,000 stored records (SQLite), read by 64 connections while ten records a
+ * second are published (each write empties the ready replies, so most pages are computed).
+ */
+export async function recordsUnderWrites(total = 20000) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
+  try {
+    // first start seeds; the records are then added to the file directly, the server stopped
+    await stop((await startServerProcess(dataDir)).child)
+    const { default: Database } = await import('better-sqlite3')
+    const db = new Database(join(dataDir, 'korvane.db'))
+    const have = db.prepare('SELECT COUNT(*) AS n FROM lab_attendance_base').get().n
+    const insert = db.prepare(
+      `INSERT INTO lab_attendance_base (uuid, projectId, projectName, attendanceType, attendanceDate, workState,
+         isOffline, personnelNum, createTime) VALUES (?, 1, '项目', ?, ?, ?, '10011002', 1, ?)`,
+    )
+    db.transaction(() => {
+      for (let i = have; i < total; i++) {
+        const at = `${day(-(i % 30))} ${String(6 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`
+        insert.run(`bench-${i}`, i % 7 === 0 ? '702403' : '702402', at, i % 2 ? '702601' : '702602', at)
+      }
+    })()
+    db.close()
+    const { child, url } = await startServerProcess(dataDir)
+    try {
+      const token = await login(url)
+      let n = 0
+      let failed = 0
+      const writer = setInterval(() => {
+        fetch(`${url}/stage-api/labour/api/attendInfo/publish`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            uuid: `bench-write-${Date.now()}-${n++}`,
+            projectId: 1,
+            attendanceType: '702402',
+            attendanceDate: `${day(0)} 08:00:00`,
+            workState: '702601',
+            labAttendanceDtlList: [],
+          }),
+        })
+          .then((r) => r.text())
+          .then(
+            (t) => t === '' || failed++,
+            () => failed++,
+          )
+      }, 100)
+      const path = `/stage-api/labour/attendanceBaseInfo/page?attendanceDateStrMin=${day(-30)}&attendanceDateStrMax=${day(0)}&attendanceType=702402&pageNum=1&pageSize=10`
+      let r
+      try {
+        r = await load(url + path, token)
+      } finally {
+        clearInterval(writer)
+      }
+      if (failed) throw new Error(`${failed} of ${n} publishes failed during the record-page load`)
+      const name = `server (SQLite): attendance record page at ${total} records, 10 writes/s`
+      return [
+        { name: `${name}, requests/s`, value: r.rps, unit: 'req/s', target: '>= 5000 req/s' },
+        { name: `${name}, p99 latency`, value: r.p99, unit: 'ms', target: '<= 20 ms' },
+      ]
+    } finally {
+      await stop(child)
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 export async function benchServer() {
   const rows = await figures('SQLite', {})
+  rows.push(...(await recordsUnderWrites()))
   const pg = process.env.DATABASE_URL
   if (pg) {
     rows.push(...(await figures('PostgreSQL', { DATABASE_URL: pg })))
@@ -257,7 +332,8 @@ export async function benchServer() {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const rows = await benchServer()
+  // `--records` measures the record page under writes only
+  const rows = process.argv.includes('--records') ? await recordsUnderWrites() : await benchServer()
   const width = Math.max(...rows.map((r) => r.name.length))
   console.log('figure'.padEnd(width) + '  value          target')
   for (const r of rows) console.log(r.name.padEnd(width) + '  ' + `${r.value} ${r.unit}`.padEnd(15) + r.target)

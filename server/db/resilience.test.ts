@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket'
 import type { PGlite } from '@electric-sql/pglite'
 import { newPGlite } from './engine'
-import { startTestServer } from '../test-helpers'
+import { startTestServer, tempDir } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
 
 /** Forwards TCP to a port; `cut()` drops every connection, `refuse` turns new ones away. */
@@ -62,12 +62,15 @@ describe('a lost PostgreSQL connection', () => {
 
   beforeAll(async () => {
     pglite = await newPGlite()
+    // migrated and seeded in-process first (quick); the server under test then only connects
+    const dataDir = tempDir()
+    await (await startTestServer(dataDir, false, { database: { engine: 'pglite', pglite } })).close()
     socketServer = new PGLiteSocketServer({ db: pglite, port: 0, maxConnections: 16 })
     await socketServer.start()
     const dbPort = Number(socketServer.getServerConn().split(':')[1])
     proxy = new CutProxy(dbPort)
     const port = await proxy.listen()
-    t = await startTestServer(undefined, true, {
+    t = await startTestServer(dataDir, true, {
       database: { engine: 'postgres', url: `postgres://postgres@127.0.0.1:${port}/postgres?sslmode=disable`, max: 4 },
     })
     token = await t.login('admin')

@@ -124,6 +124,25 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
     }
   })
 
+  it('pages records newest first with one total, which a new record moves at once', async () => {
+    const day = new Date().toISOString().slice(0, 10)
+    const url = (n: number) =>
+      `/labour/attendanceBaseInfo/page?attendanceType=702402&attendanceDateStrMin=2000-01-01&attendanceDateStrMax=${day}&pageNum=${n}&pageSize=5`
+    type Page = { total: number; rows: { attendanceDate: string; attendanceBaseInfoId: number }[] }
+    const page = async (n: number) => (await get(admin, url(n))) as unknown as Page
+    const [one, two] = [await page(1), await page(2)]
+    expect(two.total).toBe(one.total)
+    const dates = [...one.rows, ...two.rows].map((r) => r.attendanceDate)
+    expect(dates).toEqual([...dates].sort().reverse())
+    const res = await post(
+      admin,
+      '/labour/api/attendInfo/publish',
+      onProject('paged-1', { attendanceDate: '2001-01-01 08:00:00' }),
+    )
+    expect(res.body).toBe('')
+    expect((await page(2)).total).toBe(one.total + 1)
+  })
+
   it('refuses a line that names no entry of the project, and stores nothing of the record', async () => {
     const cases = [
       ['an entry of another project', { ...stranger, personnelType: '703301' }],

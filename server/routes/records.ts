@@ -1,5 +1,6 @@
 // Attendance records: a page of them and one with its lines.
 import { routes } from './kit'
+import { Memo } from '../db/memo'
 import { notFound, ok, page } from '../reply'
 import { session } from '../scope'
 import { fileUrl } from '../urls'
@@ -7,14 +8,15 @@ import { RecordGetQuery, RecordPageQuery } from '../schemas/records'
 import { getRecord, pageRecords } from '../services/records'
 import { RECORD_REPLIES as R } from '../../contract/schema/records'
 
-export default routes((api, { db, replies }) => {
+export default routes((api, { db, replies, store }) => {
+  const counts = new Memo<number>(store.clock, 1000)
   // Read again at every change of tab; any write (a publish, an audit) empties the ready replies.
   api.get(
     '/labour/attendanceBaseInfo/page',
     { schema: { querystring: RecordPageQuery, response: { 200: R.page } } },
     (req, reply) =>
       replies.send(req, reply, `${session(req).scopeKey} ${req.url}`, async () => {
-        const r = await pageRecords(db, session(req), req.query)
+        const r = await pageRecords(db, session(req), req.query, counts)
         return page(r.rows, r.total)
       }),
   )

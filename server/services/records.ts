@@ -3,7 +3,8 @@
 import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
-import { crewName, inScope, pageOf } from '../db/query'
+import { countOf, crewName, inScope } from '../db/query'
+import type { Memo } from '../db/memo'
 import { paging } from '../params'
 import type { Session } from '../sessions'
 import { addDays } from '../time'
@@ -36,10 +37,15 @@ const BASE_COLUMNS = [
   'b.createTime',
 ] as const
 
+/**
+ * A page of records, newest first (served by an index). The count of the whole query is kept in
+ * `counts` until the next write, so that paging through a list does not count it again per page.
+ */
 export async function pageRecords(
   db: DB,
   s: Session,
   q: Static<typeof RecordPageQuery>,
+  counts?: Memo<number>,
 ): Promise<{ rows: AttendanceBaseRecord[]; total: number }> {
   const qb = db.selectFrom('lab_attendance_base as b').where((eb) =>
     eb.and([
@@ -51,16 +57,19 @@ export async function pageRecords(
       inScope(eb, 'b.projectId', s),
     ]),
   )
-  const r = await pageOf(
-    qb,
-    (b) =>
-      b
-        .select([...BASE_COLUMNS])
-        .orderBy('b.attendanceDate', 'desc')
-        .orderBy('b.attendanceBaseInfoId', 'desc'),
-    paging(q),
-  )
-  return { rows: r.rows as AttendanceBaseRecord[], total: r.total }
+  const p = paging(q)
+  const filter = [s.scopeKey, q.attendanceDateStrMin, q.attendanceDateStrMax, q.attendanceType, q.isOffline].join(' ')
+  const [rows, total] = await Promise.all([
+    qb
+      .select([...BASE_COLUMNS])
+      .orderBy('b.attendanceDate', 'desc')
+      .orderBy('b.attendanceBaseInfoId', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    counts ? counts.get(filter, () => countOf(qb)) : countOf(qb),
+  ])
+  return { rows: rows as AttendanceBaseRecord[], total }
 }
 
 /** One record with its lines in their stored order, or undefined; `photoUrl` turns a file id into its address. */

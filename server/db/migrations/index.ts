@@ -9,6 +9,7 @@ import { migration as attendance } from './005-attendance'
 import { migration as rateEvents } from './006-rate-events'
 import { migration as roleRights } from './007-role-rights'
 import { migration as resignRequestUuid } from './008-resign-request-uuid'
+import { migration as recordOrder } from './009-record-order'
 
 // one per line, so that additions merge
 // prettier-ignore
@@ -21,6 +22,7 @@ export const MIGRATIONS: Migration[] = [
   rateEvents,
   roleRights,
   resignRequestUuid,
+  recordOrder,
 ]
 
 /** The migrations that together made the schema of the first, single-step version. */
