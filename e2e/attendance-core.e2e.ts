@@ -218,3 +218,26 @@ test('a record taken for another server address stays for that server', async ({
   expect((await stored(page)).map((r) => r.uuid)).toEqual([other.uuid])
   expect(published(server, [other.uuid, mine.uuid]).map((r) => r.uuid)).toEqual([mine.uuid])
 })
+
+test('the connection coming back while the app is open starts a run without another visit', async ({
+  page,
+  context,
+  server,
+}) => {
+  await installFaceDouble(page)
+  await loginAs(page, server, 'admin')
+  await setOffline(page, true)
+  const record = await moduleRecord(page, 'back-' + Date.now())
+  await deliverOfflineRecord(page, record)
+  await expect.poll(async () => (await stored(page)).length).toBe(1)
+  // the switch goes off in a basement: the run of that visit cannot reach the server
+  await context.setOffline(true)
+  await setOffline(page, false)
+  await tab(page, '首页')
+  await expect(toast(page, '离线考勤数据上传完毕，1条未上传')).toBeVisible({ timeout: 15_000 })
+  expect(await stored(page)).toHaveLength(1)
+  // signal again, the user still on the home tab: the record goes by itself
+  await context.setOffline(false)
+  await expect.poll(async () => (await stored(page)).length, { timeout: 15_000 }).toBe(0)
+  expect(published(server, [record.uuid]).map((r) => r.uuid)).toEqual([record.uuid])
+})
