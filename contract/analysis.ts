@@ -1,70 +1,36 @@
 // Workforce breakdowns and attendance analysis: reply shapes and the name of the total row.
+import type { Static } from 'typebox'
+import type {
+  AnalysisRowSchema,
+  AttendanceSummarySchema,
+  GroupAttendanceRowSchema,
+  GroupAttendanceSchema,
+  LabourAttendanceSchema,
+  VendorAttendanceRowSchema,
+  VendorAttendanceSchema,
+  WorkerAttendanceRowSchema,
+} from './schema/analysis'
 
 /** A row named so is a total: it stays in a table but is not a slice or part of the base. */
 export const TOTAL_NAME = '合计'
 
 /** An element of the workforce breakdowns' `data` (work type, region, age band, gender). */
-export interface AnalysisRow {
-  name: string
-  /** head count; the field is spelled so on the wire */
-  numbner: number
-}
+export type AnalysisRow = Static<typeof AnalysisRowSchema>
 
 /** The top of every attendance-analysis reply. */
-export interface AttendanceSummary {
-  /** head count due to attend in the current period */
-  attendance: number
-  /** head count that attended */
-  alreadyAttendance: number
-  /** when the figures were taken, "YYYY-MM-DD HH:mm:ss" */
-  updateDate: string
-}
+export type AttendanceSummary = Static<typeof AttendanceSummarySchema>
 
-export interface VendorAttendanceRow {
-  projectId: number
-  vendorApproachId: number
-  vendorApproachName: string
-  attendance: number
-  alreadyAttendance: number
-}
+export type VendorAttendanceRow = Static<typeof VendorAttendanceRowSchema>
 
-export interface GroupAttendanceRow {
-  projectId: number
-  vendorApproachId: number
-  groupManageId: number
-  groupName: string
-  attendance: number
-  alreadyAttendance: number
-}
+export type GroupAttendanceRow = Static<typeof GroupAttendanceRowSchema>
 
-export interface WorkerAttendanceRow {
-  personnelApproachId: number
-  personnelId: number
-  projectId: number
-  vendorApproachId: number | null
-  groupManageId: number | null
-  workerName: string
-  workerIdNo: string
-  gender: string
-  workType: string
-  /** file id of the worker's photo */
-  collectImage: string
-  attendanceDays: number
-}
+export type WorkerAttendanceRow = Static<typeof WorkerAttendanceRowSchema>
 
 /** GET /labour/api/analysis/vendorAttendanceAnalysis `data`. */
-export interface VendorAttendanceReply extends AttendanceSummary {
-  total: number
-  vendorAttendancePeriodDtlVOList: VendorAttendanceRow[]
-}
+export type VendorAttendanceReply = Static<typeof VendorAttendanceSchema>
 
 /** GET /labour/api/analysis/groupAttendanceAnalysis `data`. */
-export interface GroupAttendanceReply extends AttendanceSummary {
-  groupAttendancePeriodDtlVOList: GroupAttendanceRow[]
-}
+export type GroupAttendanceReply = Static<typeof GroupAttendanceSchema>
 
 /** GET /labour/api/analysis/labourAttendanceAnalysis `data`: absent and present workers. */
-export interface LabourAttendanceReply extends AttendanceSummary {
-  absenteeismPeriodDtlVOList: WorkerAttendanceRow[]
-  attendancePeriodDtlVOList: WorkerAttendanceRow[]
-}
+export type LabourAttendanceReply = Static<typeof LabourAttendanceSchema>

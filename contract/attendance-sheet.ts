@@ -1,5 +1,7 @@
 // The monthly attendance sheet: one row per worker of a period, one cell per day, and the totals
 // the wages are worked out from. The server classifies the days; the app and the workbook draw them.
+import type { Static } from 'typebox'
+import type { SheetDaySchema, SheetPunchSchema, SheetRowSchema, SheetTotalsSchema } from './schema/attendance-sheet'
 
 /** What a day was for a worker. */
 export const SHEET_STATE = {
@@ -15,56 +17,15 @@ export const SHEET_STATE = {
 export type SheetDayState = (typeof SHEET_STATE)[keyof typeof SHEET_STATE]
 
 /** One attendance record of a day, enough to open it. */
-export interface SheetPunch {
-  attendanceBaseInfoId: number
-  /** "702401" one-person, "702402" batch, "702403" makeup */
-  attendanceType: string
-  attendanceResignId: number | null
-  /** "702601" clock in, "702602" clock out */
-  workState: string
-  /** "HH:mm" */
-  time: string
-}
+export type SheetPunch = Static<typeof SheetPunchSchema>
 
 /** A day of a worker's month. Only a present day carries the punch fields. */
-export interface SheetDay {
-  state: SheetDayState
-  /** first and last punch, "HH:mm" */
-  first?: string
-  last?: string
-  /** hours from the first to the last punch, one decimal; absent on a day with one punch */
-  hours?: number
-  /** the day has only one punch: it counts, without hours */
-  single?: boolean
-  /** an approved makeup is among the day's punches */
-  makeup?: boolean
-  punches?: SheetPunch[]
-}
+export type SheetDay = Static<typeof SheetDaySchema>
 
-export interface SheetTotals {
-  /** days present (the period lists' `attendanceDays`) */
-  attendanceDays: number
-  /** days absent (the period lists' `absenteeismCount`) */
-  absenteeismCount: number
-  furloughDays: number
-  makeupDays: number
-  singlePunchDays: number
-  /** sum of the days' hours, one decimal */
-  workHours: number
-}
+export type SheetTotals = Static<typeof SheetTotalsSchema>
 
 /** A row of GET labour/attendanceSheet/list. `days[i]` is day i + 1 of the period. */
-export interface SheetRow extends SheetTotals {
-  personnelApproachId: number
-  personnelId: number
-  workerName: string
-  groupManageId: number | null
-  groupManageName: string
-  vendorApproachName: string
-  approachDate: string | null
-  exitDate: string | null
-  days: SheetDay[]
-}
+export type SheetRow = Static<typeof SheetRowSchema>
 
 export const SHEET_LIST_PATH = 'labour/attendanceSheet/list'
 export const SHEET_EXPORT_PATH = 'labour/attendanceSheet/export'

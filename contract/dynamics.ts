@@ -1,25 +1,9 @@
 // The attendance dynamics of a project: period figures and their lists.
+import type { Static } from 'typebox'
+import type { PeriodListSchema, PeriodRowSchema } from './schema/dynamics'
 
 /** A worker's row of a period list. */
-export interface PeriodRow {
-  attendanceAbnormalId?: number
-  personnelApproachId: number
-  personnelId: number
-  projectId: number
-  projectName: string
-  workerName: string
-  workerIdNo: string
-  groupManageId: number | null
-  groupManageName: string
-  vendorApproachId: number | null
-  vendorApproachName: string
-  workerState: string
-  attendanceDays: number
-  absenteeismCount: number
-}
+export type PeriodRow = Static<typeof PeriodRowSchema>
 
 /** GET /labour/attendanceDynamic/{curPeriodAttendance,curPeriodAbsenteeism,curPeriodFurlough,attendanceAbnormal}/list `data`. */
-export interface PeriodListReply {
-  totalCount: number
-  appLabCurPeriodAttendanceVOList: PeriodRow[]
-}
+export type PeriodListReply = Static<typeof PeriodListSchema>

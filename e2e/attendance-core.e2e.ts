@@ -86,9 +86,14 @@ test('one-person attendance: online the module takes it itself, offline it is ke
   expect(calls.find((c) => c.op === 'jumpToFaceRecognizeActivity')?.args[0]).toEqual({ workState: '702601' })
   // online the module publishes the record itself
   await expect.poll(() => publishedLike(server, 'face-').length).toBe(1)
-  // further taps do nothing while the page stays
+  // once the capture screen has closed the page takes the next worker
   await page.getByRole('button', { name: '下班打卡' }).click()
-  expect((await faceCalls(page)).filter((c) => c.op === 'jumpToFaceRecognizeActivity')).toHaveLength(1)
+  await expect
+    .poll(async () =>
+      (await faceCalls(page)).filter((c) => c.op === 'jumpToFaceRecognizeActivity').map((c) => c.args[0]),
+    )
+    .toEqual([{ workState: '702601' }, { workState: '702602' }])
+  await expect.poll(() => publishedLike(server, 'face-').length).toBe(2)
 
   await page.getByRole('button', { name: '返回' }).click()
   await setOffline(page, true)
@@ -212,4 +217,27 @@ test('a record taken for another server address stays for that server', async ({
   await expect(toast(page, '离线考勤数据上传完毕')).toBeVisible()
   expect((await stored(page)).map((r) => r.uuid)).toEqual([other.uuid])
   expect(published(server, [other.uuid, mine.uuid]).map((r) => r.uuid)).toEqual([mine.uuid])
+})
+
+test('the connection coming back while the app is open starts a run without another visit', async ({
+  page,
+  context,
+  server,
+}) => {
+  await installFaceDouble(page)
+  await loginAs(page, server, 'admin')
+  await setOffline(page, true)
+  const record = await moduleRecord(page, 'back-' + Date.now())
+  await deliverOfflineRecord(page, record)
+  await expect.poll(async () => (await stored(page)).length).toBe(1)
+  // the switch goes off in a basement: the run of that visit cannot reach the server
+  await context.setOffline(true)
+  await setOffline(page, false)
+  await tab(page, '首页')
+  await expect(toast(page, '离线考勤数据上传完毕，1条未上传')).toBeVisible({ timeout: 15_000 })
+  expect(await stored(page)).toHaveLength(1)
+  // signal again, the user still on the home tab: the record goes by itself
+  await context.setOffline(false)
+  await expect.poll(async () => (await stored(page)).length, { timeout: 15_000 }).toBe(0)
+  expect(published(server, [record.uuid]).map((r) => r.uuid)).toEqual([record.uuid])
 })

@@ -67,7 +67,7 @@ test('the offline switch turned on survives a kill of the browser right after', 
     try {
       await browser.page.goto(server.url + '/')
       await expect(home(browser.page)).toBeVisible({ timeout: 15_000 })
-      expect((await other(browser.page)).offlineMode).toBe(true)
+      await expect.poll(async () => (await other(browser.page)).offlineMode).toBe(true)
     } finally {
       await browser.kill()
     }

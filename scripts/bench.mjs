@@ -10,11 +10,10 @@
 //    screen: first rows and scrolling (scripts/bench-sheet-screen.mjs)
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
-import { spawn, spawnSync } from 'node:child_process'
-import { ensureBuild, ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { spawnSync } from 'node:child_process'
+import { ensureBuild, ensureChromium, ensureDependencies, root, run, startReferenceServer } from './lib.mjs'
 
 ensureDependencies()
 const chromiumPath = ensureChromium()
@@ -142,39 +141,6 @@ async function measureStart(browser, url) {
   return { cold, repeat, bytes }
 }
 
-async function startReferenceServer() {
-  const port = await new Promise((resolve) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const p = s.address().port
-      s.close(() => resolve(p))
-    })
-  })
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist' },
-    stdio: 'ignore',
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url + '/readyz')).ok) break
-    } catch {
-      /* starting */
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  return {
-    url,
-    dataDir,
-    close: () => {
-      child.kill()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
 async function measureSignIn(browser) {
   const server = await startReferenceServer()
   try {
@@ -278,6 +244,9 @@ try {
   for (const r of await benchOcr(browser)) rows.push(r)
   const { benchFace } = await import('./bench-face.mjs')
   for (const r of await benchFace(browser)) rows.push(r)
+  // in the app page itself, as the reference server serves it
+  const { benchApp, benchBrowser } = await import('./bench-app.mjs')
+  for (const r of await benchApp(() => benchBrowser(chromiumPath))) rows.push(r)
 } finally {
   await browser.close()
 }

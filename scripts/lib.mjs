@@ -198,3 +198,53 @@ export function ensureWebKit() {
   )
   process.exit(1)
 }
+
+/**
+ * The reference server on a free port with a fresh data folder, serving a build; `cwd` runs the
+ * server of another checkout (the bench measures an older one so), `env` adds settings.
+ */
+export async function startReferenceServer({ cwd = root, env = {} } = {}) {
+  const { createServer } = await import('node:http')
+  const { spawn } = await import('node:child_process')
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const port = await new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => resolve(p))
+    })
+  })
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KORVANE_DATA: dataDir,
+      KORVANE_STATIC: 'dist',
+      KORVANE_LOG: 'off',
+      ...env,
+    },
+    stdio: 'ignore',
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 400; i++) {
+    try {
+      // a current server says when its database is ready; an older one only answers
+      const ready = await fetch(url + '/readyz')
+      if (ready.ok || (ready.status === 404 && (await fetch(url + '/settings.json')).ok)) break
+    } catch {
+      /* starting */
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    url,
+    dataDir,
+    close: () => {
+      child.kill()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -460,7 +460,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         const right = route.config?.public ? RIGHT.public : (route.config?.right ?? undefined)
         if (!right && needsDeclaredRight(route.method))
           throw new Error(`${route.method} ${route.url}: no right declared`)
-        ctx.routes.push({ method: route.method, url: route.url, right: right ?? RIGHT.signedIn })
+        const declared = (route.schema as { response?: Record<string, unknown> } | undefined)?.response?.['200']
+        ctx.routes.push({ method: route.method, url: route.url, right: right ?? RIGHT.signedIn, replies: !!declared })
         if (right === RIGHT.public) return
         const steps = right && right !== RIGHT.signedIn ? [authenticate, mayCall(right)] : [authenticate]
         const own = route.onRequest

@@ -70,4 +70,6 @@ export interface DeclaredRoute {
   /** the path under the API prefix */
   url: string
   right: Right
+  /** it declares the schema of its successful reply */
+  replies: boolean
 }

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
 import { encodePng } from './db/seed/png'
 import { BASELINE, MIGRATIONS } from './db/migrations/index'
+import { openDatabase } from './db/engine'
+import { migrateBeforeMigrator } from './db/fixtures/migrate-before-migrator'
 
 const dir = tempDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -60,26 +62,33 @@ describe('a restart', () => {
 })
 
 describe('a data folder of the older layout', () => {
-  it('starts: its single-step schema counts as the first migrations, and its data is kept and not seeded again', async () => {
+  it('starts: its single-step schema counts as the first migrations, the rest are applied, and its data is kept and not seeded again', async () => {
     const old = tempDir()
-    const first = await startTestServer(old, false)
-    await first.close()
     expect(MIGRATIONS.slice(0, BASELINE.length).map((m) => m.name)).toEqual(BASELINE)
-    // what an older version left: the same tables, recorded in schema_version instead
+    // what the oldest version left: the baseline's tables, recorded in schema_version, and its rows
+    const store = await openDatabase({ engine: 'sqlite', file: join(old, 'korvane.db') })
+    await migrateBeforeMigrator(store, MIGRATIONS.slice(0, BASELINE.length))
+    await store.db
+      .insertInto('sys_user')
+      .values({
+        userName: 'old',
+        realName: '旧数据',
+        passwordHash: 'x',
+        userType: '1',
+        createDate: '2025-01-01',
+      } as never)
+      .execute()
+    await store.close()
     const db = new Database(join(old, 'korvane.db'))
-    db.exec(`DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; DROP TABLE rate_event;
+    db.exec(`DROP TABLE schema_migration;
       CREATE TABLE schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL);
-      INSERT INTO schema_version VALUES (1, 'schema', '2025-01-01'), (2, 'reference and demo data', '2025-01-01');
-      UPDATE lab_personnel SET workerName = '旧数据' WHERE personnelId = 5;`)
+      INSERT INTO schema_version VALUES (1, 'schema', '2025-01-01'), (2, 'reference and demo data', '2025-01-01');`)
     db.close()
     const again = await startTestServer(old)
-    const token = await again.login('admin')
-    expect(token).toBeTruthy()
     const check = new Database(join(old, 'korvane.db'), { readonly: true })
-    expect(check.prepare('SELECT workerName FROM lab_personnel WHERE personnelId = 5').get()).toEqual({
-      workerName: '旧数据',
-    })
-    expect(check.prepare('SELECT COUNT(*) AS n FROM sys_user').get()).toEqual({ n: 3 })
+    expect(check.prepare('SELECT userName, realName FROM sys_user').all()).toEqual([
+      { userName: 'old', realName: '旧数据' },
+    ])
     expect(
       (check.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name),
     ).toEqual(MIGRATIONS.map((m) => m.name))

@@ -32,6 +32,26 @@ describe('a reply checked against its schema', () => {
   })
 })
 
+describe('the reply schemas of the routes', () => {
+  it('are declared by every route that answers JSON', async () => {
+    const t = await startTestServer()
+    try {
+      const undeclared = t.app.korvane.routes
+        .filter((r) => !r.replies && r.method !== 'HEAD')
+        .map((r) => `${String(r.method)} ${r.url}`)
+        .sort()
+      // the accepted publish answers with an empty body; a stored file and the workbook are bytes
+      expect(undeclared).toEqual([
+        'GET /stage-api/labour/attendanceSheet/export',
+        'GET /stage-api/oss/file/:fileId',
+        'POST /stage-api/labour/api/attendInfo/publish',
+      ])
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('a route whose reply breaks its schema', () => {
   let t: TestServer
   let token: string

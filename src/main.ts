@@ -43,11 +43,9 @@ const { entryPage } = createRuntime({
   bundled: { [pageTable[0].path]: LoginPage },
 })
 installHistory()
-// The entry page restores the remembered state; the offline switch kept on disk comes first (an
-// engine whose IndexedDB does not answer does not hold the start up for long).
-void Promise.race([loadDurableState().catch(() => undefined), new Promise((r) => setTimeout(r, 400))]).then(
-  () => void reLaunch({ url: entryPage }),
-)
+void reLaunch({ url: entryPage })
+// the offline switch as kept on disk, over the remembered snapshot (read beside the start, not before it)
+void loadDurableState().catch((e) => console.warn('[store] offline switch not read', e))
 
 // The page table and the offline shell come once the first screen is up, off its critical path.
 const afterStart = (job: () => void) => {

@@ -16,6 +16,7 @@ import {
   vendorAttendance,
   workerTypeAnalysis,
 } from '../services/analysis'
+import { ANALYSIS_REPLIES as R } from '../../contract/schema/analysis'
 
 /** The project asked for, else the one of the crew or team; it must be the caller's to see. */
 async function projectOf(
@@ -33,7 +34,7 @@ async function projectOf(
 
 export default routes((api, { db }) => {
   // queries sent as POST
-  const read = { config: { right: RIGHT.signedIn } }
+  const read = { config: { right: RIGHT.signedIn }, schema: { response: { 200: R.breakdown } } }
   api.post('/labour/api/analysis/workerTypeAnalysis', read, async (req) =>
     ok(await workerTypeAnalysis(db, session(req))),
   )
@@ -43,14 +44,14 @@ export default routes((api, { db }) => {
 
   api.get(
     '/labour/api/analysis/vendorAttendanceAnalysis',
-    { schema: { querystring: VendorAttendanceQuery } },
+    { schema: { querystring: VendorAttendanceQuery, response: { 200: R.vendors } } },
     async (req) =>
       ok(await vendorAttendance(db, await projectOf(db, session(req), req.query), req.query.vendorApproachName)),
   )
 
   api.get(
     '/labour/api/analysis/groupAttendanceAnalysis',
-    { schema: { querystring: GroupAttendanceQuery } },
+    { schema: { querystring: GroupAttendanceQuery, response: { 200: R.groups } } },
     async (req) => {
       const q = req.query
       return ok(await groupAttendance(db, await projectOf(db, session(req), q), q.vendorApproachId, q.groupName))
@@ -59,7 +60,7 @@ export default routes((api, { db }) => {
 
   api.get(
     '/labour/api/analysis/labourAttendanceAnalysis',
-    { schema: { querystring: LabourAttendanceQuery } },
+    { schema: { querystring: LabourAttendanceQuery, response: { 200: R.workers } } },
     async (req) => {
       const q = req.query
       return ok(

@@ -11,6 +11,7 @@ import { SheetExportQuery, SheetListQuery } from '../schemas/attendance-sheet'
 import { sheetAll, sheetPage, type SheetScope } from '../services/attendance-sheet'
 import { sheetWorkbook } from '../services/attendance-workbook'
 import { XLSX_TYPE, sheetFileName } from '../../contract/attendance-sheet'
+import { SHEET_REPLIES as R } from '../../contract/schema/attendance-sheet'
 
 interface Scoped extends SheetScope {
   projectName: string
@@ -56,11 +57,15 @@ export function attachment(fileName: string, fallback: string): string {
 }
 
 export default routes((api, { db }) => {
-  api.get('/labour/attendanceSheet/list', { schema: { querystring: SheetListQuery } }, async (req) => {
-    const q = await scopeOf(db, session(req), req.query)
-    const r = await sheetPage(db, q, paging(req.query))
-    return page(r.rows, r.total)
-  })
+  api.get(
+    '/labour/attendanceSheet/list',
+    { schema: { querystring: SheetListQuery, response: { 200: R.list } } },
+    async (req) => {
+      const q = await scopeOf(db, session(req), req.query)
+      const r = await sheetPage(db, q, paging(req.query))
+      return page(r.rows, r.total)
+    },
+  )
 
   api.get('/labour/attendanceSheet/export', { schema: { querystring: SheetExportQuery } }, async (req, reply) => {
     const q = await scopeOf(db, session(req), req.query)

@@ -21,6 +21,7 @@ import {
   PeriodQuery,
 } from '../schemas/dynamics'
 import type { DB } from '../db/engine'
+import { DYNAMICS_REPLIES as R } from '../../contract/schema/dynamics'
 
 export default routes((api, ctx) => {
   const { db } = ctx
@@ -42,7 +43,10 @@ export default routes((api, ctx) => {
 
   api.post(
     '/labour/api/dynamics/vendorDynamics',
-    { config: { right: RIGHT.signedIn }, schema: { querystring: DrillQuery, body: DrillBody } },
+    {
+      config: { right: RIGHT.signedIn },
+      schema: { querystring: DrillQuery, body: DrillBody, response: { 200: R.vendors } },
+    },
     async (req) => {
       const d = await drillOf(req, req.query, req.body).drill
       const list = await Promise.all(
@@ -60,7 +64,10 @@ export default routes((api, ctx) => {
 
   api.post(
     '/labour/api/dynamics/personnelDynamics',
-    { config: { right: RIGHT.signedIn }, schema: { querystring: DrillQuery, body: DrillBody } },
+    {
+      config: { right: RIGHT.signedIn },
+      schema: { querystring: DrillQuery, body: DrillBody, response: { 200: R.personnel } },
+    },
     async (req) => {
       const { q, drill: pending } = drillOf(req, req.query, req.body)
       const on = q.entryTime ?? today()
@@ -80,7 +87,7 @@ export default routes((api, ctx) => {
 
   api.get(
     '/labour/attendanceDynamic/getCurAttendancePeriod',
-    { schema: { querystring: CurrentPeriodQuery } },
+    { schema: { querystring: CurrentPeriodQuery, response: { 200: R.currentPeriod } } },
     async (req) => {
       if (req.query.projectId !== undefined) await projectOf(db, session(req), req.query.projectId)
       const curPeriod = currentPeriod()
@@ -89,21 +96,25 @@ export default routes((api, ctx) => {
     },
   )
 
-  api.get('/labour/attendanceDynamic/get', { schema: { querystring: PeriodQuery } }, async (req) => {
-    const projectId = await projectOf(db, session(req), req.query.projectId)
-    const f = await figuresOf(projectId, req.query.curAttendancePeriod)
-    return ok({
-      curAttendancePeriod: f.period,
-      attendanceAbnormal: f.abnormal.length,
-      curPeriodAbsenteeism: f.absent.length,
-      curPeriodAttendance: f.attended.length,
-      curPeriodFurlough: f.furloughed.length,
-      totalCount: f.workers.length,
-    })
-  })
+  api.get(
+    '/labour/attendanceDynamic/get',
+    { schema: { querystring: PeriodQuery, response: { 200: R.period } } },
+    async (req) => {
+      const projectId = await projectOf(db, session(req), req.query.projectId)
+      const f = await figuresOf(projectId, req.query.curAttendancePeriod)
+      return ok({
+        curAttendancePeriod: f.period,
+        attendanceAbnormal: f.abnormal.length,
+        curPeriodAbsenteeism: f.absent.length,
+        curPeriodAttendance: f.attended.length,
+        curPeriodFurlough: f.furloughed.length,
+        totalCount: f.workers.length,
+      })
+    },
+  )
 
   const periodList = (pick: (f: PeriodFigures) => PeriodRow[]) => ({
-    schema: { querystring: PeriodListQuery },
+    schema: { querystring: PeriodListQuery, response: { 200: R.periodList } },
     handler: async (req: FastifyRequest<{ Querystring: Static<typeof PeriodListQuery> }>) => {
       const projectId = await projectOf(db, session(req), req.query.projectId)
       const f = await figuresOf(projectId, req.query.curAttendancePeriod)
@@ -128,28 +139,32 @@ export default routes((api, ctx) => {
     periodList((f) => f.abnormal),
   )
 
-  api.get('/labour/attendanceAbnormalWarning/get', { schema: { querystring: AnomalyQuery } }, async (req) => {
-    const s = session(req)
-    const id = req.query.attendanceAbnormalId
-    const entry = await db
-      .selectFrom('lab_personnel_approach')
-      .select('projectId')
-      .where('personnelApproachId', '=', id)
-      .executeTakeFirst()
-    const projectId = req.query.projectId ?? entry?.projectId
-    if (!entry || projectId !== entry.projectId || !inScope(s, projectId)) throw notFound('考勤异常记录')
-    const f = await figuresOf(projectId, currentPeriod())
-    const row = f.workers.find((w) => w.personnelApproachId === id)
-    if (!row) throw notFound('考勤异常记录')
-    return ok({
-      attendanceAbnormalId: id,
-      projectId,
-      projectName: row.projectName,
-      workerName: row.workerName,
-      absenteeismCount: row.absenteeismCount,
-      labAttendanceAbnormalDtlVOList: (f.absentDays.get(id) ?? []).map((d) => ({ absenteeismPeriod: d })),
-    })
-  })
+  api.get(
+    '/labour/attendanceAbnormalWarning/get',
+    { schema: { querystring: AnomalyQuery, response: { 200: R.anomaly } } },
+    async (req) => {
+      const s = session(req)
+      const id = req.query.attendanceAbnormalId
+      const entry = await db
+        .selectFrom('lab_personnel_approach')
+        .select('projectId')
+        .where('personnelApproachId', '=', id)
+        .executeTakeFirst()
+      const projectId = req.query.projectId ?? entry?.projectId
+      if (!entry || projectId !== entry.projectId || !inScope(s, projectId)) throw notFound('考勤异常记录')
+      const f = await figuresOf(projectId, currentPeriod())
+      const row = f.workers.find((w) => w.personnelApproachId === id)
+      if (!row) throw notFound('考勤异常记录')
+      return ok({
+        attendanceAbnormalId: id,
+        projectId,
+        projectName: row.projectName,
+        workerName: row.workerName,
+        absenteeismCount: row.absenteeismCount,
+        labAttendanceAbnormalDtlVOList: (f.absentDays.get(id) ?? []).map((d) => ({ absenteeismPeriod: d })),
+      })
+    },
+  )
 })
 
 /** A project the caller may see; another project's id and an unknown one get the same answer. */

@@ -35,11 +35,23 @@ const DURABLE_OFFLINE = 'offlineMode'
 let durableOffline: boolean | undefined
 /** set while a snapshot replaces the state: the steps in between are no state to keep */
 let restoring = false
+/** a snapshot was restored in this run */
+let restored = false
+/** snapshots written in this run: a value read from disk before the newest write is stale */
+let writes = 0
 
-/** Reads the offline switch kept on disk; the start waits for it before the entry page restores. */
+/**
+ * Reads the offline switch kept on disk, at start, without holding the start up: a snapshot
+ * restored before the value arrived takes it then (a few milliseconds later, before any screen
+ * could use it).
+ */
 export async function loadDurableState(): Promise<void> {
+  const before = writes
   const v = await getDurable<unknown>(DURABLE_OFFLINE)
-  durableOffline = typeof v === 'boolean' ? v : undefined
+  if (writes !== before || typeof v !== 'boolean') return
+  durableOffline = v
+  const other = useOtherStore()
+  if (restored && other.offlineMode !== v) other.set_offlineMode(v)
 }
 
 /**
@@ -76,6 +88,7 @@ export function snapshotState() {
 export function writeSnapshot() {
   const state = snapshotState()
   $cache.setStorageSync(SNAPSHOT_KEY, state)
+  writes++
   durableOffline = state.other.offlineMode
   void setDurable(DURABLE_OFFLINE, durableOffline).catch((e) => console.warn('[store] offline switch not kept', e))
 }
@@ -138,6 +151,7 @@ export function restoreSnapshot(s: Snapshot) {
   } finally {
     restoring = false
   }
+  restored = true
   // code outside the pages reads these from the global record
   globalData.project = other.project
   globalData.projectList = other.projectList

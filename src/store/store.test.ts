@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -14,9 +15,11 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/login', () => ({ getInfo: api.getInfo, getRouters: api.getRouters, login: api.login }))
 vi.mock('@/api/api', () => api)
 
+import { setDurable } from '@/platform/durable'
 import {
   globalData,
   keepSnapshotCurrent,
+  loadDurableState,
   readSnapshot,
   restoreSnapshot,
   useOtherStore,
@@ -238,6 +241,20 @@ describe('posts, cache and snapshot', () => {
     other.set_project({ projectId: 'p1', projectName: 'A' })
     expect(readSnapshot()?.other.project).toEqual({ projectId: 'p1', projectName: 'A' })
     stop()
+  })
+
+  it('the offline switch on disk wins over a snapshot the browser had not yet written, also when read late', async () => {
+    const other = useOtherStore()
+    other.set_project({ projectId: 'p1', canKaoqin: true })
+    writeSnapshot() // switch off in the snapshot
+    await setDurable('offlineMode', true) // turned on, then the app was killed before local storage caught up
+    setActivePinia(createPinia())
+    restoreSnapshot(readSnapshot()!)
+    expect(useOtherStore().offlineMode).toBe(false)
+    await loadDurableState()
+    expect(useOtherStore().offlineMode).toBe(true)
+    expect(globalData.offlineMode).toBe(true)
+    expect(useOtherStore().project).toEqual({ projectId: 'p1', canKaoqin: true })
   })
 
   it.each([

@@ -241,7 +241,7 @@ describe('enterKaoqin', () => {
     await vi.waitFor(() => expect(face.init).toHaveBeenCalled())
     ready()
     await tapped
-    expect(m.ui).toEqual(['loading 正在启动人脸识别…', 'hide', 'capture'])
+    expect(m.ui).toEqual(['loading 正在启动人脸识别…', 'loading 正在启动人脸识别…', 'hide', 'capture'])
 
     m.ui = []
     useOtherStore().set_project({ projectId: 'P1', canKaoqin: false })

@@ -26,6 +26,9 @@ export function useSingleSign() {
         busy.value = false
         return
       }
+      // the module's own start may have shown and hidden its indicator: the library check that
+      // follows takes a while too
+      showLoading({ title: STARTING_TEXT, mask: true })
       face.checkUpdate((result) => {
         hideLoading()
         if (result === 'success') face.jumpToFaceRecognizeActivity({ workState })

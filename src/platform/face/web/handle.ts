@@ -22,7 +22,12 @@ function web(): Promise<WebModule> {
 function armPrefetch() {
   if (prefetchArmed || typeof window === 'undefined' || !import.meta.env.PROD) return
   prefetchArmed = true
-  const run = () => void import('./prefetch').then((m) => m.prefetchFace()).catch(() => undefined)
+  // the files first (kept by the offline shell), then the engine and the held library into memory
+  const run = () =>
+    void import('./prefetch')
+      .then((m) => m.prefetchFace())
+      .then(async (fetched) => fetched && (await web()).warm())
+      .catch(() => undefined)
   setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 10000 }) : run()), 5000)
 }
 

@@ -6,4 +6,5 @@ export {
   jumpToFaceRecognizeActivity,
   setOfflineCallback,
   deleteLocalOfflinePic,
+  warm,
 } from './module'

@@ -31,6 +31,23 @@ describe('updateLibrary', () => {
     http.httpRequest.mockReset()
   })
 
+  it('the library held in memory answers an unchanged version as it is; a changed one or a half-described one is rebuilt', async () => {
+    const describe = vi.fn(async () => desc(0.3))
+    http.httpRequest.mockResolvedValueOnce(reply('v1', [person(1, 'w1')]))
+    const warm = await updateLibrary(opts(), describe)
+    expect(warm.complete).toBe(true)
+    http.httpRequest.mockResolvedValueOnce(reply('v1'))
+    expect(await updateLibrary(opts(), describe, warm)).toBe(warm)
+    expect(http.httpRequest.mock.calls[1][0].url).toContain('&version=v1')
+    // another project's library in memory is not this one's
+    http.httpRequest.mockResolvedValueOnce(reply('v1'))
+    expect(await updateLibrary(opts(), describe, { ...warm, key: 'other' })).not.toBe(warm)
+    http.httpRequest.mockResolvedValueOnce(reply('v2', [person(1, 'w1'), person(2, 'w2')]))
+    const grown = await updateLibrary(opts(), describe, warm)
+    expect(grown.index.persons.map((p) => p.approachId)).toEqual([1, 2])
+    expect(describe).toHaveBeenCalledTimes(2)
+  })
+
   it('describes each portrait once: an update describes only the new ones, and a current version fetches no list', async () => {
     const describe = vi.fn(async (url: string) =>
       url.endsWith('/f-noface') ? null : desc(url.endsWith('/f1') ? 0.1 : 0.2),

@@ -21,6 +21,8 @@ export interface HeldLibrary {
   version: string
   persons: LibraryPerson[]
   index: LibraryIndex
+  /** every portrait described (or known to show no face): nothing left to compute */
+  complete: boolean
 }
 
 interface StoredLibrary {
@@ -118,11 +120,13 @@ async function descriptorsOf(persons: LibraryPerson[]): Promise<Map<string, Floa
 
 function held(key: string, lib: StoredLibrary, descriptors: Map<string, Float32Array | null | undefined>): HeldLibrary {
   const entries: { person: LibraryPerson; descriptor: Float32Array }[] = []
+  let complete = true
   for (const person of lib.persons) {
     const d = descriptors.get(person.fileId)
     if (d instanceof Float32Array) entries.push({ person, descriptor: d })
+    else if (d === undefined) complete = false
   }
-  return { key, version: lib.version, persons: lib.persons, index: buildIndex(entries) }
+  return { key, version: lib.version, persons: lib.persons, index: buildIndex(entries), complete }
 }
 
 /** Where the options of the last start are kept: offline the app opens recognition without a start. */
@@ -156,12 +160,23 @@ export async function loadHeldLibrary(opts: FaceInitOptions): Promise<HeldLibrar
  * portrait not yet described. A portrait that cannot be fetched now is tried again next time;
  * one without a face is remembered as such and its person stays out.
  */
-export async function updateLibrary(opts: FaceInitOptions, describe: PortraitDescriber): Promise<HeldLibrary> {
+export async function updateLibrary(
+  opts: FaceInitOptions,
+  describe: PortraitDescriber,
+  inMemory?: HeldLibrary | null,
+): Promise<HeldLibrary> {
   const key = libraryKey(opts)
   if (!key) throw new LibraryError('未选择项目，无法下载人脸库')
-  const stored = await get<StoredLibrary>(key, store()).catch(() => undefined)
-  const current = stored && Array.isArray(stored.persons) && typeof stored.version === 'string' ? stored : undefined
+  // the library already in memory (warmed on the home tab) answers when the server's is the same
+  const warm = inMemory && inMemory.key === key && inMemory.complete ? inMemory : null
+  const stored = warm ? undefined : await get<StoredLibrary>(key, store()).catch(() => undefined)
+  const current = warm
+    ? { version: warm.version, persons: warm.persons }
+    : stored && Array.isArray(stored.persons) && typeof stored.version === 'string'
+      ? stored
+      : undefined
   const reply = await fetchLibrary(opts, current?.version)
+  if (warm && !reply.persons && reply.version === warm.version) return warm
   let lib: StoredLibrary
   if (reply.persons) lib = { version: reply.version, persons: reply.persons }
   else if (current && reply.version === current.version) lib = current

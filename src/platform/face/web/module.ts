@@ -2,7 +2,8 @@
 import { fileName, removeFile } from '@/platform/files'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { decodePicture } from './images'
-import { keepStartOptions, updateLibrary } from './library'
+import { loadEngine } from './engine'
+import { keepStartOptions, libraryKey, startedOptions, updateLibrary } from './library'
 import {
   currentLibrary,
   engine,
@@ -90,7 +91,7 @@ export async function checkLibrary(): Promise<string> {
     return held ? 'success' : NO_HELD_LIBRARY
   }
   try {
-    state.library = await updateLibrary(state.options, describePortrait)
+    state.library = await updateLibrary(state.options, describePortrait, state.library)
     return 'success'
   } catch (e) {
     console.warn('face: library not updated', e)
@@ -155,4 +156,16 @@ export async function jumpToFaceRecognizeActivity(args?: unknown): Promise<void>
   const workState = ws === '702602' ? '702602' : '702601'
   const { openCaptureScreen } = await import('./capture')
   openCaptureScreen(workState)
+}
+
+/**
+ * Readies recognition while the home tab is idle: the engine started (its models compiled) and the
+ * library of the last started project read from the device into memory, so attendance recognises
+ * as soon as its screen opens. Says nothing when either cannot be had now: the screens tell then.
+ */
+export async function warm(): Promise<void> {
+  // only on a phone where attendance was started before: others never pay the engine's memory
+  if (!libraryKey(state.options) && !(await startedOptions())) return
+  await loadEngine()
+  await currentLibrary()
 }
