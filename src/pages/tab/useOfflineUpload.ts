@@ -3,14 +3,15 @@
 import { ref } from 'vue'
 import { getFaceRecognize, type FaceModule } from '@/platform/face'
 import { showToast } from '@/platform/ui'
+import { SESSION_ENDED, lostPhotosText } from '@/utils/localdata/texts'
+
+export { SESSION_ENDED }
 
 export const UPLOAD_FAILED = '离线考勤数据上传失败'
 export const UPLOAD_DONE = '离线考勤数据上传完毕'
-export const SESSION_ENDED = '登录已过期，请重新登录后上传离线数据'
 export const progressText = (n: number, total: number) => `正在上传离线考勤 ${n}/${total}`
 export const doneText = (left: number) => (left > 0 ? `${UPLOAD_DONE}，${left}条未上传` : UPLOAD_DONE)
 export const otherServerText = (n: number) => `${n}条离线考勤属于其他服务器，请切换到原服务器后上传`
-export const lostText = (n: number) => `${n}张照片已丢失，考勤记录已上传`
 
 /** What one record's upload tells the run. */
 export interface SentRecord {
@@ -122,7 +123,7 @@ export function useOfflineUpload(source: OfflineAttendanceSource = offlineStore)
       }
     }
     showToast({ title: doneText(failed), icon: 'none' })
-    say([lost > 0 ? lostText(lost) : '', rest].filter(Boolean).join('；'))
+    say([lost > 0 ? lostPhotosText(lost) : '', rest].filter(Boolean).join('；'))
   }
 
   return { uploading, notice, uploadOfflineAttendance }

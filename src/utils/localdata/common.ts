@@ -6,7 +6,7 @@ export const SAVE_FAILED = '储存数据失败!'
 export const PHOTO_UPLOAD_FAILED = '照片上传失败，数据已保留，请稍后重试'
 export const OTHER_SERVER = '该数据属于其他服务器，请切换到原服务器后上传'
 export const INVALID_RECORD = '离线数据无效，无法上传'
-export const SESSION_ENDED = '登录已过期，请重新登录后上传离线数据'
+export { SESSION_ENDED } from './texts'
 
 /** Field kept on each stored record: the base address it was taken for. Never sent. */
 export const BASE_FIELD = 'localBaseUrl'

@@ -25,6 +25,9 @@ import { KQ_KEY, putFirst } from './list'
 import { removeStored, storedList, updateStored } from './stored'
 import { announceFiles, copyUploadMarks, itemsOf, pathsOf, preparePhotos, type PathKey } from './photos'
 import { serial } from './queue'
+import { lostPhotosText } from './texts'
+
+export { lostPhotosText }
 
 export type StoredKqRecord = AttendanceRecord & { attachments?: unknown[]; [BASE_FIELD]?: string }
 
@@ -94,8 +97,6 @@ export async function deleteLocalKqData(records: unknown, done?: Done): Promise<
 
 /** A record's upload ended because the server no longer takes the session. */
 export { SessionEndedError }
-
-export const lostPhotosText = (n: number) => `${n}张照片已丢失，考勤记录已上传`
 
 /**
  * Sends one stored record: its photos, then the record, and removes it (with its photos, in one
