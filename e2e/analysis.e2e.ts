@@ -202,13 +202,12 @@ test('a reply whose counts are all 0 shows 0.00 shares and a total row without a
 })
 
 test('the region bars are filled to the share of the largest region, which fills its bar', async ({ page, server }) => {
-  let reply: { name: string; numbner: number }[] = []
-  page.on('response', async (res) => {
-    if (res.url().includes('/analysis/regionAnalysis')) reply = ((await res.json()) as { data: typeof reply }).data
-  })
   await loginAs(page, server, 'admin')
   await openTab(page)
+  // the reply's body is read before the rows are compared with it, however fast they render
+  const replied = page.waitForResponse((res) => res.url().includes('/analysis/regionAnalysis'))
   await tiles(page).getByText('属地统计', { exact: true }).click()
+  const reply = ((await (await replied).json()) as { data: { name: string; numbner: number }[] }).data
   const rows = topPage(page).locator('.area__row')
   await expect(rows.first()).toBeVisible()
   await expect(rows).toHaveCount(reply.length)
