@@ -14,7 +14,7 @@ import { seedSheetBench } from '../db/seed/bench-sheet'
 import { sheetAll, sheetPage } from '../services/attendance-sheet'
 import { sheetWorkbook } from '../services/attendance-workbook'
 import { paging } from '../http/params'
-import { currentPeriod, now } from '../services/time'
+import { currentPeriod, now } from '../calendar/time'
 import { periodDays } from '../../contract/attendance-sheet'
 
 const WORKERS = 500

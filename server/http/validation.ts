@@ -4,7 +4,7 @@ import { parse } from 'fast-querystring'
 import { FORMAT_MESSAGES } from '../schemas/common'
 import { isDateTime, isDay } from './params'
 
-import { isPeriod } from '../services/time'
+import { isPeriod } from '../calendar/time'
 const ID_LIST_RE = /^\s*-?\d{1,15}\s*(,\s*(-?\d{1,15})?\s*)*$/
 
 /** Ajv formats used by the schemas; registered on Fastify's validator. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
-import { currentPeriod, today } from '../services/time'
+import { currentPeriod, today } from '../calendar/time'
 import type { Envelope as Env } from '../../contract/reply'
 
 describe.each(ENGINES)('figures on %s', (engine) => {

@@ -17,7 +17,7 @@ import {
   userPosts,
 } from '../services/system'
 import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security/crypto'
-import { now } from '../services/time'
+import { now } from '../calendar/time'
 import { textList } from '../http/params'
 import { isEmail } from '../../contract/system'
 import { isProfileMobile } from '../../contract/mobile'

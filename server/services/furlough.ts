@@ -8,7 +8,7 @@ import { assertProject } from '../http/scope'
 import type { Paging } from '../http/params'
 import type { Session } from '../security/sessions'
 import type { FurloughBody, FurloughPageQuery } from '../schemas/furlough'
-import { now } from './time'
+import { now } from '../calendar/time'
 
 const SUBMITTED = '600802'
 

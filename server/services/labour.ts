@@ -9,7 +9,7 @@ import { assertProject } from '../http/scope'
 import type { Paging } from '../http/params'
 import type { Session } from '../security/sessions'
 import type { WorkerCountQuery } from '../schemas/labour'
-import { today } from './time'
+import { today } from '../calendar/time'
 import { PERSON_FIELDS } from './person-fields'
 
 export const ON_SITE = '701701'

@@ -9,7 +9,7 @@ import { ApiError, badParam, forbidden, notFound } from '../http/reply'
 import { paging } from '../http/params'
 import { assertProject } from '../http/scope'
 import type { Session } from '../security/sessions'
-import { now, parseDateTime } from './time'
+import { now, parseDateTime } from '../calendar/time'
 import type { ResignAuditBody, ResignBody, ResignPageQuery } from '../schemas/records'
 import {
   ATTENDANCE_MAKEUP,

@@ -10,7 +10,7 @@ import { assertProject } from '../http/scope'
 import type { Paging } from '../http/params'
 import type { Session } from '../security/sessions'
 import type { TempBody, TempPageQuery } from '../schemas/tempWorker'
-import { now } from './time'
+import { now } from '../calendar/time'
 
 export const PROVISIONAL = '600801'
 export const SUBMITTED = '600802'

@@ -8,7 +8,7 @@ import type { Insertable } from 'kysely'
 import type { DataStore, Tx } from '../engine'
 import type { Tables } from '../tables'
 import { newFileId } from '../../security/crypto'
-import { now as nowText, today as todayText } from '../../services/time'
+import { now as nowText, today as todayText } from '../../calendar/time'
 import { Rng, rngAt, rngFor } from './prng'
 
 export const DEMO_SEED = 20240917

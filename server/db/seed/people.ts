@@ -19,7 +19,7 @@ import { WORK_TYPES } from './dicts'
 import { drawPortrait } from './png'
 import { makeIdNo } from './idcard'
 import { hashPassword } from '../../security/crypto'
-import { addDays } from '../../services/time'
+import { addDays } from '../../calendar/time'
 
 export interface Member {
   approachId: number

@@ -6,7 +6,7 @@ import { openDatabase } from '../engine'
 import { migrate } from '../migrate'
 import { seedIfEmpty } from './index'
 import { isIdCardNo } from '../../../contract/idcard'
-import { currentPeriod } from '../../services/time'
+import { currentPeriod } from '../../calendar/time'
 import { tempDir } from '../../test-helpers'
 
 const dirs = [tempDir(), tempDir()]
