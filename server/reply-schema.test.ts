@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { Type } from 'typebox'
-import { checkReply } from './app'
+import { checkReply } from './plugins/reply-check'
 import { EnvelopeOf, Nullable } from '../contract/schema/reply'
 import { startTestServer } from './test-helpers'
 import type { TestServer } from './test-helpers'
