@@ -4,10 +4,10 @@
 // names its right (rights.ts); a route that forgets stops the start.
 import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { MSG, ApiError, forbidden } from '../reply'
+import { MSG, ApiError, forbidden } from '../http/reply'
 import { RIGHT, holds, needsDeclaredRight } from '../rights'
 import type { Right } from '../rights'
-import type { Session } from '../sessions'
+import type { Session } from '../security/sessions'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

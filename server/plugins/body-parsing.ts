@@ -2,8 +2,8 @@
 // "constructor" keys), blank values dropped, and a missing body validated as an empty object.
 import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, MSG } from '../reply'
-import { dropBlanks } from '../validation'
+import { ApiError, MSG } from '../http/reply'
+import { dropBlanks } from '../http/validation'
 
 export const bodyParsing = fp(
   async (app) => {

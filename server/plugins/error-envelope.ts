@@ -2,11 +2,11 @@
 // a fault of the server (logged with the request id, which is all the caller learns of it).
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
-import { ApiError, MSG, fail } from '../reply'
-import type { FailCode } from '../reply'
+import { ApiError, MSG, fail } from '../http/reply'
+import type { FailCode } from '../http/reply'
 import { MAX_UPLOAD_BYTES } from '../routes/files'
-import { validationMessage } from '../validation'
-import { API_PREFIX, pathOnly } from '../urls'
+import { validationMessage } from '../http/validation'
+import { API_PREFIX, pathOnly } from '../http/urls'
 
 export const errorEnvelope = fp(
   async (app) => {

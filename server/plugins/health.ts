@@ -4,8 +4,8 @@ import fp from 'fastify-plugin'
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import { Ack, EnvelopeOf } from '../../contract/schema/reply'
-import type { Ctx } from '../context'
-import { MSG, fail, ok } from '../reply'
+import type { Ctx } from './context'
+import { MSG, fail, ok } from '../http/reply'
 
 /** How long /readyz waits for the database before it counts it unreachable. */
 const READY_PROBE_MS = 2000

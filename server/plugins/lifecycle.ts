@@ -2,8 +2,8 @@
 // seeded, every request is refused while the server stops, and a reply in flight then closes its
 // connection.
 import fp from 'fastify-plugin'
-import { MSG, fail } from '../reply'
-import { API_PREFIX } from '../urls'
+import { MSG, fail } from '../http/reply'
+import { API_PREFIX } from '../http/urls'
 
 export const lifecycle = fp(
   async (app) => {

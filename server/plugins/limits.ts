@@ -2,7 +2,7 @@
 // be, no NUL character anywhere, and the request rates the sign-in and the password change declare.
 import fp from 'fastify-plugin'
 import rateLimit from '@fastify/rate-limit'
-import { ApiError, badParam } from '../reply'
+import { ApiError, badParam } from '../http/reply'
 
 /** A request must be in within this time; a connection silent this long is closed. */
 export const REQUEST_TIMEOUT_MS = 5 * 60_000

@@ -3,7 +3,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import underPressure from '@fastify/under-pressure'
-import { MSG, fail } from '../reply'
+import { MSG, fail } from '../http/reply'
 
 /** How often the load shedder samples event-loop delay and memory. */
 const PRESSURE_SAMPLE_MS = 1000

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
 import { Value } from 'typebox/value'
 import type { TSchema } from 'typebox'
-import { ApiError, fail } from '../reply'
+import { ApiError, fail } from '../http/reply'
 
 export const replyCheck = fp(
   async (app) => {

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import { randomBytes } from 'node:crypto'
-import { pathOnly } from '../urls'
+import { pathOnly } from '../http/urls'
 
 declare module 'fastify' {
   interface FastifyRequest {

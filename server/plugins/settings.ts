@@ -1,7 +1,7 @@
 // /settings.json: what the app reads before it signs in (the server addresses, the sign-in key, the
 // map and the makeup auditor).
 import fp from 'fastify-plugin'
-import type { Ctx } from '../context'
+import type { Ctx } from './context'
 import { auditorOf } from '../services/makeup'
 
 export const settings = fp(

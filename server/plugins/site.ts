@@ -7,8 +7,8 @@ import helmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { basename, join, resolve, sep } from 'node:path'
 import type { ServerSettings } from './context'
-import { API_PREFIX } from './urls'
-import { notFoundEnvelope } from './plugins/error-envelope'
+import { API_PREFIX } from '../http/urls'
+import { notFoundEnvelope } from './error-envelope'
 
 /** Revalidated on every start: they name the current version's other files. */
 const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])

@@ -5,26 +5,26 @@ import fp from 'fastify-plugin'
 import type { FastifyBaseLogger } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { openDatabase } from './db/engine'
-import type { DatabaseOptions, DataStore, DB, Engine } from './db/engine'
-import { migrate } from './db/migrate'
-import { seedIfEmpty } from './db/seed/index'
-import { announceWrites } from './db/announce'
-import type { Announcer } from './db/announce'
-import { loadOrCreateKeys } from './security'
-import type { RsaKeys } from './security'
-import { RsaPool } from './rsa-pool'
-import { Sessions } from './sessions'
-import type { Session } from './sessions'
-import { ReplyCache } from './reply-cache'
-import { FolderStore } from './files/store'
-import type { FileStore } from './files/store'
-import { DbCounter, MemoryCounter } from './limits'
-import type { Counter } from './limits'
-import { defaultConfig } from './config'
-import type { Config } from './config'
-import type { Right } from './rights'
-import { storedNames } from './services/files'
+import { openDatabase } from '../db/engine'
+import type { DatabaseOptions, DataStore, DB, Engine } from '../db/engine'
+import { migrate } from '../db/migrate'
+import { seedIfEmpty } from '../db/seed/index'
+import { announceWrites } from '../db/announce'
+import type { Announcer } from '../db/announce'
+import { loadOrCreateKeys } from '../security/crypto'
+import type { RsaKeys } from '../security/crypto'
+import { RsaPool } from '../security/rsa-pool'
+import { Sessions } from '../security/sessions'
+import type { Session } from '../security/sessions'
+import { ReplyCache } from '../http/reply-cache'
+import { FolderStore } from '../files/store'
+import type { FileStore } from '../files/store'
+import { DbCounter, MemoryCounter } from '../services/counters'
+import type { Counter } from '../services/counters'
+import { defaultConfig } from '../config'
+import type { Config } from '../config'
+import type { Right } from '../rights'
+import { storedNames } from '../services/files'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -76,7 +76,7 @@ export interface Ctx {
   rsa: RsaPool
   limits: RequestLimits
   sessions: Sessions
-  /** Ready bodies of hot read replies (reply-cache.ts). */
+  /** Ready bodies of hot read replies (http/reply-cache.ts). */
   replies: ReplyCache
   /** Stored pictures. */
   files: FileStore
