@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
-import { currentPeriod, today } from './time'
-import type { Envelope as Env } from '../contract/reply'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import { currentPeriod, today } from '../calendar/time'
+import type { Envelope as Env } from '../../contract/reply'
 
 describe.each(ENGINES)('figures on %s', (engine) => {
   interface VendorFigures {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
-import type { Envelope as Env, Page } from '../contract/reply'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import type { Envelope as Env, Page } from '../../contract/reply'
 
 describe.each(ENGINES)('projects and directories on %s', (engine) => {
   let t: TestServer

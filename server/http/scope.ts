@@ -1,7 +1,7 @@
 // What an external user may see: only the projects they are entered on.
 import type { FastifyRequest } from 'fastify'
 import { ApiError, MSG, notFound } from './reply'
-import type { Session } from './sessions'
+import type { Session } from '../security/sessions'
 
 export function session(req: FastifyRequest): Session {
   if (!req.session) throw new ApiError(401, MSG.unauthorized)

@@ -1,6 +1,6 @@
 // Counts of events per key in a sliding minute (failed logins, uploads): in memory for one process,
 // in the database for several instances on one PostgreSQL.
-import type { DB } from './db/engine'
+import type { DB } from '../db/engine'
 export interface Counter {
   /** Events of the key in the window now. */
   count(key: string): Promise<number>

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
-import { DICTS } from './db/seed/dicts'
-import { isIdCardNo } from '../contract/idcard'
-import type { Envelope as Env } from '../contract/reply'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import { DICTS } from '../db/seed/dicts'
+import { isIdCardNo } from '../../contract/idcard'
+import type { Envelope as Env } from '../../contract/reply'
 
 describe.each(ENGINES)('users and system data on %s', (engine) => {
   interface Route {

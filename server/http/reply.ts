@@ -1,6 +1,6 @@
 // Reply envelope helpers. Every API reply travels with HTTP 200; the outcome is in `code`.
 import type { FastifyReply } from 'fastify'
-import type { Envelope, Page, Reply } from '../contract/reply'
+import type { Envelope, Page, Reply } from '../../contract/reply'
 
 export const OK_MSG = '操作成功'
 
@@ -18,7 +18,7 @@ export class ApiError extends Error {
   }
 }
 
-export type { Envelope, Page, Reply } from '../contract/reply'
+export type { Envelope, Page, Reply } from '../../contract/reply'
 /** What this server sends: the contract's envelopes, their `code` always a number. */
 type Sent<E> = E & { code: number }
 

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net'
 import { readdirSync, writeFileSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
-import { encodePng } from './db/seed/png'
+import { startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import { encodePng } from '../db/seed/png'
 
 describe('uploads that never finish', () => {
   let t: TestServer

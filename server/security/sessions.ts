@@ -1,9 +1,9 @@
 // Bearer tokens: random, stored only as their SHA-256, with an expiry. Lookups are kept in memory so
 // the hot path does not query on every call, but never past the token's expiry, and only until the
 // next write to the database (a user disabled, a token ended, a scope changed: none is missed).
-import type { DB, Tx } from './db/engine'
-import type { WriteClock } from './db/clock'
-import { newToken, sha256 } from './security'
+import type { DB, Tx } from '../db/engine'
+import type { WriteClock } from '../db/clock'
+import { newToken, sha256 } from './crypto'
 
 export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
 const CACHE_MS = 5000

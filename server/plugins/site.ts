@@ -1,10 +1,14 @@
 // The built app: files as they lie in the build folder, with their pre-compressed copies, the
 // cache headers each kind needs, the page policies, and cross-origin isolation.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
-import { basename, join, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { basename, join, resolve, sep } from 'node:path'
 import type { ServerSettings } from './context'
+import { API_PREFIX } from '../http/urls'
+import { notFoundEnvelope } from './error-envelope'
 
 /** Revalidated on every start: they name the current version's other files. */
 const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
@@ -13,19 +17,25 @@ const HASHED = /^workbox-[0-9a-f]{8}\.js$/
 const YEAR = 'public, max-age=31536000, immutable'
 
 export interface SiteOptions {
-  root: string
-  settings: ServerSettings
-  /** the API's prefix: its unknown paths are not pages */
-  apiPrefix: string
-  notFound(req: FastifyRequest, reply: FastifyReply): FastifyReply
+  /** The build folder; without one (or without its index.html) only the API and settings answer. */
+  staticDir?: string
 }
 
-export async function registerSite(app: FastifyInstance, opts: SiteOptions): Promise<void> {
-  const { root } = opts
+/** The built app at /; unknown paths outside it get the 404 envelope. */
+export const site = fp<SiteOptions>(
+  async (app, opts) => {
+    const root = opts.staticDir ? resolve(opts.staticDir) : undefined
+    if (root && existsSync(join(root, 'index.html'))) await serveBuild(app, root, app.korvane.settings)
+    else app.setNotFoundHandler((req, reply) => notFoundEnvelope(req, reply, 404))
+  },
+  { name: 'korvane-site', dependencies: ['korvane-context'] },
+)
+
+async function serveBuild(app: FastifyInstance, root: string, settings: ServerSettings): Promise<void> {
   const assets = join(root, 'assets') + sep
   await app.register(async (site) => {
     await site.register(helmet, {
-      contentSecurityPolicy: { directives: contentSecurityPolicy(opts.settings) },
+      contentSecurityPolicy: { directives: contentSecurityPolicy(settings) },
       // Cross-origin isolated where the engine supports it, so WebAssembly runs on every core.
       // "credentialless" rather than "require-corp": pictures and tiles of other origins (the API
       // server the user chose, the tile host) still load, only without cookies, which the app
@@ -36,7 +46,7 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
       hsts: false,
     })
     const workerPolicy = policyText({
-      ...contentSecurityPolicy(opts.settings),
+      ...contentSecurityPolicy(settings),
       scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", 'blob:'],
     })
     await site.register(fastifyStatic, {
@@ -64,11 +74,11 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
       if (
         (req.method === 'GET' || req.method === 'HEAD') &&
         !path.startsWith('/assets/') &&
-        !path.startsWith(`${opts.apiPrefix}/`)
+        !path.startsWith(`${API_PREFIX}/`)
       ) {
         return reply.sendFile('index.html')
       }
-      return opts.notFound(req, reply)
+      return notFoundEnvelope(req, reply, 404)
     })
   })
 }

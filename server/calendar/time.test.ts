@@ -11,9 +11,9 @@ import {
   setTimeZone,
   today,
 } from './time'
-import { loadConfig } from './config'
-import { startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
+import { loadConfig } from '../config'
+import { startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
 
 // 01:30 on 1 April in Beijing, still 31 March on a host in UTC
 const EARLY_APRIL = Date.parse('2026-03-31T17:30:00Z')

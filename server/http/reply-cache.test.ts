@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
 import { pickEncoding } from './reply-cache'
 
 describe.each(ENGINES)('ready replies on %s', (engine) => {

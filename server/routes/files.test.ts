@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ENGINES, multipartBody, startTestServer } from './test-helpers'
-import { defaultConfig } from './config'
-import { removeOrphanFiles } from './services/orphan-files'
-import type { TestServer } from './test-helpers'
-import { encodePng } from './db/seed/png'
-import type { Envelope as Env } from '../contract/reply'
+import { ENGINES, multipartBody, startTestServer } from '../test-helpers'
+import { defaultConfig } from '../config'
+import { removeOrphanFiles } from '../services/orphan-files'
+import type { TestServer } from '../test-helpers'
+import { encodePng } from '../db/seed/png'
+import type { Envelope as Env } from '../../contract/reply'
 
 describe.each(ENGINES)('files on %s', (engine) => {
   interface Uploaded {

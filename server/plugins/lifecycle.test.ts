@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
-import { buildServer } from './app'
-import { newPGlite } from './db/engine'
-import { startTestServer, tempDir, testConfig } from './test-helpers'
+import { buildServer } from '../app'
+import { newPGlite } from '../db/engine'
+import { startTestServer, tempDir, testConfig } from '../test-helpers'
 
 const dirs: string[] = []
 const dir = () => {

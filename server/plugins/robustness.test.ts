@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
-import type { Reply as Ack } from '../contract/reply'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import type { Reply as Ack } from '../../contract/reply'
 
 describe.each(ENGINES)('bad input on %s', (engine) => {
   type Reply = Ack & { rows?: unknown[]; total?: number }

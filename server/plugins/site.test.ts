@@ -3,9 +3,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import { tempDir, testConfig } from './test-helpers'
-import { precompress } from '../scripts/vite-precompress.mjs'
+import { buildServer } from '../app'
+import { tempDir, testConfig } from '../test-helpers'
+import { precompress } from '../../scripts/vite-precompress.mjs'
 
 const dataDir = tempDir()
 const staticDir = tempDir()

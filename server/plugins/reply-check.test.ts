@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { Type } from 'typebox'
-import { checkReply } from './app'
-import { EnvelopeOf, Nullable } from '../contract/schema/reply'
-import { startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
-import type { Envelope } from '../contract/reply'
+import { checkReply } from './reply-check'
+import { EnvelopeOf, Nullable } from '../../contract/schema/reply'
+import { startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
+import type { Envelope } from '../../contract/reply'
 
 describe('a reply checked against its schema', () => {
   const schema = EnvelopeOf(

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
+import { ENGINES, startTestServer } from '../test-helpers'
+import type { TestServer } from '../test-helpers'
 
 describe.each(ENGINES)('sign-in on %s', (engine) => {
   let t: TestServer

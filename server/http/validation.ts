@@ -1,10 +1,10 @@
 // The validator's set-up and its errors as the envelope messages the app shows.
 import type { FastifyError } from 'fastify'
 import { parse } from 'fast-querystring'
-import { FORMAT_MESSAGES } from './schemas/common'
+import { FORMAT_MESSAGES } from '../schemas/common'
 import { isDateTime, isDay } from './params'
 
-import { isPeriod } from './time'
+import { isPeriod } from '../calendar/time'
 const ID_LIST_RE = /^\s*-?\d{1,15}\s*(,\s*(-?\d{1,15})?\s*)*$/
 
 /** Ajv formats used by the schemas; registered on Fastify's validator. */

@@ -11,7 +11,7 @@ import {
 import { existsSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
-import { passwordRule } from '../contract/system'
+import { passwordRule } from '../../contract/system'
 
 export interface RsaKeys {
   publicPem: string

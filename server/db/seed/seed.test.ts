@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { openDatabase } from './db/engine'
-import { migrate } from './db/migrate'
-import { seedIfEmpty } from './db/seed/index'
-import { isIdCardNo } from '../contract/idcard'
-import { currentPeriod } from './time'
-import { tempDir } from './test-helpers'
+import { openDatabase } from '../engine'
+import { migrate } from '../migrate'
+import { seedIfEmpty } from './index'
+import { isIdCardNo } from '../../../contract/idcard'
+import { currentPeriod } from '../../calendar/time'
+import { tempDir } from '../../test-helpers'
 
 const dirs = [tempDir(), tempDir()]
 let db: Database.Database

@@ -4,7 +4,7 @@
 // ready compressed copy spares a compression stream per reply.
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { WriteClock } from './db/clock'
+import type { WriteClock } from '../db/clock'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 /** Below this size a compressed body saves nothing worth the work (the compress plugin's threshold). */
