@@ -11,7 +11,7 @@ import type {
   WorkerAttendanceRow as WorkerRow,
 } from '@contract/analysis'
 import type { ANALYSIS_REPLIES } from '@contract/schema/analysis'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 type Id = string | number | null | undefined
 

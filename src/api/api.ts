@@ -1,5 +1,5 @@
 // Calls shared by several screens.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { LoginBody } from '@contract/login'
 import type { DIRECTORY_REPLIES } from '@contract/schema/directory'

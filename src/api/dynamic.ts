@@ -1,5 +1,5 @@
 // Current figures of the organisation, the personnel and the attendance period.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { PeriodRow } from '@contract/dynamics'
 import type { DYNAMICS_REPLIES } from '@contract/schema/dynamics'

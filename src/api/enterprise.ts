@@ -2,7 +2,7 @@
 import type { Static } from 'typebox'
 import type { EnterpriseRecord, EnterpriseRow } from '@contract/org-directory'
 import type { ENTERPRISE_REPLIES } from '@contract/schema/org-directory'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export type { EnterpriseRecord, EnterpriseRow }
 

@@ -3,9 +3,9 @@ import type { Static } from 'typebox'
 import type { FileRecord } from '@contract/file'
 import type { FILE_REPLIES } from '@contract/schema/file'
 import { appConfig } from '@/config/app'
-import { getToken } from '@/utils/auth'
-import { getBaseUrl } from '@/utils/baseUrl'
-import request, { joinUrl } from '@/utils/request'
+import { getToken } from '@/api/auth'
+import { getBaseUrl } from '@/api/baseUrl'
+import request, { joinUrl } from '@/api/request'
 
 export type { FileRecord }
 

@@ -1,4 +1,4 @@
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { LoginBody } from '@contract/login'
 import type { SYSTEM_REPLIES } from '@contract/schema/system'

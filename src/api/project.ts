@@ -2,7 +2,7 @@
 import type { Static } from 'typebox'
 import type { PROJECT_REPLIES, ProjectRowSchema } from '@contract/schema/project'
 import type { SYSTEM_REPLIES, TypeOrgSchema } from '@contract/schema/system'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export type ProjectRow = Static<typeof ProjectRowSchema>
 export type ProjectRecord = Static<typeof ProjectRowSchema>

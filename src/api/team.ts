@@ -1,7 +1,7 @@
 // The work-team directory: submitted teams, one team's record, its members.
 import type { Static } from 'typebox'
 import type { DIRECTORY_REPLIES, GroupRowSchema } from '@contract/schema/directory'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export type TeamRecord = Static<typeof GroupRowSchema>
 

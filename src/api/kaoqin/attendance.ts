@@ -1,8 +1,8 @@
 // Attendance publishing, the project's fence and its attendance configuration.
 import { readStored, writeStored } from '@/platform/storageKeys'
 import { globalData } from '@/store/globalData'
-import { getBaseUrl } from '@/utils/baseUrl'
-import request, { joinUrl } from '@/utils/request'
+import { getBaseUrl } from '@/api/baseUrl'
+import request, { joinUrl } from '@/api/request'
 import type { Static } from 'typebox'
 import type { Ack } from '@contract/schema/reply'
 import type { ATTENDANCE_REPLIES } from '@contract/schema/attendance'

@@ -1,5 +1,5 @@
 // Makeup requests: the lists, one request, filing, changing and auditing one.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { ResignAudit } from '@contract/attendance-record'
 import type { RECORD_REPLIES } from '@contract/schema/records'

@@ -1,5 +1,5 @@
 // Furloughs: the page, one record, a registration.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { FurloughPageQuery, FurloughBody } from '@contract/labour'
 import type { FURLOUGH_REPLIES } from '@contract/schema/furlough'

@@ -1,5 +1,5 @@
 // Management staff of a project.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { LABOUR_REPLIES } from '@contract/schema/labour'
 

@@ -1,5 +1,5 @@
 // The worker register: list, counts, exit and re-entry, and one worker's record.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { CountQuery, WorkerPageQuery } from '@contract/labour'
 import type { LABOUR_REPLIES } from '@contract/schema/labour'

@@ -1,7 +1,7 @@
 // Creating a worker on a project: the account-login and the external-login variant.
 import type { Static } from 'typebox'
 import type { ATTENDANCE_REPLIES } from '@contract/schema/attendance'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export function addPersonnelApproach(body: Record<string, unknown>, valid: string) {
   return request<Static<typeof ATTENDANCE_REPLIES.workerCreated>>({

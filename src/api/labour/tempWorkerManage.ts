@@ -1,5 +1,5 @@
 // Temporary workers: the page, one record, create, change, delete.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { TempPageQuery } from '@contract/labour'
 import type { FURLOUGH_REPLIES } from '@contract/schema/furlough'

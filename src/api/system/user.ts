@@ -1,5 +1,5 @@
 // The signed-in user's own record, password and post.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Static } from 'typebox'
 import type { Ack } from '@contract/schema/reply'
 import type { SYSTEM_REPLIES } from '@contract/schema/system'
