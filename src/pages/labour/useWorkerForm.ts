@@ -2,14 +2,14 @@
 // dictionary options, and the reading of the photo in the card-front slot.
 import type { Ref } from 'vue'
 import type { FormItem } from '@/components/form-render/schema'
-import { fillOptions, type LabourFormCtx } from '@/components/labour-add/labourAddForm'
+import { fillOptions, type LabourFormCtx } from '@/forms/labourAddForm'
 import { useCardForm } from '@/components/card-reading'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useGetters } from '@/store'
-import { useDict } from '@/utils/dict'
-import { fieldToast } from '@/utils/fieldToast'
-import type { AttachmentItem } from '@/utils/upload'
+import { useDict } from '@/dict'
+import { fieldToast } from '@/forms/fieldToast'
+import type { AttachmentItem } from '@/api/upload'
 
 type Data = Record<string, unknown>
 
