@@ -1,7 +1,7 @@
 // The enterprise record as the panel shows it, and the registration tab's display schemas.
 import type { EnterpriseRecord } from '@/api/enterprise'
 import type { FormItem } from '@/components/form-render/schema'
-import { dealIdCard } from '@/utils/helpers'
+import { dealIdCard } from '@/helpers'
 
 /** The supplier's full name from `vendorDtl`, a record or its JSON text; "" when it cannot be read. */
 export function vendorFullnameOf(vendorDtl: unknown): string {
@@ -17,9 +17,12 @@ export function vendorFullnameOf(vendorDtl: unknown): string {
   return typeof name === 'string' ? name : ''
 }
 
+/** The record as the panel shows it: with `vendorFullname` taken from its supplier details. */
+export type EnterpriseShown = EnterpriseRecord & { vendorFullname?: string }
+
 /** The record with `vendorFullname` taken from its supplier details, when it has any. */
-export function withVendorFullname(record: EnterpriseRecord): EnterpriseRecord {
-  if (record.vendorDtl === undefined || record.vendorDtl === null || record.vendorDtl === '') return record
+export function withVendorFullname(record: EnterpriseRecord): EnterpriseShown {
+  if (record.vendorDtl === '') return record
   return { ...record, vendorFullname: vendorFullnameOf(record.vendorDtl) }
 }
 

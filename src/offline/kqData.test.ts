@@ -14,7 +14,7 @@ import {
   SAVE_FAILED,
   SessionEndedError,
 } from '.'
-import { RequestError } from '@/utils/request'
+import { RequestError } from '@/api/request'
 import { api, face, fileKeys, reset, state, stored, ui } from './test-fakes'
 import { FILES, transact } from '@/platform/db'
 
@@ -24,8 +24,8 @@ vi.mock('@/platform/ui', async () => (await import('./test-fakes')).ui)
 vi.mock('@/platform/face', async () => (await import('./test-fakes')).faceModule)
 vi.mock('@/api/kaoqin/attendance', async () => (await import('./test-fakes')).api)
 vi.mock('@/api/labour/personnelApproachAdd', async () => (await import('./test-fakes')).api)
-vi.mock('@/utils/upload', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/upload')>()),
+vi.mock('@/api/upload', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/upload')>()),
   sendFiles: (await import('./test-fakes')).upload.sendFiles,
 }))
 

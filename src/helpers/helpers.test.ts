@@ -4,7 +4,7 @@ const modal = vi.hoisted(() => ({ platformModal: vi.fn(), platform: 'android' })
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), platformModal: modal.platformModal }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<object>()), getPlatform: () => modal.platform }))
 
-import { buildPageUrl, dealIdCard, formatTime, modalButtons, showModal } from './helpers'
+import { buildPageUrl, dealIdCard, formatTime, modalButtons, showModal } from '.'
 
 afterEach(() => modal.platformModal.mockReset())
 

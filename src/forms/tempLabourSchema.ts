@@ -1,8 +1,8 @@
 // The temporary-worker form: where and when the worker works, and who the worker is, in one form.
 import type { FormItem } from '@/components/form-render/schema'
-import { createBaseFormItems, createPersonnelFormItems, type Record_ } from '@/components/labour-add/labourAddSchema'
-import type { AttachmentItem } from '@/utils/upload'
-import { joinFileIds } from '@/utils/upload'
+import { createBaseFormItems, createPersonnelFormItems, type Record_ } from '@/forms/labourAddSchema'
+import type { AttachmentItem } from '@/api/upload'
+import { joinFileIds } from '@/api/upload'
 
 export const TEMP_DICTS = ['7002', '7016', '3002', '3003']
 export const TEMP_DICT_OF_LABEL: Record<string, string> = { 工种: '7002', 证件类型: '7016', 民族: '3003', 性别: '3002' }

@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '@/platform/storageKeys'
-import { $cache } from './cache'
+import { $cache } from '@/platform/cache'
 
 const TokenKey = STORAGE_KEYS.token
 

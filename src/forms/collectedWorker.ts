@@ -1,5 +1,5 @@
 // A worker collected on the phone, as the entry screen keeps it in the offline store.
-import type { AttachmentItem } from '@/utils/upload'
+import type { AttachmentItem } from '@/api/upload'
 
 export interface WorkerFileList {
   idFront: AttachmentItem[]

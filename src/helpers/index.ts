@@ -5,8 +5,8 @@ import { navigateTo, redirectTo, reLaunch, switchTab, type NavResult } from '@/p
 import { withQuery } from '@/platform/query'
 import { getPlatform } from '@/platform/system'
 import { hideLoading, platformModal, showActionSheet, showLoading, showToast } from '@/platform/ui'
-import { $cache } from './cache'
-import { currencyFormat } from './currencyUtil'
+import { $cache } from '@/platform/cache'
+import { currencyFormat } from '@/utils/currencyUtil'
 
 type Params = Record<string, unknown>
 export interface NavToOptions {

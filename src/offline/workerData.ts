@@ -4,8 +4,8 @@ import { addPersonnelApproach, addPersonnelApproachApp } from '@/api/labour/pers
 import { forgetFiles } from '@/platform/files'
 import { readStored } from '@/platform/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { joinFileIds, sendFiles, type AttachmentItem } from '@/utils/upload'
-import type { Envelope } from '@/utils/request'
+import { joinFileIds, sendFiles, type AttachmentItem } from '@/api/upload'
+import type { Envelope } from '@/api/request'
 import { NO } from '@contract/attendance'
 import {
   BASE_FIELD,

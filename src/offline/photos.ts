@@ -1,7 +1,7 @@
 // The photos of a stored record as device files, written in the record's own transaction.
 import type { NewFile } from '@/platform/db'
 import { isLocalPath, knownFile, newLocalPath, readFile } from '@/platform/files'
-import type { AttachmentItem } from '@/utils/upload'
+import type { AttachmentItem } from '@/api/upload'
 
 export type PathKey = 'url' | 'src'
 
