@@ -8,6 +8,7 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { homedir } from 'node:os'
 import { faceModels } from './scripts/vite-face-models.mjs'
 import { precompress } from './scripts/vite-precompress.mjs'
+import { themeSplit } from './scripts/vite-theme.mjs'
 
 // Vant's icon styles carry the whole icon font inline (28 KiB gzip) on the first screen's path;
 // ours load it from a file only when an icon is first drawn.
@@ -25,6 +26,7 @@ const slimVantIcons = {
 export default defineConfig({
   plugins: [
     slimVantIcons,
+    themeSplit({ file: fileURLToPath(new URL('./src/styles/theme.css', import.meta.url)) }),
     precompress({
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
       // shared by every checkout on the machine: the keys are the files' contents
