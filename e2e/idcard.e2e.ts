@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 import { expect, loginAs, test, topPage } from './fixtures'
 import { navTo } from './labour-helpers'
 import { drawCardInPage, makeCards, type CardSpec } from './idcard/cards'
-import { parseIdCardText } from '../src/utils/idcard-ocr/parse'
+import { parseIdCardText } from '../src/card-reading/parse'
 
 const workerFile = readdirSync('dist/assets').find((f) => /^ocr\.worker-[\w-]+\.js$/.test(f))
 

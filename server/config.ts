@@ -5,7 +5,7 @@
 // The README's environment table lists the same variables with the same defaults (a test holds them
 // together): a new setting is one row here and one row there.
 import { isAbsolute, resolve } from 'node:path'
-import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time'
+import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './calendar/time'
 
 /** One variable: its default (undefined: none), what it accepts, and how its text becomes a value. */
 interface Setting<T> {

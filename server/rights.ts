@@ -4,7 +4,7 @@
 // carries (`permissions`, from the user's role), matched segment by segment, "*" standing for any
 // segment ("*:*:*" holds every right, "labour:*:query" every query). A call without the right
 // answers code 403 ("当前操作没有权限"), whatever its project. Reads need a signed-in caller only;
-// what they show is bounded by the caller's projects (scope.ts).
+// what they show is bounded by the caller's projects (http/scope.ts).
 
 /** Rights of the write routes. */
 export const RIGHT = {

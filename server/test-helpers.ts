@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { PGlite } from '@electric-sql/pglite'
 import { afterAll } from 'vitest'
 import { buildServer } from './app'
-import type { RequestLimits } from './context'
+import type { RequestLimits } from './plugins/context'
 import { defaultConfig } from './config'
 import type { Config } from './config'
 import type { DatabaseOptions, DB } from './db/engine'
@@ -54,7 +54,7 @@ export function tempDir(): string {
 
 /**
  * The defaults, without shedding load: a test machine's event loop stalls for a second when PGlite
- * starts or a seed is written, which would answer the next calls 503 (lifecycle.test.ts tests it).
+ * starts or a seed is written, which would answer the next calls 503 (plugins/lifecycle.test.ts tests it).
  */
 export function testConfig(dataDir: string): Config {
   return { ...defaultConfig(dataDir), pressure: { maxEventLoopDelay: 0, maxHeapUsedBytes: 0, maxRssBytes: 0 } }

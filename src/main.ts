@@ -12,8 +12,8 @@ import { permission } from './platform/permission'
 import { installEventStamps } from './platform/eventStamps'
 import { registerShell } from './platform/shellUpdate'
 import { preloadToasts } from './platform/ui'
-import { installDict } from './utils/dict/install'
-import { installHelpers } from './utils/helpers'
+import { installDict } from './dict/install'
+import { installHelpers } from './helpers'
 import { createStore, initStores, loadDurableState } from './store'
 
 // Settings are fetched at once but nothing waits for them: the login page draws without them.

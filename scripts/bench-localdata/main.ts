@@ -1,5 +1,5 @@
 // The offline store in a page of its own, driven by scripts/bench-localdata.mjs.
-import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } from '@/utils/localdata'
+import { addLocalKqData, deleteLocalKqData, getLocalKqData, uploadLocalKqData } from '@/offline'
 import { useOfflineUpload } from '@/pages/tab/useOfflineUpload'
 import { readFile, saveFiles } from '@/platform/files'
 

@@ -13,8 +13,8 @@ import { seedIfEmpty } from '../db/seed/index'
 import { seedSheetBench } from '../db/seed/bench-sheet'
 import { sheetAll, sheetPage } from '../services/attendance-sheet'
 import { sheetWorkbook } from '../services/attendance-workbook'
-import { paging } from '../params'
-import { currentPeriod, now } from '../time'
+import { paging } from '../http/params'
+import { currentPeriod, now } from '../calendar/time'
 import { periodDays } from '../../contract/attendance-sheet'
 
 const WORKERS = 500

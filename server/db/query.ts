@@ -2,8 +2,8 @@
 import { sql } from 'kysely'
 import type { Expression, ExpressionBuilder, Kysely, SelectQueryBuilder, SqlBool } from 'kysely'
 import type { Tables } from './tables'
-import type { Session } from '../sessions'
-import type { Paging } from '../params'
+import type { Session } from '../security/sessions'
+import type { Paging } from '../http/params'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEb = ExpressionBuilder<any, any>

@@ -2,9 +2,9 @@
 import { routes } from './kit'
 import { RIGHT } from '../rights'
 import type { DB } from '../db/engine'
-import { missingParam, notFound, ok } from '../reply'
-import { assertProject, session } from '../scope'
-import type { Session } from '../sessions'
+import { missingParam, notFound, ok } from '../http/reply'
+import { assertProject, session } from '../http/scope'
+import type { Session } from '../security/sessions'
 import { GroupAttendanceQuery, LabourAttendanceQuery, VendorAttendanceQuery } from '../schemas/analysis'
 import {
   ageAnalysis,

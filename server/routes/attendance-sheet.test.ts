@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
-import { addDays, currentPeriod, parseDay, today } from '../time'
+import { addDays, currentPeriod, parseDay, today } from '../calendar/time'
 import type { SheetRow } from '../../contract/attendance-sheet'
 import type { Envelope as Env, Page } from '../../contract/reply'
 

@@ -3,10 +3,10 @@
 import type { FastifyRequest } from 'fastify'
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { ApiError, badParam, notFound, ok, sendEmpty } from '../reply'
-import { assertProject, session } from '../scope'
+import { ApiError, badParam, notFound, ok, sendEmpty } from '../http/reply'
+import { assertProject, session } from '../http/scope'
 import { ProjectQuery, PublishBody, ValidQuery, WorkerBody } from '../schemas/attendance'
-import { dropBlanks } from '../validation'
+import { dropBlanks } from '../http/validation'
 import {
   attendanceConfigOf,
   createWorkerEntry,

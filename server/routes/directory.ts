@@ -1,8 +1,8 @@
 // Crews, teams and work points: the lists that remote selects search.
 import type { FastifyRequest } from 'fastify'
 import { routes } from './kit'
-import { ok, page } from '../reply'
-import { session, visible } from '../scope'
+import { ok, page } from '../http/reply'
+import { session, visible } from '../http/scope'
 import { CrewPageQuery, GroupGetQuery, GroupPageQuery, WorkPointPageQuery } from '../schemas/directory'
 import { crewPage, groupById, groupPage, workPointPage } from '../services/directory'
 import { DIRECTORY_REPLIES as R } from '../../contract/schema/directory'

@@ -1,7 +1,7 @@
 // The face library that the face module keeps on the device.
 import { routes } from './kit'
-import { notFound, ok } from '../reply'
-import { assertProject, session } from '../scope'
+import { notFound, ok } from '../http/reply'
+import { assertProject, session } from '../http/scope'
 import { FaceLibraryQuery } from '../schemas/face'
 import { faceLibrary, projectExists } from '../services/face'
 import { ATTENDANCE_REPLIES as R } from '../../contract/schema/attendance'

@@ -1,8 +1,8 @@
 // The fence editor's upload: the first fence of a project, or a change of its fence.
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { ok } from '../reply'
-import { session } from '../scope'
+import { ok } from '../http/reply'
+import { session } from '../http/scope'
 import { FenceCreateBody, FenceUpdateBody } from '../schemas/fence-write'
 import { createFence, updateFence } from '../services/fence-write'
 import { ATTENDANCE_REPLIES as R } from '../../contract/schema/attendance'

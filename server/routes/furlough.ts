@@ -1,9 +1,9 @@
 // Furloughs: the page, one record, a registration.
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { badParam, ok, page } from '../reply'
-import { paging } from '../params'
-import { session } from '../scope'
+import { badParam, ok, page } from '../http/reply'
+import { paging } from '../http/params'
+import { session } from '../http/scope'
 import { FurloughBody, FurloughGetQuery, FurloughPageQuery, FurloughValidQuery } from '../schemas/furlough'
 import { addFurlough, getFurlough, pageFurloughs } from '../services/furlough'
 import { FURLOUGH_REPLIES as R } from '../../contract/schema/furlough'

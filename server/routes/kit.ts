@@ -10,7 +10,7 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Ctx } from '../context'
+import type { Ctx } from '../plugins/context'
 
 export type Api = FastifyInstance<
   RawServerDefault,

@@ -2,9 +2,9 @@
 // exit, re-entry, one worker's record and one manager's record.
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { ok, page } from '../reply'
-import { paging } from '../params'
-import { session } from '../scope'
+import { ok, page } from '../http/reply'
+import { paging } from '../http/params'
+import { session } from '../http/scope'
 import { ManagerGetQuery, WorkerCountQuery, WorkerGetQuery, WorkerIdsQuery, WorkerPageQuery } from '../schemas/labour'
 import { countWorkers, exitWorkers, getManager, getWorker, pageWorkers, reenterWorkers } from '../services/labour'
 import { LABOUR_REPLIES as R } from '../../contract/schema/labour'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, startTestServer } from '../test-helpers'
 import type { TestServer } from '../test-helpers'
-import { addDays, today } from '../time'
+import { addDays, today } from '../calendar/time'
 import { loadConfig } from '../config'
 import type { Envelope as Env, Page as PageEnv } from '../../contract/reply'
 

@@ -1,8 +1,8 @@
 // Makeup requests: the lists, one request, filing, changing and auditing.
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { ok, page } from '../reply'
-import { session } from '../scope'
+import { ok, page } from '../http/reply'
+import { session } from '../http/scope'
 import { ResignAuditBody, ResignBody, ResignGetQuery, ResignPageQuery } from '../schemas/records'
 import { auditorOf, auditResign, changeResign, createResign, getResign, pageResigns } from '../services/makeup'
 import { RECORD_REPLIES as R } from '../../contract/schema/records'

@@ -1,7 +1,7 @@
 // The enterprise directory: companies on the caller's projects, and one company's record.
 import { routes } from './kit'
-import { notFound, ok, page } from '../reply'
-import { assertProject, session } from '../scope'
+import { notFound, ok, page } from '../http/reply'
+import { assertProject, session } from '../http/scope'
 import { EnterpriseGetQuery, EnterprisePageQuery } from '../schemas/org-directory'
 import { enterpriseByCrew, enterprisePage } from '../services/org-directory'
 import { ENTERPRISE_REPLIES as R } from '../../contract/schema/org-directory'

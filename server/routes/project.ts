@@ -1,7 +1,7 @@
 // Projects: the ledger, one record, the submitted list, and the projects a person is entered on.
 import { routes } from './kit'
-import { forbidden, ok, page } from '../reply'
-import { session, visible } from '../scope'
+import { forbidden, ok, page } from '../http/reply'
+import { session, visible } from '../http/scope'
 import { projectById, projectList, projectPage, projectsOfPerson } from '../services/project'
 import { PersonProjectsQuery, ProjectListQuery, ProjectPageQuery, ProjectParams } from '../schemas/project'
 import { PROJECT_REPLIES as R } from '../../contract/schema/project'

@@ -1,9 +1,9 @@
 // Attendance records: a page of them and one with its lines.
 import { routes } from './kit'
 import { Memo } from '../db/memo'
-import { notFound, ok, page } from '../reply'
-import { session } from '../scope'
-import { fileUrl } from '../urls'
+import { notFound, ok, page } from '../http/reply'
+import { session } from '../http/scope'
+import { fileUrl } from '../http/urls'
 import { RecordGetQuery, RecordPageQuery } from '../schemas/records'
 import { getRecord, pageRecords } from '../services/records'
 import { RECORD_REPLIES as R } from '../../contract/schema/records'

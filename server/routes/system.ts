@@ -1,8 +1,8 @@
 // Users, posts, menus, password policy, dictionaries, regions and organisations.
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { ApiError, forbidden, notFound, ok } from '../reply'
-import { session } from '../scope'
+import { ApiError, forbidden, notFound, ok } from '../http/reply'
+import { session } from '../http/scope'
 import { loadUser } from '../services/users'
 import {
   dictData,
@@ -16,9 +16,9 @@ import {
   switchPost,
   userPosts,
 } from '../services/system'
-import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security'
-import { now } from '../time'
-import { textList } from '../params'
+import { checkPasswordPolicy, hashPassword, verifyPassword } from '../security/crypto'
+import { now } from '../calendar/time'
+import { textList } from '../http/params'
 import { isEmail } from '../../contract/system'
 import { isProfileMobile } from '../../contract/mobile'
 import { Ack } from '../../contract/schema/reply'

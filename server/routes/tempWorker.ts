@@ -1,9 +1,9 @@
 // Temporary workers: the page, one record, create, change, delete.
 import { routes } from './kit'
 import { RIGHT } from '../rights'
-import { badParam, ok, page } from '../reply'
-import { paging } from '../params'
-import { session } from '../scope'
+import { badParam, ok, page } from '../http/reply'
+import { paging } from '../http/params'
+import { session } from '../http/scope'
 import { TempBody, TempGetQuery, TempIdsQuery, TempPageQuery, TempValidQuery } from '../schemas/tempWorker'
 import { PROVISIONAL, SUBMITTED, createTemp, deleteTemps, getTemp, pageTemps, updateTemp } from '../services/tempWorker'
 import { FURLOUGH_REPLIES as R } from '../../contract/schema/furlough'

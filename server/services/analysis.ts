@@ -2,10 +2,10 @@
 // counted from the stored entries, people, dictionaries and attendance.
 import type { DB } from '../db/engine'
 import { crewName } from '../db/query'
-import type { Session } from '../sessions'
+import type { Session } from '../security/sessions'
 import { periodFigures } from './period'
 import type { PeriodRow } from './period'
-import { currentPeriod, now, today } from '../time'
+import { currentPeriod, now, today } from '../calendar/time'
 import { TOTAL_NAME } from '../../contract/analysis'
 import type {
   AnalysisRow,

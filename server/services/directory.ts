@@ -3,8 +3,8 @@ import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
 import { contains, crewName, pageOf, scoped } from '../db/query'
-import { paging } from '../params'
-import type { Session } from '../sessions'
+import { paging } from '../http/params'
+import type { Session } from '../security/sessions'
 import type { CrewPageQuery, GroupPageQuery, WorkPointPageQuery } from '../schemas/directory'
 
 const crews = (db: DB) =>

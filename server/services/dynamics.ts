@@ -2,8 +2,8 @@
 // organisation tree from the caller's unit.
 import { sql } from 'kysely'
 import type { DB } from '../db/engine'
-import { notFound } from '../reply'
-import type { Session } from '../sessions'
+import { notFound } from '../http/reply'
+import type { Session } from '../security/sessions'
 
 interface OrgRow {
   orgId: number

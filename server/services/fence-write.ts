@@ -1,9 +1,9 @@
 // Writing the project's electronic fence: a project has at most one fence record.
 import type { DB } from '../db/engine'
-import { ApiError, forbidden, notFound } from '../reply'
-import { assertProject } from '../scope'
-import type { Session } from '../sessions'
-import { now } from '../time'
+import { ApiError, forbidden, notFound } from '../http/reply'
+import { assertProject } from '../http/scope'
+import type { Session } from '../security/sessions'
+import { now } from '../calendar/time'
 
 export const FENCE_PAGE = '/pages/kaoqin/edit-kaoqin-geofence'
 export const ALREADY_SET = '该项目已设置电子围栏，请修改原有围栏'

@@ -5,11 +5,11 @@
 import type { Static } from 'typebox'
 import type { DataStore, DB, Tx } from '../db/engine'
 import { crewName, inScope, pageOf } from '../db/query'
-import { ApiError, badParam, forbidden, notFound } from '../reply'
-import { paging } from '../params'
-import { assertProject } from '../scope'
-import type { Session } from '../sessions'
-import { now, parseDateTime } from '../time'
+import { ApiError, badParam, forbidden, notFound } from '../http/reply'
+import { paging } from '../http/params'
+import { assertProject } from '../http/scope'
+import type { Session } from '../security/sessions'
+import { now, parseDateTime } from '../calendar/time'
 import type { ResignAuditBody, ResignBody, ResignPageQuery } from '../schemas/records'
 import {
   ATTENDANCE_MAKEUP,

@@ -2,8 +2,8 @@
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
 import { contains, inScope, pageOf } from '../db/query'
-import { paging } from '../params'
-import type { Session } from '../sessions'
+import { paging } from '../http/params'
+import type { Session } from '../security/sessions'
 import type { EnterprisePageQuery } from '../schemas/org-directory'
 import type { EnterpriseRecord, EnterpriseRow, VendorDetails } from '../../contract/org-directory'
 

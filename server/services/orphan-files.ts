@@ -4,7 +4,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/engine'
 import type { FileStore } from '../files/store'
-import { fmtDateTime } from '../time'
+import { fmtDateTime } from '../calendar/time'
 
 const FILE_ID = /[0-9a-f]{32}/g
 const TEXT_TYPE = /char|text|clob|json/i

@@ -6,7 +6,7 @@
 import type { DB } from '../db/engine'
 import { crewName, entriesWithPeople } from '../db/query'
 import { sql } from 'kysely'
-import { addDays, daysBetween, periodRange } from '../time'
+import { addDays, daysBetween, periodRange } from '../calendar/time'
 
 import type { PeriodRow } from '../../contract/dynamics'
 

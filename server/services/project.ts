@@ -2,8 +2,8 @@
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
 import { contains, crewName, pageOf, scoped } from '../db/query'
-import { paging } from '../params'
-import type { Session } from '../sessions'
+import { paging } from '../http/params'
+import type { Session } from '../security/sessions'
 import type { ProjectPageQuery } from '../schemas/project'
 
 /** The entries in force of a person (by identity number) on the caller's projects. */

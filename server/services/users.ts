@@ -1,7 +1,7 @@
 // The user record as the app reads it (user information, profile).
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/engine'
-import { fileUrl } from '../urls'
+import { fileUrl } from '../http/urls'
 import type { UserRecord } from '../../contract/system'
 
 const userRow = (db: DB, userId: number) =>

@@ -9,7 +9,7 @@ import type {
   VendorAttendanceRow as VendorRow,
   WorkerAttendanceRow as WorkerRow,
 } from '@contract/analysis'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 type Id = string | number | null | undefined
 

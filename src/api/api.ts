@@ -1,5 +1,5 @@
 // Calls shared by several screens.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { LoginBody, Project } from '@contract/login'
 import type { Envelope } from '@contract/reply'
 import type { Post } from '@contract/system'

@@ -6,9 +6,9 @@ import { appConfig } from '@/config/app'
 import { downloadFile, dispositionName } from '@/platform/download'
 import { TransportError } from '@/platform/http'
 import { withQuery } from '@/platform/query'
-import { getToken } from '@/utils/auth'
-import { getBaseUrl } from '@/utils/baseUrl'
-import request, { NETWORK_TEXT, TIMEOUT_TEXT, errorCode, failureText, joinUrl } from '@/utils/request'
+import { getToken } from '@/api/auth'
+import { getBaseUrl } from '@/api/baseUrl'
+import request, { NETWORK_TEXT, TIMEOUT_TEXT, errorCode, failureText, joinUrl } from '@/api/request'
 
 export type { SheetRow }
 

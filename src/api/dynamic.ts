@@ -1,5 +1,5 @@
 // Current figures of the organisation, the personnel and the attendance period.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope } from '@contract/reply'
 
 type Id = string | number | null | undefined

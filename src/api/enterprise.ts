@@ -1,7 +1,7 @@
 // The enterprise directory: companies on the projects and one company's record.
 import type { Envelope, Loose, Page } from '@contract/reply'
 import type { EnterpriseRecord as StoredRecord, EnterpriseRow as StoredRow } from '@contract/org-directory'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export type EnterpriseRow = Loose<StoredRow>
 /** `vendorDtl` may come as a record or as its JSON text; the screen adds `vendorFullname` from it. */

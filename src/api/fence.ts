@@ -1,5 +1,5 @@
 // Writing the project's electronic fence. The fence query lives with the attendance calls.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { FenceRecord } from '@contract/attendance'
 import type { Envelope } from '@contract/reply'
 

@@ -2,9 +2,9 @@
 import type { Envelope, Loose } from '@contract/reply'
 import type { FileRecord as StoredFile } from '@contract/file'
 import { appConfig } from '@/config/app'
-import { getToken } from '@/utils/auth'
-import { getBaseUrl } from '@/utils/baseUrl'
-import request, { joinUrl } from '@/utils/request'
+import { getToken } from '@/api/auth'
+import { getBaseUrl } from '@/api/baseUrl'
+import request, { joinUrl } from '@/api/request'
 
 export type FileRecord = Loose<StoredFile>
 

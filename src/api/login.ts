@@ -1,4 +1,4 @@
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { LoginBody } from '@contract/login'
 import type { Envelope } from '@contract/reply'
 import type { Menu, UserInfoReply } from '@contract/system'

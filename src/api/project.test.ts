@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest'
 
 const request = vi.hoisted(() => vi.fn(async () => ({ code: 200, data: {} })))
-vi.mock('@/utils/request', () => ({ default: request }))
+vi.mock('@/api/request', () => ({ default: request }))
 
 import { getProject } from './project'
 

@@ -1,6 +1,6 @@
 // The project ledger and the organisations its records name.
 import type { Envelope, Page } from '@contract/reply'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export interface ProjectRow {
   projectId?: string | number

@@ -1,6 +1,6 @@
 // The work-team directory: submitted teams, one team's record, its members.
 import type { Envelope, Page } from '@contract/reply'
-import request from '@/utils/request'
+import request from '@/api/request'
 
 export interface TeamRecord {
   groupManageId?: string | number

@@ -1,6 +1,6 @@
 import { STORAGE_KEYS } from '@/platform/storageKeys'
 import { defineStore } from 'pinia'
-import { $cache } from '@/utils/cache'
+import { $cache } from '@/platform/cache'
 
 const themeColor = '#1181FA'
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { navigateTo, reLaunch, resetRuntime, runtime, setPageResolver } from '@/platform/runtime'
-import { buildPageUrl } from './helpers'
+import { buildPageUrl } from '@/helpers'
 import { readRecord, recordParam } from './pageRecord'
 
 const page = defineComponent({ setup: () => () => h('div') })

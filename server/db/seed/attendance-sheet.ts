@@ -7,7 +7,7 @@ import type { SeedKit } from './kit'
 import type { Projects } from './projects'
 import type { Member, People } from './people'
 import type { SeededAttendance } from './attendance'
-import { addDays, daysBetween } from '../../time'
+import { addDays, daysBetween } from '../../calendar/time'
 
 export function seedAttendanceSheet(kit: SeedKit, proj: Projects, people: People, seeded: SeededAttendance) {
   const ins = kit.rows.insert.bind(kit.rows)

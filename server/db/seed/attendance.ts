@@ -2,7 +2,7 @@
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
 import type { Member, People } from './people'
-import { addDays } from '../../time'
+import { addDays } from '../../calendar/time'
 
 /** What the attendance seed gave each entry: its punched days and its furlough. */
 export interface SeededAttendance {

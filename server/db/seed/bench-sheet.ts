@@ -2,7 +2,7 @@
 // workers in ten teams and a whole month of attendance (batch punches in and out, some workers on
 // their own, a few absences, single punches, makeups, a furlough). Not part of the demo seed.
 import type { DB } from '../engine'
-import { addDays, daysBetween } from '../../time'
+import { addDays, daysBetween } from '../../calendar/time'
 import { periodDays } from '../../../contract/attendance-sheet'
 import { rngFor } from './prng'
 

@@ -7,7 +7,7 @@ import { basename, extname, join } from 'node:path'
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
 import type { People } from './people'
-import { newFileId } from '../../security'
+import { newFileId } from '../../security/crypto'
 
 const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png' }
 

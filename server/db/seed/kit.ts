@@ -7,8 +7,8 @@ import { join } from 'node:path'
 import type { Insertable } from 'kysely'
 import type { DataStore, Tx } from '../engine'
 import type { Tables } from '../tables'
-import { newFileId } from '../../security'
-import { now as nowText, today as todayText } from '../../time'
+import { newFileId } from '../../security/crypto'
+import { now as nowText, today as todayText } from '../../calendar/time'
 import { Rng, rngAt, rngFor } from './prng'
 
 export const DEMO_SEED = 20240917

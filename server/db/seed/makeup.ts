@@ -4,7 +4,7 @@
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
 import type { Member, People } from './people'
-import { addDays } from '../../time'
+import { addDays } from '../../calendar/time'
 import type { SeededAttendance } from './attendance'
 
 export function seedMakeup(kit: SeedKit, proj: Projects, people: People, seeded?: SeededAttendance) {

@@ -18,8 +18,8 @@ import {
 import { WORK_TYPES } from './dicts'
 import { drawPortrait } from './png'
 import { makeIdNo } from './idcard'
-import { hashPassword } from '../../security'
-import { addDays } from '../../time'
+import { hashPassword } from '../../security/crypto'
+import { addDays } from '../../calendar/time'
 
 export interface Member {
   approachId: number

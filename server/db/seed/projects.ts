@@ -5,7 +5,7 @@ import type { Organisations } from './organisations'
 import { FEMALE_NAMES, MALE_NAMES, SURNAMES, code, phone } from './common'
 import { drawSitePhoto } from './png'
 import { makeCreditCode, makeIdNo } from './idcard'
-import { addDays } from '../../time'
+import { addDays } from '../../calendar/time'
 import type { Member } from './people'
 
 export function seedProjects(kit: SeedKit, org: Organisations) {

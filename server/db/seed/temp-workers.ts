@@ -6,7 +6,7 @@ import type { Projects } from './projects'
 import { FEMALE_NAMES, MALE_NAMES, SURNAMES, TOWNS, VILLAGES, code, phone } from './common'
 import { drawPortrait } from './png'
 import { makeIdNo } from './idcard'
-import { addDays } from '../../time'
+import { addDays } from '../../calendar/time'
 
 export function seedTempWorkers(kit: SeedKit, org: Organisations, proj: Projects) {
   const ins = kit.rows.insert.bind(kit.rows)

@@ -1,8 +1,8 @@
 // Attendance publishing, the project's fence and its attendance configuration.
 import { readStored, writeStored } from '@/platform/storageKeys'
 import { globalData } from '@/store/globalData'
-import { getBaseUrl } from '@/utils/baseUrl'
-import request, { joinUrl, type Envelope } from '@/utils/request'
+import { getBaseUrl } from '@/api/baseUrl'
+import request, { joinUrl, type Envelope } from '@/api/request'
 import {
   PUBLISH_PATH,
   type AttendanceConfigRecord,

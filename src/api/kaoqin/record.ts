@@ -1,5 +1,5 @@
 // Attendance records taken on the server: one page of them, and one with its lines.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope, Page } from '@contract/reply'
 import type { AttendanceBaseRecord, AttendanceDetail } from '@contract/attendance-record'
 

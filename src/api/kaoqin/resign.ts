@@ -1,5 +1,5 @@
 // Makeup requests: the lists, one request, filing, changing and auditing one.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope, Page } from '@contract/reply'
 import type { ResignAudit, ResignRecord } from '@contract/attendance-record'
 

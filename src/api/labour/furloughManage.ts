@@ -1,5 +1,5 @@
 // Furloughs: the page, one record, a registration.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope, Page } from '@contract/reply'
 import type { FurloughPageQuery, FurloughRecord } from '@contract/labour'
 

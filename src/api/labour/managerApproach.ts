@@ -1,5 +1,5 @@
 // Management staff of a project.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope } from '@contract/reply'
 import type { ManagerRecord } from '@contract/labour'
 

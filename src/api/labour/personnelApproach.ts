@@ -1,5 +1,5 @@
 // The worker register: list, counts, exit and re-entry, and one worker's record.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope, Page } from '@contract/reply'
 import type { CountQuery, EntryExitCount, WorkerPageQuery, WorkerRecord, WorkerRow } from '@contract/labour'
 

@@ -1,5 +1,5 @@
 // Creating a worker on a project: the account-login and the external-login variant.
-import request, { type Envelope } from '@/utils/request'
+import request, { type Envelope } from '@/api/request'
 
 export function addPersonnelApproach(body: Record<string, unknown>, valid: string) {
   return request<Envelope>({

@@ -1,5 +1,5 @@
 // Temporary workers: the page, one record, create, change, delete.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope, Page } from '@contract/reply'
 import type { TempPageQuery, TempWorkerRecord } from '@contract/labour'
 

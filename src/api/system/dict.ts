@@ -1,4 +1,4 @@
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope } from '@contract/reply'
 
 /** A server dictionary record (fields the app reads; the rest are kept in `raw`). */

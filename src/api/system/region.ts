@@ -1,5 +1,5 @@
 // The region tree, one level at a time.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope } from '@contract/reply'
 
 export interface Region {

@@ -1,5 +1,5 @@
 // The signed-in user's own record, password and post.
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { Envelope } from '@contract/reply'
 import type { User } from '@contract/system'
 

@@ -3,10 +3,10 @@
 // A card that replaces the one read before replaces what that card filled.
 import { watch, type Ref } from 'vue'
 import { isLocalPath, readFile } from '@/platform/files'
-import { ID_CARD } from '@/components/labour-add/labourAddSchema'
-import { onIdTypeChanged, type LabourFormCtx } from '@/components/labour-add/labourAddForm'
-import { useCardReading } from '@/utils/idcard-ocr/useCardReading'
-import type { AttachmentItem } from '@/utils/upload'
+import { ID_CARD } from '@/forms/labourAddSchema'
+import { onIdTypeChanged, type LabourFormCtx } from '@/forms/labourAddForm'
+import { useCardReading } from '@/card-reading/useCardReading'
+import type { AttachmentItem } from '@/api/upload'
 
 const pathOf = (item: AttachmentItem | undefined) => {
   const path = item?.url ?? item?.src

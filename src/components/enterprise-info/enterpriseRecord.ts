@@ -1,7 +1,7 @@
 // The enterprise record as the panel shows it, and the registration tab's display schemas.
 import type { EnterpriseRecord } from '@/api/enterprise'
 import type { FormItem } from '@/components/form-render/schema'
-import { dealIdCard } from '@/utils/helpers'
+import { dealIdCard } from '@/helpers'
 
 /** The supplier's full name from `vendorDtl`, a record or its JSON text; "" when it cannot be read. */
 export function vendorFullnameOf(vendorDtl: unknown): string {

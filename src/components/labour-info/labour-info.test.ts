@@ -9,7 +9,7 @@ const listAnonymous = vi.fn(async (ids: string) => ({
   data: ids.split(',').map((fileId) => ({ fileId, url: `/f/${fileId}` })),
 }))
 vi.mock('@/api/file', () => ({ listAnonymous: (ids: string) => listAnonymous(ids) }))
-vi.mock('@/utils/dict', () => ({
+vi.mock('@/dict', () => ({
   useDict: () => ({ dict: { type: {} }, onDictReady: () => undefined }),
 }))
 vi.mock('@/api/system/region', () => ({ listRegion: async () => ({ code: 200, data: [] }) }))

@@ -1,6 +1,6 @@
 // The read-only forms of the identity panels, drawn from the record with text items.
 import type { FormItem } from '@/components/form-render/schema'
-import { dealIdCard } from '@/utils/helpers'
+import { dealIdCard } from '@/helpers'
 
 type Dicts = Record<string, unknown[] | undefined>
 

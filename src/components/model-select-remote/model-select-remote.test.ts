@@ -5,7 +5,7 @@ import ModelSelectRemote from './model-select-remote.vue'
 import PageSelectRemote from '@/pages/pageSelect/pageSelectRemote.vue'
 import { remoteLists, type ListParams } from '@/api/api'
 import { navigateBack, runtime, startPullDownRefresh, tapNavigationBarButton } from '@/platform/runtime'
-import { setBaseUrl } from '@/utils/baseUrl'
+import { setBaseUrl } from '@/api/baseUrl'
 import { vant, settle, hostPage } from '../form-render/testUtils'
 
 const http = vi.hoisted(() => ({ calls: [] as string[], reply: '{"code":200,"rows":[],"total":0}' }))

@@ -9,7 +9,7 @@ import { tileBackground, tileBackgrounds } from './useModuleGrid'
 import type { ModuleEntry } from './types'
 
 const navTo = vi.hoisted(() => vi.fn(() => Promise.resolve({})))
-vi.mock('@/utils/helpers', () => ({ navTo }))
+vi.mock('@/helpers', () => ({ navTo }))
 
 function mountGrid(props: Record<string, unknown>, slots: Record<string, string> = {}) {
   return mount(ModuleList, { props, slots, global: { plugins: [Grid, GridItem, Icon] } })

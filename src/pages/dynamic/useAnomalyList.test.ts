@@ -10,7 +10,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/dynamic', () => ({ attendanceAbnormal: api.attendanceAbnormal }))
 vi.mock('@/api/labour/personnelApproach', () => ({ exitPersonnelApproach: api.exitPersonnelApproach }))
-vi.mock('@/utils/helpers', () => ({ showModal: api.showModal }))
+vi.mock('@/helpers', () => ({ showModal: api.showModal }))
 vi.mock('@/platform/ui', () => ({
   showLoading: api.showLoading,
   hideLoading: api.hideLoading,

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { attendanceAbnormal, type PeriodRecord } from '@/api/dynamic'
 import { exitPersonnelApproach } from '@/api/labour/personnelApproach'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { showModal } from '@/utils/helpers'
+import { showModal } from '@/helpers'
 import { rowsOf, totalOf } from './useDynamics'
 import type { PeriodScope } from './usePeriodList'
 

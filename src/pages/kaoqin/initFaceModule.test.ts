@@ -10,12 +10,12 @@ const m = vi.hoisted(() => ({
   face: null as null | Record<string, ReturnType<typeof vi.fn>>,
 }))
 // the cached queries are the real ones, over these two server calls
-vi.mock('@/utils/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/request')>()),
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
   default: (o: { url: string; params: { projectId: unknown } }) =>
     o.url === '/labour/fence/get' ? m.getFence(o.params.projectId) : m.getAttendanceConfig(o.params.projectId),
 }))
-vi.mock('@/utils/helpers', () => ({ showModal: m.showModal }))
+vi.mock('@/helpers', () => ({ showModal: m.showModal }))
 vi.mock('@/platform/runtime', () => ({ navigateBack: m.navigateBack }))
 vi.mock('@/platform/face', () => ({ getFaceRecognize: () => m.face }))
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -32,7 +32,7 @@ import {
   NOT_CACHED,
   OFFER_OFFLINE,
 } from './initFaceModule'
-import { RequestError } from '@/utils/request'
+import { RequestError } from '@/api/request'
 import { useSingleSign } from './useSingleSign'
 import { useOtherStore, useUserStore } from '@/store'
 import { setStorageSync, getStorageSync } from '@/platform/storage'

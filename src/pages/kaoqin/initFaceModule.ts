@@ -6,8 +6,8 @@ import { getFaceRecognize, type FaceInitOptions } from '@/platform/face'
 import { navigateBack } from '@/platform/runtime'
 import { hideLoading } from '@/platform/ui'
 import { useOtherStore, useUserStore } from '@/store'
-import { showModal } from '@/utils/helpers'
-import { joinUrl, RequestError } from '@/utils/request'
+import { showModal } from '@/helpers'
+import { joinUrl, RequestError } from '@/api/request'
 import {
   DEFAULT_PASS_RATE,
   PUBLISH_PATH,

@@ -2,7 +2,7 @@
 // of its lines leads.
 import { pageAttendanceBaseInfo } from '@/api/kaoqin/record'
 import { fetchResignPage } from './buka/useBukaLists'
-import { navTo } from '@/utils/helpers'
+import { navTo } from '@/helpers'
 import { navigateTo } from '@/platform/runtime'
 import { recordParam } from '@/utils/pageRecord'
 import type { DayRange } from '@/components/range-paged-list'

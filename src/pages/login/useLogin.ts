@@ -10,8 +10,8 @@ import { hasSecret, readSecret, saveSecret, secureStoreAvailable } from '@/platf
 import { getStorageSync, setStorageSync, StorageWriteError } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { readSnapshot, restoreSnapshot, useOtherStore, usePermissionStore, useUserStore, writeSnapshot } from '@/store'
-import { getToken, setToken } from '@/utils/auth'
-import { hasChosenBaseUrl, setBaseUrl, setBuiltinBaseUrl } from '@/utils/baseUrl'
+import { getToken, setToken } from '@/api/auth'
+import { hasChosenBaseUrl, setBaseUrl, setBuiltinBaseUrl } from '@/api/baseUrl'
 import type { User } from '@contract/system'
 
 export type LoginKind = '1' | '2'

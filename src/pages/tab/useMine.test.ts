@@ -27,11 +27,11 @@ vi.mock('@/api/system/user', () => ({ refreshPermission: m.refreshPermission }))
 vi.mock('@/platform/runtime', () => ({ reLaunch: m.reLaunch }))
 vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 // the Android order: the kit's confirm slot reads "取消"
-vi.mock('@/utils/helpers', () => ({
+vi.mock('@/helpers', () => ({
   showModal: m.showModal,
   modalButtons: () => ({ confirmText: '取消', cancelText: '确定' }),
 }))
-vi.mock('@/utils/dict', () => ({ installDict: vi.fn(), clearDictCache: m.clearDictCache }))
+vi.mock('@/dict', () => ({ installDict: vi.fn(), clearDictCache: m.clearDictCache }))
 
 import { clearPictureCaches, useMine } from './useMine'
 import { useOtherStore, useUserStore } from '@/store'

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { getFaceRecognize, type FaceModule } from '@/platform/face'
 import { showToast } from '@/platform/ui'
-import { SESSION_ENDED, lostPhotosText } from '@/utils/localdata/texts'
+import { SESSION_ENDED, lostPhotosText } from '@/offline/texts'
 
 export { SESSION_ENDED }
 
@@ -36,7 +36,7 @@ export interface OfflineAttendanceSource {
 }
 
 // The store is loaded with the first run, off the home tab's own chunk.
-const store = () => import('@/utils/localdata')
+const store = () => import('@/offline')
 export const offlineStore: OfflineAttendanceSource = {
   list: async () => (await store()).getLocalKqData(),
   upload: async (record) => {

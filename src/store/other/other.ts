@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { getProjectInfo, getProjectList, getUserPost } from '@/api/api'
 import type { Project } from '@contract/login'
 import type { Post } from '@contract/system'
-import { $cache } from '@/utils/cache'
+import { $cache } from '@/platform/cache'
 import { globalData } from '../globalData'
 
 export const useOtherStore = defineStore('other', {

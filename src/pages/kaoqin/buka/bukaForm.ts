@@ -2,7 +2,7 @@
 // and how the form and detail pages set the schema up.
 import dayjs from 'dayjs'
 import { freshId, type FormItem, type RuleRecord, type Rules } from '@/components/form-render/schema'
-import { joinFileIds, type AttachmentItem } from '@/utils/upload'
+import { joinFileIds, type AttachmentItem } from '@/api/upload'
 import { AUDIT_PASS, AUDIT_REJECT, auditStateFor, type ResignAudit } from '@contract/attendance-record'
 
 export const NO_PERSON_TEXT = '当前用户未绑定项目'

@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { attendanceResignDetail } from '@/api/kaoqin/resign'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { collectFileIds, loadFileRecords, recordsForSlot, type AttachmentItem } from '@/utils/upload'
+import { collectFileIds, loadFileRecords, recordsForSlot, type AttachmentItem } from '@/api/upload'
 import type { ResignRecord } from '@contract/attendance-record'
 import { asFormData } from './bukaForm'
 
