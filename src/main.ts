@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './styles/theme.css'
 import App from './App.vue'
 import { appConfig, tabBar } from './config/app'
 import { pageTable } from './config/pages'
