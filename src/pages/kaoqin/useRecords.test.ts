@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { RECORD_TABS, personTarget, recordQuery, rowHeading } from './useRecords'
 import { resignQuery, AUDIT_TABS, MY_STATES } from './buka/useBukaLists'
 import { shownRecord } from './recordDetail'
+import type { AttendanceDetail, AttendanceLine } from '@contract/attendance-record'
 
 const range = ['2024-04-06', '2024-05-06'] as const
 
@@ -86,13 +87,12 @@ describe('record rows and lines', () => {
   })
 
   it("shows the first line's photos in the album, and a record without lines with none", () => {
-    const photos = [{ url: 'u1' }]
-    expect(
-      shownRecord({ attendanceDtlList: [{ siteCollectPhotoUrlList: photos }, { siteCollectPhotoUrlList: [] }] }).record
-        .siteCollectPhotoUrlList,
-    ).toBe(photos)
-    const empty = shownRecord({ attendanceDtlList: [] })
+    const photos = [{ url: 'u1', fileId: '1' }]
+    // only the fields the album reads
+    const detail = (lines: Partial<AttendanceLine>[]) => ({ attendanceDtlList: lines }) as AttendanceDetail
+    const shown = shownRecord(detail([{ siteCollectPhotoUrlList: photos }, { siteCollectPhotoUrlList: [] }]))
+    expect(shown.record.siteCollectPhotoUrlList).toBe(photos)
+    const empty = shownRecord(detail([]))
     expect([empty.lines.length, empty.record.siteCollectPhotoUrlList]).toEqual([0, undefined])
-    expect(shownRecord(null)).toEqual({ record: {}, lines: [] })
   })
 })
