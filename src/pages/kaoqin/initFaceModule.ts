@@ -116,8 +116,8 @@ export async function initFaceModule(ready: () => void): Promise<boolean> {
   let fence: CachedReply<FenceRecord> | ''
   let config: CachedReply<AttendanceConfigRecord> | ''
   try {
-    fence = await queryInfo(projectId)
-    config = await attendanceConfig(projectId)
+    fence = await queryInfo(projectId, other.offlineMode)
+    config = await attendanceConfig(projectId, other.offlineMode)
   } catch (e) {
     // no signal: with the user's yes the start goes on as offline, from what the device keeps
     if (await offerOffline(e)) return initFaceModule(ready)

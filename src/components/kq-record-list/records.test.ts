@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { RECORD_TABS, personTarget, recordQuery, rowHeading } from './useRecords'
-import { resignQuery, AUDIT_TABS, MY_STATES } from './buka/useBukaLists'
-import { shownRecord } from './recordDetail'
+import { RECORD_TABS, personTarget, recordQuery, rowHeading } from './records'
+import { resignQuery, AUDIT_TABS, MY_STATES } from '@/components/buka-record-list/resignLists'
 
 const range = ['2024-04-06', '2024-05-06'] as const
 
@@ -83,16 +82,5 @@ describe('record rows and lines', () => {
     const t = personTarget(line)
     expect(t.url).toBe(url)
     expect(t.params).toMatchObject(id)
-  })
-
-  it("shows the first line's photos in the album, and a record without lines with none", () => {
-    const photos = [{ url: 'u1' }]
-    expect(
-      shownRecord({ attendanceDtlList: [{ siteCollectPhotoUrlList: photos }, { siteCollectPhotoUrlList: [] }] }).record
-        .siteCollectPhotoUrlList,
-    ).toBe(photos)
-    const empty = shownRecord({ attendanceDtlList: [] })
-    expect([empty.lines.length, empty.record.siteCollectPhotoUrlList]).toEqual([0, undefined])
-    expect(shownRecord(null)).toEqual({ record: {}, lines: [] })
   })
 })
