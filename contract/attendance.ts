@@ -68,10 +68,10 @@ export interface FenceRecord {
 export interface AttendanceConfigRecord {
   projectId?: string | number
   /** "700101", "700102", another code, or empty */
-  livingBodyInspection?: string
-  livingBodyInspectionTip?: string
+  livingBodyInspection?: string | null
+  livingBodyInspectionTip?: string | null
   /** a fraction; 0.35 when not set */
-  livingBodyPassRate?: number
+  livingBodyPassRate?: number | null
   [key: string]: unknown
 }
 

@@ -1,108 +1,19 @@
 // The worker register: rows, records and queries of the worker and manager endpoints.
+import type { Static } from 'typebox'
+import type { FurloughRecordSchema, FurloughRowSchema, TempWorkerSchema } from './schema/furlough'
+import type { LABOUR_REPLIES, ManagerRecordSchema, WorkerRecordSchema, WorkerRowSchema } from './schema/labour'
+
 type Id = string | number
 
-export interface PersonnelRecord {
-  personnelId?: Id
-  workerName?: string
-  nation?: string
-  idType?: string
-  workerIdNo?: string
-  workerIdNoo?: string
-  phone?: string
-  province?: string | null
-  city?: string | null
-  region?: string | null
-  addressData?: { regionId?: string | null }[]
-  detailAddress?: string
-  birthDate?: string
-  age?: number | string
-  gender?: string
-  idFront?: string | null
-  idReverse?: string | null
-  idPhoto?: string | null
-  collectImage?: string | null
-  healthExaminationDtlList?: HealthCheckRow[]
-  insuranceDtlList?: InsuranceRow[]
-  [key: string]: unknown
-}
-
 /** One row of the worker page. */
-export interface WorkerRow {
-  personnelApproachId: Id
-  personnelId?: Id
-  workerName?: string
-  workerIdNo?: string
-  personnel?: PersonnelRecord | null
-  approachDate?: string
-  exitDate?: string | null
-  workerState?: string
-  workType?: string
-  groupManageName?: string
-  projectId?: Id
-  projectName?: string
-  vendorApproachName?: string
-  [key: string]: unknown
-}
-
-export interface WorkHistoryRow {
-  projectName?: string
-  vendorApproachName?: string
-  workType?: string
-  approachDate?: string
-  exitDate?: string | null
-  [key: string]: unknown
-}
-export interface HealthCheckRow {
-  healthExaminationDate?: string
-  healthExaminationState?: string
-  healthExaminationConclusion?: string
-  [key: string]: unknown
-}
-export interface InsuranceRow {
-  insuranceBuyDate?: string
-  insuranceType?: string
-  insuranceCompany?: string
-  [key: string]: unknown
-}
-export interface ManagerHistoryRow {
-  projectName?: string
-  position?: string
-  approachDate?: string
-  exitDate?: string | null
-  [key: string]: unknown
-}
+export type WorkerRow = Static<typeof WorkerRowSchema>
 
 /** The worker record of the detail call: the entry, with the person under `personnel`. */
-export interface WorkerRecord {
-  personnelApproachId?: Id
-  projectName?: string
-  vendorApproachName?: string
-  isGroupLeader?: string
-  groupManageName?: string
-  workType?: string
-  approachDate?: string
-  projectWorkPointName?: string
-  isSpecialWorker?: string
-  labourRecordDtlList?: WorkHistoryRow[]
-  personnel?: PersonnelRecord | null
-  [key: string]: unknown
-}
+export type WorkerRecord = Static<typeof WorkerRecordSchema>
 
-export interface ManagerRecord {
-  managerApproachId?: Id
-  projectName?: string
-  approachDate?: string
-  position?: string
-  remark?: string
-  managerRecordDtlList?: ManagerHistoryRow[]
-  personnel?: PersonnelRecord | null
-  [key: string]: unknown
-}
+export type ManagerRecord = Static<typeof ManagerRecordSchema>
 
-export interface EntryExitCount {
-  entry: number | string
-  exit: number | string
-}
+export type EntryExitCount = Static<typeof LABOUR_REPLIES.count>['data']
 
 export interface WorkerPageQuery {
   state?: number | string
@@ -135,18 +46,21 @@ export interface FurloughWorker {
   [key: string]: unknown
 }
 
-export interface FurloughRecord {
-  furloughWorkerId?: Id
+/** A row of the furlough page. */
+export type FurloughRow = Static<typeof FurloughRowSchema>
+
+/** A furlough with its workers, as the record call gives it. */
+export type FurloughRecord = Static<typeof FurloughRecordSchema>
+
+/** What a furlough registration sends. */
+export interface FurloughBody {
   projectId?: Id
   projectName?: string
-  project?: Record<string, unknown>
   orgId?: Id | null
   furloughWorkerType?: string
   lockoutStartDate?: string
   lockoutEndDate?: string
   remark?: string
-  createByName?: string | null
-  furloughNum?: number | string | null
   furloughWorkerDtlList?: FurloughWorker[]
   [key: string]: unknown
 }
@@ -161,28 +75,7 @@ export interface FurloughPageQuery {
 }
 
 /** A temporary worker: flat, the person's fields beside the work ones. */
-export interface TempWorkerRecord {
-  tempWorkerId?: Id
-  state?: string
-  projectId?: Id | null
-  projectName?: string | null
-  vendorApproachId?: Id | null
-  vendorName?: string | null
-  delegationName?: string | null
-  groupManageId?: Id | null
-  groupManageName?: string | null
-  workType?: string | null
-  startWorkDate?: string | null
-  workerName?: string | null
-  age?: number | string | null
-  idFront?: string | null
-  idReverse?: string | null
-  idPhoto?: string | null
-  province?: string | null
-  city?: string | null
-  region?: string | null
-  [key: string]: unknown
-}
+export type TempWorkerRecord = Static<typeof TempWorkerSchema>
 
 export interface TempPageQuery {
   searchText?: string

@@ -37,3 +37,17 @@ export interface AnyReply<T = unknown> {
 export type Loose<T> = { [K in keyof T]?: K extends `${string}Id` | 'id' ? T[K] | string : T[K] } & {
   [key: string]: unknown
 }
+
+/**
+ * A record as a screen holds it: empty until its reply has come, then the reply's record with the
+ * fields the screen adds for its controls (a region picker's references, a picture's address).
+ */
+export type Shown<T> = {
+  [K in keyof T]?: T[K] extends (infer E)[]
+    ? E extends object
+      ? Shown<E>[]
+      : T[K]
+    : T[K] extends object | null
+      ? Shown<NonNullable<T[K]>> | Extract<T[K], null>
+      : T[K]
+} & { [key: string]: unknown }

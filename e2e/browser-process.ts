@@ -1,14 +1,16 @@
-// A Chromium of our own on a profile folder that outlives it, so a test can kill the browser
-// process (as a phone kills an app) and start it again on what reached the disk.
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+// A phone of our own: a Chromium on a profile folder that outlives it, with the suite's phone
+// settings, so a test can kill the browser process (as a phone kills an app) and start it again on
+// what reached the disk.
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-const executable = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test'
+import config from '../playwright.config'
 
 export interface KillableBrowser {
+  dir: string
+  context: BrowserContext
   page: Page
   /** SIGKILL to the browser: nothing is flushed, as when the phone ends the app */
   kill(): Promise<void>
@@ -21,55 +23,42 @@ export function profileFolder(): { dir: string; dispose(): void } {
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-export async function launchKillable(profile: string): Promise<KillableBrowser> {
-  const child: ChildProcess = spawn(
-    executable,
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      // the sandbox refuses to start as root (the CI machine)
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--window-size=375,812',
-      'about:blank',
-    ],
-    // its own process group: the kill takes every process of the browser at once
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  )
-  const ws = await new Promise<string>((resolve, reject) => {
-    let err = ''
-    const timer = setTimeout(() => reject(new Error('browser did not start:\n' + err)), 20_000)
-    child.stderr!.on('data', (d) => {
-      err += d
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1])
-      }
-    })
-    child.once('exit', () => reject(new Error('browser exited:\n' + err)))
+export async function launchKillable(dir: string, permissions: string[] = []): Promise<KillableBrowser> {
+  const use = config.use ?? {}
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: use.launchOptions?.executablePath,
+    args: use.launchOptions?.args,
+    viewport: use.viewport ?? undefined,
+    hasTouch: use.hasTouch,
+    isMobile: use.isMobile,
+    deviceScaleFactor: use.deviceScaleFactor,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    permissions,
   })
-  const browser: Browser = await chromium.connectOverCDP(ws)
-  const context = browser.contexts()[0]
   const page = context.pages()[0] ?? (await context.newPage())
-  await page.setViewportSize({ width: 375, height: 812 })
-  const exited = new Promise((r) => child.once('exit', r))
   return {
+    dir,
+    context,
     page,
-    close: async () => {
-      const cdp = await browser.newBrowserCDPSession()
-      await cdp.send('Browser.close').catch(() => undefined)
-      await exited
-    },
+    close: () => context.close(),
     kill: async () => {
-      process.kill(-child.pid!, 'SIGKILL')
-      await exited
-      await browser.close().catch(() => undefined)
+      // the browser's main process leads a process group of its own (the test runner starts it
+      // so): the kill takes every process of the browser at once, with no chance to write anything
+      const ps = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+      const main = ps
+        .split('\n')
+        .filter((l) => l.includes(`--user-data-dir=${dir}`) && !l.includes('--type='))
+        .map((l) => Number(l.trim().split(/\s+/)[0]))
+      expect(main.length).toBeGreaterThan(0)
+      for (const pid of main) {
+        try {
+          process.kill(-pid, 'SIGKILL')
+        } catch {
+          process.kill(pid, 'SIGKILL')
+        }
+      }
+      await context.close().catch(() => undefined)
     },
   }
 }

@@ -137,7 +137,7 @@ test('a draft opened from the list stays in its skeleton until its record arrive
   })
   await draft.click()
   const add = pageAt(page, ADD)
-  await expect(add.locator('.temp-add__skeleton')).toBeVisible()
+  await expect(add.locator('.worker-form__skeleton')).toBeVisible()
   await page.waitForTimeout(1200)
   // nothing to type into while the record is on its way
   await expect(add.getByPlaceholder('请输入工人姓名')).toHaveCount(0)

@@ -2,54 +2,23 @@
 // and in the middle of an upload run; after the restart nothing is lost, nothing doubled, nothing
 // stuck. The browser keeps its profile in a folder of its own, as a phone keeps the app's data.
 import Database from 'better-sqlite3'
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { launchKillable, profileFolder, type KillableBrowser } from './browser-process'
 import { installFaceDouble, deliverOfflineRecord, type FaceDoublePerson } from './face-double'
 import { accounts, expect, fillLogin, test, topPage, type ServerHandle } from './fixtures'
 import { confirm, openTile, pageAt } from './labour-helpers'
 import { moduleRecord, removeStoredFile, storedFilePaths, storedRecords } from './offline-store'
 import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
-import config from '../playwright.config'
 
 test.setTimeout(180_000)
 
-interface Phone {
-  dir: string
-  context: BrowserContext
-  page: Page
-}
+type Phone = KillableBrowser
 
 async function start(dir: string): Promise<Phone> {
-  const use = config.use ?? {}
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: use.launchOptions?.executablePath,
-    args: use.launchOptions?.args,
-    viewport: use.viewport ?? undefined,
-    hasTouch: use.hasTouch,
-    isMobile: use.isMobile,
-    deviceScaleFactor: use.deviceScaleFactor,
-    locale: use.locale,
-    userAgent: use.userAgent,
-    permissions: ['geolocation'],
-  })
-  const page = context.pages()[0] ?? (await context.newPage())
-  await installFaceDouble(page)
-  return { dir, context, page }
-}
-
-/** Kills the browser of this profile as the system kills an app: no chance to write anything. */
-async function kill(phone: Phone) {
-  const ps = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
-  const main = ps
-    .split('\n')
-    .filter((l) => l.includes(`--user-data-dir=${phone.dir}`) && !l.includes('--type='))
-    .map((l) => Number(l.trim().split(/\s+/)[0]))
-  expect(main.length).toBeGreaterThan(0)
-  for (const pid of main) process.kill(pid, 'SIGKILL')
-  await phone.context.close().catch(() => undefined)
+  const phone = await launchKillable(dir, ['geolocation'])
+  await installFaceDouble(phone.page)
+  return phone
 }
 
 /** Opens the app; signs in when the restart did not keep the sign-in. */
@@ -88,15 +57,15 @@ function heldTimes(server: ServerHandle, uuids: string[]): number[] {
   }
 }
 
-let dirs: string[] = []
+let profiles: ReturnType<typeof profileFolder>[] = []
 const profile = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'korvane-phone-'))
-  dirs.push(dir)
-  return dir
+  const folder = profileFolder()
+  profiles.push(folder)
+  return folder.dir
 }
 test.afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true })
-  dirs = []
+  for (const f of profiles) f.dispose()
+  profiles = []
 })
 
 /** After the restart, online: the home tab sends the backlog; the server holds each once, the phone nothing. */
@@ -167,7 +136,7 @@ test('a batch punch killed right after "离线数据保存成功", and a one-per
   await batch.getByRole('button', { name: '人脸识别' }).click()
   await batch.getByRole('button', { name: '离线签到', exact: true }).click()
   await expect(phone.page.getByText('离线数据保存成功')).toBeVisible()
-  await kill(phone)
+  await phone.kill()
 
   phone = await start(dir)
   await openSignedIn(phone.page, server)
@@ -210,7 +179,7 @@ test('a worker killed right after "保存成功!" is in the collection list afte
   await add.getByRole('button', { name: '保存' }).click()
   await confirm(phone.page, '确定保存吗?')
   await expect(phone.page.getByText('保存成功!')).toBeVisible()
-  await kill(phone)
+  await phone.kill()
 
   phone = await start(dir)
   await openSignedIn(phone.page, server)
@@ -245,7 +214,7 @@ test('a kill in the middle of an upload run: the next run sends the rest, the se
   await phone.page.route('**/labour/api/attendInfo/publish', async (route) => {
     const res = await route.fetch()
     if (++published === 3) {
-      await kill(current)
+      await current.kill()
       killed()
       return
     }

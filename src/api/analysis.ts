@@ -1,38 +1,33 @@
 // Workforce breakdowns and attendance analysis of the user's scope; the server does all counting.
-import type { Envelope, Loose } from '@contract/reply'
+import type { Static } from 'typebox'
 import type {
-  AnalysisRow as StoredAnalysisRow,
-  GroupAttendanceReply as GroupReply,
-  GroupAttendanceRow as GroupRow,
-  LabourAttendanceReply as LabourReply,
-  VendorAttendanceReply as VendorReply,
-  VendorAttendanceRow as VendorRow,
+  AnalysisRow,
+  AttendanceSummary,
+  GroupAttendanceReply,
+  GroupAttendanceRow,
+  LabourAttendanceReply,
+  VendorAttendanceReply,
+  VendorAttendanceRow,
   WorkerAttendanceRow as WorkerRow,
 } from '@contract/analysis'
+import type { ANALYSIS_REPLIES } from '@contract/schema/analysis'
 import request from '@/api/request'
 
 type Id = string | number | null | undefined
 
-export type AnalysisRow = Loose<StoredAnalysisRow>
-export type VendorAttendanceRow = Loose<VendorRow>
-export type GroupAttendanceRow = Loose<GroupRow>
+export type {
+  AnalysisRow,
+  AttendanceSummary,
+  GroupAttendanceReply,
+  GroupAttendanceRow,
+  LabourAttendanceReply,
+  VendorAttendanceReply,
+  VendorAttendanceRow,
+}
 /** The screen adds `collectImageUrl`, the picture of `collectImage`. */
-export type WorkerAttendanceRow = Loose<WorkerRow> & { collectImageUrl?: string }
-export type AttendanceSummary = Loose<Pick<VendorReply, 'attendance' | 'alreadyAttendance' | 'updateDate'>>
-export type VendorAttendanceReply = Loose<Omit<VendorReply, 'vendorAttendancePeriodDtlVOList'>> & {
-  vendorAttendancePeriodDtlVOList?: VendorAttendanceRow[] | null
-}
-export type GroupAttendanceReply = Loose<Omit<GroupReply, 'groupAttendancePeriodDtlVOList'>> & {
-  groupAttendancePeriodDtlVOList?: GroupAttendanceRow[] | null
-}
-export type LabourAttendanceReply = Loose<
-  Omit<LabourReply, 'absenteeismPeriodDtlVOList' | 'attendancePeriodDtlVOList'>
-> & {
-  absenteeismPeriodDtlVOList?: WorkerAttendanceRow[] | null
-  attendancePeriodDtlVOList?: WorkerAttendanceRow[] | null
-}
+export type WorkerAttendanceRow = WorkerRow & { collectImageUrl?: string }
 
-const rows = (url: string) => request<Envelope<AnalysisRow[] | null>>({ url, method: 'post' })
+const rows = (url: string) => request<Static<typeof ANALYSIS_REPLIES.breakdown>>({ url, method: 'post' })
 
 export const workerTypeAnalysis = () => rows('/labour/api/analysis/workerTypeAnalysis')
 export const regionAnalysis = () => rows('/labour/api/analysis/regionAnalysis')
@@ -40,7 +35,7 @@ export const ageAnalysis = () => rows('/labour/api/analysis/ageAnalysis')
 export const genderAnalysis = () => rows('/labour/api/analysis/genderAnalysis')
 
 export function vendorAttendanceAnalysis(params: { projectId: Id; vendorApproachName: string }) {
-  return request<Envelope<VendorAttendanceReply | null>>({
+  return request<Static<typeof ANALYSIS_REPLIES.vendors>>({
     url: '/labour/api/analysis/vendorAttendanceAnalysis',
     method: 'get',
     params,
@@ -48,7 +43,7 @@ export function vendorAttendanceAnalysis(params: { projectId: Id; vendorApproach
 }
 
 export function groupAttendanceAnalysis(params: { projectId: Id; vendorApproachId: Id; groupName: string }) {
-  return request<Envelope<GroupAttendanceReply | null>>({
+  return request<Static<typeof ANALYSIS_REPLIES.groups>>({
     url: '/labour/api/analysis/groupAttendanceAnalysis',
     method: 'get',
     params,
@@ -61,7 +56,7 @@ export function labourAttendanceAnalysis(params: {
   projectId: Id
   workerName: string
 }) {
-  return request<Envelope<LabourAttendanceReply | null>>({
+  return request<Static<typeof ANALYSIS_REPLIES.workers>>({
     url: '/labour/api/analysis/labourAttendanceAnalysis',
     method: 'get',
     params,

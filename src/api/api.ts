@@ -1,12 +1,15 @@
 // Calls shared by several screens.
 import request from '@/api/request'
-import type { LoginBody, Project } from '@contract/login'
-import type { Envelope } from '@contract/reply'
-import type { Post } from '@contract/system'
+import type { Static } from 'typebox'
+import type { LoginBody } from '@contract/login'
+import type { DIRECTORY_REPLIES } from '@contract/schema/directory'
+import type { FILE_REPLIES } from '@contract/schema/file'
+import type { PROJECT_REPLIES } from '@contract/schema/project'
+import type { SYSTEM_REPLIES } from '@contract/schema/system'
 
 /** External login; made without token. */
 export function externalLogin(body: LoginBody) {
-  return request<Envelope<{ access_token: string }>>({
+  return request<Static<typeof SYSTEM_REPLIES.login>>({
     url: '/auth/external/login',
     method: 'post',
     data: body,
@@ -15,11 +18,15 @@ export function externalLogin(body: LoginBody) {
 }
 
 export function getProjectInfo(idNo: string) {
-  return request<Envelope<Project[]>>({ url: '/labour/login/getProjectInfo', method: 'get', params: { idNo } })
+  return request<Static<typeof PROJECT_REPLIES.ofPerson>>({
+    url: '/labour/login/getProjectInfo',
+    method: 'get',
+    params: { idNo },
+  })
 }
 
 export function getProjectList() {
-  return request<Envelope<Project[]>>({
+  return request<Static<typeof PROJECT_REPLIES.list>>({
     url: '/md/projectBasicInformation/list',
     method: 'get',
     params: { submitState: '600802' },
@@ -27,41 +34,64 @@ export function getProjectList() {
 }
 
 export function getUserPost(params?: Record<string, unknown>) {
-  return request<Envelope<Post[]>>({ url: '/system/user/userPost', method: 'get', params })
+  return request<Static<typeof SYSTEM_REPLIES.userPost>>({ url: '/system/user/userPost', method: 'get', params })
 }
 
 export function getPreviewUrl() {
-  return request<Envelope<{ url?: string; onlinePreviewUrl?: string }>>({
-    url: '/oss/file/getPreviewUrl',
-    method: 'get',
-  })
+  return request<Static<typeof FILE_REPLIES.previewUrl>>({ url: '/oss/file/getPreviewUrl', method: 'get' })
 }
 
 // ---- Lists searched by the remote selects, by their `remoteTag` ----
 
 export type ListParams = Record<string, unknown>
-export type RemoteListReply = { code?: number | string; msg?: string; rows?: unknown[]; total?: number; data?: unknown }
+/** What a remote select reads of any of its lists: a page of `rows`, or the whole list in `data`. */
+export type RemoteListReply = { rows: Record<string, unknown>[]; total: number } | { data: Record<string, unknown>[] }
 
 /** Paged projects; the remote tag "getProjectList" (the plain project list above keeps that name). */
 export function pageProjectList(params: ListParams) {
-  return request<RemoteListReply>({ url: 'md/projectBasicInformation/page', method: 'get', params, keepCopy: true })
+  return request<Static<typeof PROJECT_REPLIES.page>>({
+    url: 'md/projectBasicInformation/page',
+    method: 'get',
+    params,
+    keepCopy: true,
+  })
 }
 
 export function getVendorApproachList(params: ListParams) {
-  return request<RemoteListReply>({ url: 'labour/vendorApproach/page', method: 'get', params, keepCopy: true })
+  return request<Static<typeof DIRECTORY_REPLIES.crews>>({
+    url: 'labour/vendorApproach/page',
+    method: 'get',
+    params,
+    keepCopy: true,
+  })
 }
 
 export function pageGroupManage(params: ListParams) {
-  return request<RemoteListReply>({ url: 'labour/groupManage/page', method: 'get', params, keepCopy: true })
+  return request<Static<typeof DIRECTORY_REPLIES.groups>>({
+    url: 'labour/groupManage/page',
+    method: 'get',
+    params,
+    keepCopy: true,
+  })
 }
 
 export function pageWorkSiteManagement(params: ListParams) {
-  return request<RemoteListReply>({ url: 'bd/workSiteManagement/page', method: 'get', params, keepCopy: true })
+  return request<Static<typeof DIRECTORY_REPLIES.workPoints>>({
+    url: 'bd/workSiteManagement/page',
+    method: 'get',
+    params,
+    keepCopy: true,
+  })
 }
 
 /** The external user's projects with every query the remote page sends; `data` is the whole list. */
 export function getProjectInfoList(params: ListParams) {
-  return request<RemoteListReply>({ url: '/labour/login/getProjectInfo', method: 'get', params, keepCopy: true })
+  return request<Static<typeof PROJECT_REPLIES.ofPerson>>({
+    url: '/labour/login/getProjectInfo',
+    method: 'get',
+    params,
+    keepCopy: true,
+  })
 }
 
 export const remoteLists: Record<string, (params: ListParams) => Promise<RemoteListReply>> = {

@@ -1,6 +1,8 @@
 // The monthly attendance sheet: a page of its rows, the project's teams to filter by, and the
 // workbook, fetched with progress.
-import type { Loose, Page } from '@contract/reply'
+import type { Static } from 'typebox'
+import type { DIRECTORY_REPLIES } from '@contract/schema/directory'
+import type { SHEET_REPLIES } from '@contract/schema/attendance-sheet'
 import { SHEET_EXPORT_PATH, SHEET_LIST_PATH, XLSX_TYPE, sheetFileName, type SheetRow } from '@contract/attendance-sheet'
 import { appConfig } from '@/config/app'
 import { downloadFile, dispositionName } from '@/platform/download'
@@ -20,17 +22,12 @@ export interface SheetQuery {
 }
 
 export function listAttendanceSheet(params: SheetQuery & { pageNum: number; pageSize: number }) {
-  return request<Page<Loose<SheetRow>>>({ url: SHEET_LIST_PATH, method: 'get', params: { ...params } })
-}
-
-export interface TeamOption {
-  groupManageId: string | number
-  groupManageName: string
+  return request<Static<typeof SHEET_REPLIES.list>>({ url: SHEET_LIST_PATH, method: 'get', params: { ...params } })
 }
 
 /** The project's submitted teams (all of them: a project has tens, not thousands). */
 export function projectTeams(projectId: string | number) {
-  return request<Page<TeamOption>>({
+  return request<Static<typeof DIRECTORY_REPLIES.groups>>({
     url: 'labour/groupManage/page',
     method: 'get',
     params: { state: '600802', projectId, pageNum: 1, pageSize: 500 },

@@ -1,52 +1,15 @@
 // Current figures of the organisation, the personnel and the attendance period.
 import request from '@/api/request'
-import type { Envelope } from '@contract/reply'
+import type { Static } from 'typebox'
+import type { PeriodRow } from '@contract/dynamics'
+import type { DYNAMICS_REPLIES } from '@contract/schema/dynamics'
 
 type Id = string | number | null | undefined
-type Count = number | string | null | undefined
+type Replies = typeof DYNAMICS_REPLIES
 
-export interface VendorFigures {
-  projectCount?: Count
-  vendorCount?: Count
-  vendorApproachCount?: Count
-  groupManageCount?: Count
-}
-export interface PersonnelFigures {
-  todayAdvanceCount?: Count
-  todayRetreatCount?: Count
-  advanceCount?: Count
-  totalCount?: Count
-}
-export interface OrgRow extends VendorFigures {
-  orgId?: Id
-  orgName?: string
-  checkIs?: unknown
-  [key: string]: unknown
-}
-export interface PersonnelRow extends PersonnelFigures {
-  orgId?: Id
-  orgName?: string
-  checkIs?: unknown
-  [key: string]: unknown
-}
-export interface AttendanceFigures {
-  attendanceAbnormal?: Count
-  curPeriodAbsenteeism?: Count
-  curPeriodAttendance?: Count
-  curPeriodFurlough?: Count
-  totalCount?: Count
-}
-export interface PeriodRecord {
-  workerName?: string
-  groupManageName?: string
-  vendorApproachName?: string
-  projectName?: string
-  [key: string]: unknown
-}
-export interface PeriodList {
-  totalCount?: Count
-  appLabCurPeriodAttendanceVOList?: PeriodRecord[] | null
-}
+export type OrgRow = Static<Replies['vendors']>['data']['list'][number]
+export type PersonnelRow = Static<Replies['personnel']>['data']['list'][number]
+export type PeriodRecord = PeriodRow
 export type PeriodQuery = {
   curAttendancePeriod?: string
   projectId?: Id
@@ -56,7 +19,7 @@ export type PeriodQuery = {
 const orgQuery = (orgId: Id) => (orgId === null || orgId === undefined ? '' : encodeURIComponent(String(orgId)))
 
 export function vendorDynamics(orgId: Id) {
-  return request<Envelope<(VendorFigures & { list?: OrgRow[] | null }) | null>>({
+  return request<Static<Replies['vendors']>>({
     url: '/labour/api/dynamics/vendorDynamics?orgId=' + orgQuery(orgId),
     method: 'post',
     data: { orgId: orgId ?? '' },
@@ -64,7 +27,7 @@ export function vendorDynamics(orgId: Id) {
 }
 
 export function personnelDynamics(orgId: Id, entryTime: string) {
-  return request<Envelope<(PersonnelFigures & { list?: PersonnelRow[] | null }) | null>>({
+  return request<Static<Replies['personnel']>>({
     url: '/labour/api/dynamics/personnelDynamics?orgId=' + orgQuery(orgId),
     method: 'post',
     data: { orgId: orgId ?? '', entryTime },
@@ -72,7 +35,7 @@ export function personnelDynamics(orgId: Id, entryTime: string) {
 }
 
 export function getCurAttendancePeriod(projectId: Id) {
-  return request<Envelope<{ curPeriod?: string } | null>>({
+  return request<Static<Replies['currentPeriod']>>({
     url: '/labour/attendanceDynamic/getCurAttendancePeriod',
     method: 'get',
     params: { projectId },
@@ -80,11 +43,11 @@ export function getCurAttendancePeriod(projectId: Id) {
 }
 
 export function attendanceDynamic(params: { curAttendancePeriod?: string; projectId: Id }) {
-  return request<Envelope<AttendanceFigures | null>>({ url: '/labour/attendanceDynamic/get', method: 'get', params })
+  return request<Static<Replies['period']>>({ url: '/labour/attendanceDynamic/get', method: 'get', params })
 }
 
 export function curPeriodAttendance(params: PeriodQuery) {
-  return request<Envelope<PeriodList | null>>({
+  return request<Static<Replies['periodList']>>({
     url: '/labour/attendanceDynamic/curPeriodAttendance/list',
     method: 'get',
     params,
@@ -92,7 +55,7 @@ export function curPeriodAttendance(params: PeriodQuery) {
 }
 
 export function curPeriodAbsenteeism(params: PeriodQuery) {
-  return request<Envelope<PeriodList | null>>({
+  return request<Static<Replies['periodList']>>({
     url: '/labour/attendanceDynamic/curPeriodAbsenteeism/list',
     method: 'get',
     params,
@@ -100,7 +63,7 @@ export function curPeriodAbsenteeism(params: PeriodQuery) {
 }
 
 export function curPeriodFurlough(params: PeriodQuery) {
-  return request<Envelope<PeriodList | null>>({
+  return request<Static<Replies['periodList']>>({
     url: '/labour/attendanceDynamic/curPeriodFurlough/list',
     method: 'get',
     params,
@@ -109,7 +72,7 @@ export function curPeriodFurlough(params: PeriodQuery) {
 
 // The anomaly screens read these replies themselves.
 export function attendanceAbnormal(params: Record<string, unknown>) {
-  return request<Envelope<PeriodList | null>>({
+  return request<Static<Replies['periodList']>>({
     url: '/labour/attendanceDynamic/attendanceAbnormal/list',
     method: 'get',
     params,
@@ -117,7 +80,7 @@ export function attendanceAbnormal(params: Record<string, unknown>) {
 }
 
 export function attendanceAbnormalWarningGet(params: Record<string, unknown>) {
-  return request<Envelope<Record<string, unknown> | null>>({
+  return request<Static<Replies['anomaly']>>({
     url: '/labour/attendanceAbnormalWarning/get',
     method: 'get',
     params,

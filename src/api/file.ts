@@ -1,12 +1,13 @@
 // The file service: sending one file, and the records of stored files.
-import type { Envelope, Loose } from '@contract/reply'
-import type { FileRecord as StoredFile } from '@contract/file'
+import type { Static } from 'typebox'
+import type { FileRecord } from '@contract/file'
+import type { FILE_REPLIES } from '@contract/schema/file'
 import { appConfig } from '@/config/app'
 import { getToken } from '@/api/auth'
 import { getBaseUrl } from '@/api/baseUrl'
 import request, { joinUrl } from '@/api/request'
 
-export type FileRecord = Loose<StoredFile>
+export type { FileRecord }
 
 export const UPLOAD_FAILED = '上传失败'
 
@@ -39,7 +40,11 @@ function retryAfterMs(header: string | undefined): number | undefined {
 }
 
 export function listAnonymous(fileIds: string) {
-  return request<Envelope<FileRecord[]>>({ url: '/oss/file/listAnonymous', method: 'get', params: { fileIds } })
+  return request<Static<typeof FILE_REPLIES.list>>({
+    url: '/oss/file/listAnonymous',
+    method: 'get',
+    params: { fileIds },
+  })
 }
 
 /**

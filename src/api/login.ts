@@ -1,11 +1,11 @@
 import request from '@/api/request'
+import type { Static } from 'typebox'
 import type { LoginBody } from '@contract/login'
-import type { Envelope } from '@contract/reply'
-import type { Menu, UserInfoReply } from '@contract/system'
+import type { SYSTEM_REPLIES } from '@contract/schema/system'
 
 /** Account login; made without token. */
 export function login(body: LoginBody) {
-  return request<Envelope<{ access_token: string }>>({
+  return request<Static<typeof SYSTEM_REPLIES.login>>({
     url: '/auth/login',
     method: 'post',
     data: body,
@@ -14,9 +14,13 @@ export function login(body: LoginBody) {
 }
 
 export function getInfo() {
-  return request<UserInfoReply>({ url: '/system/user/getInfo', method: 'get' })
+  return request<Static<typeof SYSTEM_REPLIES.getInfo>>({ url: '/system/user/getInfo', method: 'get' })
 }
 
 export function getRouters() {
-  return request<Envelope<Menu[]>>({ url: '/system/menu/getRouters', method: 'get', params: { isPc: '10011002' } })
+  return request<Static<typeof SYSTEM_REPLIES.getRouters>>({
+    url: '/system/menu/getRouters',
+    method: 'get',
+    params: { isPc: '10011002' },
+  })
 }

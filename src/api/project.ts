@@ -1,23 +1,12 @@
 // The project ledger and the organisations its records name.
-import type { Envelope, Page } from '@contract/reply'
+import type { Static } from 'typebox'
+import type { PROJECT_REPLIES, ProjectRowSchema } from '@contract/schema/project'
+import type { SYSTEM_REPLIES, TypeOrgSchema } from '@contract/schema/system'
 import request from '@/api/request'
 
-export interface ProjectRow {
-  projectId?: string | number
-  projectName?: string
-  projectFullname?: string
-  projectState?: string
-  createByName?: string
-  [key: string]: unknown
-}
-export type ProjectRecord = Record<string, unknown>
-export interface OrgRecord {
-  orgId?: string | number
-  orgName?: string
-  orgType?: string
-  unitOrgId?: string | number | null
-  [key: string]: unknown
-}
+export type ProjectRow = Static<typeof ProjectRowSchema>
+export type ProjectRecord = Static<typeof ProjectRowSchema>
+export type OrgRecord = Static<typeof TypeOrgSchema>
 
 export function pageProject(params: {
   projectState?: string
@@ -25,17 +14,21 @@ export function pageProject(params: {
   pageNum: number
   pageSize: number
 }) {
-  return request<Page<ProjectRow>>({ url: '/md/projectBasicInformation/page', method: 'get', params })
+  return request<Static<typeof PROJECT_REPLIES.page>>({
+    url: '/md/projectBasicInformation/page',
+    method: 'get',
+    params,
+  })
 }
 
 /** The id travels in the path, encoded. */
 export function getProject(projectId: string | number) {
-  return request<Envelope<ProjectRecord | null>>({
+  return request<Static<typeof PROJECT_REPLIES.one>>({
     url: '/md/projectBasicInformation/' + encodeURIComponent(String(projectId)),
     method: 'get',
   })
 }
 
 export function listTypeOrg(params: { orgType: string; state?: string; unitOrgId?: string | number | null }) {
-  return request<Envelope<OrgRecord[] | null>>({ url: 'system/org/listTypeOrg', method: 'get', params })
+  return request<Static<typeof SYSTEM_REPLIES.typeOrgs>>({ url: 'system/org/listTypeOrg', method: 'get', params })
 }

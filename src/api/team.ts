@@ -1,19 +1,12 @@
 // The work-team directory: submitted teams, one team's record, its members.
-import type { Envelope, Page } from '@contract/reply'
+import type { Static } from 'typebox'
+import type { DIRECTORY_REPLIES, GroupRowSchema } from '@contract/schema/directory'
 import request from '@/api/request'
 
-export interface TeamRecord {
-  groupManageId?: string | number
-  groupManageName?: string
-  groupLeaderName?: string
-  phone?: string
-  projectName?: string
-  vendorApproachName?: string
-  [key: string]: unknown
-}
+export type TeamRecord = Static<typeof GroupRowSchema>
 
 export function pageTeams(params: { searchText: string; pageNum: number; pageSize: number }) {
-  return request<Page<TeamRecord>>({
+  return request<Static<typeof DIRECTORY_REPLIES.groups>>({
     url: 'labour/groupManage/page',
     method: 'get',
     params: { state: '600802', ...params },
@@ -21,7 +14,7 @@ export function pageTeams(params: { searchText: string; pageNum: number; pageSiz
 }
 
 export function getGroupManage(groupManageId: string | number) {
-  return request<Envelope<TeamRecord | null>>({
+  return request<Static<typeof DIRECTORY_REPLIES.group>>({
     url: 'labour/groupManage/get',
     method: 'get',
     params: { groupManageId },

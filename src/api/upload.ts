@@ -139,8 +139,7 @@ export function collectFileIds(...values: unknown[]): string {
  */
 export async function loadFileRecords(fileIds: string): Promise<FileRecord[]> {
   if (!fileIds) return []
-  const res = await listAnonymous(fileIds)
-  return Array.isArray(res?.data) ? res.data.filter((r) => r && typeof r === 'object') : []
+  return (await listAnonymous(fileIds)).data
 }
 
 /** (a) Records as an attachment list that is already stored. */

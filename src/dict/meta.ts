@@ -1,12 +1,13 @@
 // Dictionary metadata: how one type is fetched and turned into entries.
 import { mergeRecursive } from '@/utils/jsonUtil'
-import { getDicts, type DictRecord } from '@/api/system/dict'
+import { getDicts } from '@/api/system/dict'
 
 /** One option of a picker, radio group or tag, made from a server dictionary record. */
 export interface DictEntry {
   label: string
   value: string
-  raw: DictRecord
+  /** the record as the dictionary's source gave it (a metadata record may name its own fields) */
+  raw: Record<string, unknown>
 }
 
 export interface DictMeta {
@@ -34,7 +35,7 @@ export function defaultResponseConverter(reply: unknown, meta: DictMeta): DictEn
   const out: DictEntry[] = []
   for (const rec of data) {
     if (!rec || typeof rec !== 'object') continue
-    const r = rec as DictRecord
+    const r = rec as Record<string, unknown>
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
     out.push({ label: text(r[meta.labelField]), value: text(r[meta.valueField]), raw: r })
   }

@@ -1,10 +1,10 @@
 // Attendance taken offline: kept under KqDataKey, newest first, until the server has taken it.
-import { publishKaoqin } from '@/api/kaoqin/attendance'
+import { publishKaoqin, type PublishReply } from '@/api/kaoqin/attendance'
 import { getFaceRecognize } from '@/platform/face'
 import { forgetFiles } from '@/platform/files'
 import { showToast } from '@/platform/ui'
 import { joinFileIds, sendFiles } from '@/api/upload'
-import { RequestError, type Envelope } from '@/api/request'
+import { RequestError } from '@/api/request'
 import { SESSION_CODE, SessionEndedError } from '@/api/file'
 import { ATTENDANCE_TYPE, type AttendanceRecord } from '@contract/attendance'
 import {
@@ -105,7 +105,7 @@ export { SessionEndedError }
  * only the rest. A photo the device no longer has cannot come back: the record goes without it
  * and `lost` counts it. Rejects with SessionEndedError when the server refuses the session.
  */
-export async function sendLocalKqData(record: unknown): Promise<{ reply: Envelope; lost: number }> {
+export async function sendLocalKqData(record: unknown): Promise<{ reply: PublishReply; lost: number }> {
   const uuid = idOf(record, 'uuid')
   if (!isRecord(record) || !uuid) {
     console.warn('[localdata] attendance record without uuid not uploaded', record)
@@ -133,7 +133,7 @@ export async function sendLocalKqData(record: unknown): Promise<{ reply: Envelop
     ...(Array.isArray(record.attachments) ? { attachments: kept } : {}),
     labAttendanceDtlList: lines.map((line) => (isRecord(line) ? { ...line, capturePhotoUrl } : line)),
   }) as AttendanceRecord
-  let reply: Envelope
+  let reply: PublishReply
   try {
     reply = await publishKaoqin(body)
   } catch (e) {
@@ -146,7 +146,7 @@ export async function sendLocalKqData(record: unknown): Promise<{ reply: Envelop
 }
 
 /** `sendLocalKqData`, saying so when photos were lost; resolves with the server's reply. */
-export async function uploadLocalKqData(record: unknown): Promise<Envelope> {
+export async function uploadLocalKqData(record: unknown): Promise<PublishReply> {
   const { reply, lost } = await sendLocalKqData(record)
   if (lost > 0) showToast({ title: lostPhotosText(lost), icon: 'none' })
   return reply

@@ -1,7 +1,11 @@
 // Attendance publishing, the project's fence and its attendance configuration.
 import { readStored, writeStored } from '@/platform/storageKeys'
 import { getBaseUrl } from '@/api/baseUrl'
-import request, { joinUrl, type Envelope } from '@/api/request'
+import request, { joinUrl } from '@/api/request'
+import type { Static } from 'typebox'
+import type { Ack } from '@contract/schema/reply'
+import type { ATTENDANCE_REPLIES } from '@contract/schema/attendance'
+import type { AnyReply } from '@contract/reply'
 import {
   PUBLISH_PATH,
   type AttendanceConfigRecord,
@@ -14,17 +18,24 @@ export function storedBaseUrl(): string {
   return getBaseUrl()
 }
 
-/** POST of one record to the complete publish address; an empty reply counts as taken. */
+/** What the publish call answers: nothing when the server took the record. */
+export type PublishReply = Partial<Static<typeof Ack>>
+
+/** POST of one record to the complete publish address. */
 export function publishKaoqin(record: AttendanceRecord) {
-  return request<Envelope>({ url: joinUrl(storedBaseUrl(), PUBLISH_PATH), method: 'post', data: record })
+  return request<PublishReply>({ url: joinUrl(storedBaseUrl(), PUBLISH_PATH), method: 'post', data: record })
 }
 
 export function getFence(projectId: string | number) {
-  return request<Envelope<FenceRecord | null>>({ url: '/labour/fence/get', method: 'get', params: { projectId } })
+  return request<Static<typeof ATTENDANCE_REPLIES.fence>>({
+    url: '/labour/fence/get',
+    method: 'get',
+    params: { projectId },
+  })
 }
 
 export function getAttendanceConfig(projectId: string | number) {
-  return request<Envelope<AttendanceConfigRecord | null>>({
+  return request<Static<typeof ATTENDANCE_REPLIES.config>>({
     url: '/labour/attendanceConfig/get',
     method: 'get',
     params: { projectId },
@@ -34,7 +45,7 @@ export function getAttendanceConfig(projectId: string | number) {
 // ---- Fence and configuration with their device cache ----
 
 /** A cached reply: the envelope as the server sent it, with the project it was asked for. */
-export type CachedReply<T> = Envelope<T | null> & { projectId?: string | number }
+export type CachedReply<T> = AnyReply<T | null> & { projectId?: string | number }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
@@ -58,7 +69,7 @@ async function cachedQuery<T>(
   key: 'electronicData' | 'attendanceConfig',
   projectId: string | number,
   offline: boolean,
-  ask: (id: string | number) => Promise<Envelope<T | null>>,
+  ask: (id: string | number) => Promise<AnyReply<T | null>>,
 ): Promise<CachedReply<T> | ''> {
   if (offline) return cachedReply<T>(key, projectId)
   const reply = await ask(projectId)

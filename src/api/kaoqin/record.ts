@@ -1,7 +1,7 @@
 // Attendance records taken on the server: one page of them, and one with its lines.
 import request from '@/api/request'
-import type { Envelope, Page } from '@contract/reply'
-import type { AttendanceBaseRecord, AttendanceDetail } from '@contract/attendance-record'
+import type { Static } from 'typebox'
+import type { RECORD_REPLIES } from '@contract/schema/records'
 
 export interface AttendancePageQuery {
   attendanceDateStrMin?: string
@@ -13,7 +13,7 @@ export interface AttendancePageQuery {
 }
 
 export function pageAttendanceBaseInfo(params: AttendancePageQuery) {
-  return request<Page<AttendanceBaseRecord>>({
+  return request<Static<typeof RECORD_REPLIES.page>>({
     url: '/labour/attendanceBaseInfo/page',
     method: 'get',
     params: { ...params },
@@ -21,7 +21,7 @@ export function pageAttendanceBaseInfo(params: AttendancePageQuery) {
 }
 
 export function getAttendanceBaseInfo(attendanceBaseInfoId: string | number) {
-  return request<Envelope<AttendanceDetail | null>>({
+  return request<Static<typeof RECORD_REPLIES.detail>>({
     url: '/labour/attendanceBaseInfo/get',
     method: 'get',
     params: { attendanceBaseInfoId },

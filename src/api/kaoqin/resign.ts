@@ -1,7 +1,8 @@
 // Makeup requests: the lists, one request, filing, changing and auditing one.
 import request from '@/api/request'
-import type { Envelope, Page } from '@contract/reply'
-import type { ResignAudit, ResignRecord } from '@contract/attendance-record'
+import type { Static } from 'typebox'
+import type { ResignAudit } from '@contract/attendance-record'
+import type { RECORD_REPLIES } from '@contract/schema/records'
 
 export interface ResignPageQuery {
   startDate?: string
@@ -15,11 +16,15 @@ export interface ResignPageQuery {
 }
 
 export function attendanceResignPage(params: ResignPageQuery) {
-  return request<Page<ResignRecord>>({ url: '/labour/attendanceResign/page', method: 'get', params: { ...params } })
+  return request<Static<typeof RECORD_REPLIES.resignPage>>({
+    url: '/labour/attendanceResign/page',
+    method: 'get',
+    params: { ...params },
+  })
 }
 
 export function attendanceResignDetail(attendanceResignId: string | number) {
-  return request<Envelope<ResignRecord | null>>({
+  return request<Static<typeof RECORD_REPLIES.resign>>({
     url: '/labour/attendanceResign/get',
     method: 'get',
     params: { attendanceResignId },
@@ -27,13 +32,13 @@ export function attendanceResignDetail(attendanceResignId: string | number) {
 }
 
 export function attendanceResignAdd(data: Record<string, unknown>) {
-  return request<Envelope>({ url: '/labour/attendanceResign', method: 'post', data })
+  return request<Static<typeof RECORD_REPLIES.resignCreated>>({ url: '/labour/attendanceResign', method: 'post', data })
 }
 
 export function attendanceResignUpdate(data: Record<string, unknown>) {
-  return request<Envelope>({ url: '/labour/attendanceResign', method: 'put', data })
+  return request<Static<typeof RECORD_REPLIES.written>>({ url: '/labour/attendanceResign', method: 'put', data })
 }
 
 export function attendanceResignAudit(data: ResignAudit) {
-  return request<Envelope>({ url: '/labour/attendanceResign/audit', method: 'put', data })
+  return request<Static<typeof RECORD_REPLIES.written>>({ url: '/labour/attendanceResign/audit', method: 'put', data })
 }

@@ -1,10 +1,10 @@
 // Management staff of a project.
 import request from '@/api/request'
-import type { Envelope } from '@contract/reply'
-import type { ManagerRecord } from '@contract/labour'
+import type { Static } from 'typebox'
+import type { LABOUR_REPLIES } from '@contract/schema/labour'
 
 export function getManagerApproach(managerApproachId: string | number) {
-  return request<Envelope<ManagerRecord>>({
+  return request<Static<typeof LABOUR_REPLIES.manager>>({
     url: '/labour/managerApproach/get',
     method: 'get',
     params: { managerApproachId },

@@ -1,8 +1,10 @@
 // Creating a worker on a project: the account-login and the external-login variant.
-import request, { type Envelope } from '@/api/request'
+import type { Static } from 'typebox'
+import type { ATTENDANCE_REPLIES } from '@contract/schema/attendance'
+import request from '@/api/request'
 
 export function addPersonnelApproach(body: Record<string, unknown>, valid: string) {
-  return request<Envelope>({
+  return request<Static<typeof ATTENDANCE_REPLIES.workerCreated>>({
     url: '/labour/personnelApproach?valid=' + encodeURIComponent(valid),
     method: 'post',
     data: body,
@@ -10,7 +12,7 @@ export function addPersonnelApproach(body: Record<string, unknown>, valid: strin
 }
 
 export function addPersonnelApproachApp(body: Record<string, unknown>, valid: string) {
-  return request<Envelope>({
+  return request<Static<typeof ATTENDANCE_REPLIES.workerCreated>>({
     url: '/labour/personnelApproach/app?valid=' + encodeURIComponent(valid),
     method: 'post',
     data: body,

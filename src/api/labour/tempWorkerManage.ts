@@ -1,14 +1,19 @@
 // Temporary workers: the page, one record, create, change, delete.
 import request from '@/api/request'
-import type { Envelope, Page } from '@contract/reply'
-import type { TempPageQuery, TempWorkerRecord } from '@contract/labour'
+import type { Static } from 'typebox'
+import type { TempPageQuery } from '@contract/labour'
+import type { FURLOUGH_REPLIES } from '@contract/schema/furlough'
 
 export function pageTempWorkerManage(params: TempPageQuery) {
-  return request<Page<TempWorkerRecord>>({ url: '/labour/tempWorkerManage/page', method: 'get', params: { ...params } })
+  return request<Static<typeof FURLOUGH_REPLIES.tempPage>>({
+    url: '/labour/tempWorkerManage/page',
+    method: 'get',
+    params: { ...params },
+  })
 }
 
 export function getTempWorkerManage(tempWorkerId: string | number) {
-  return request<Envelope<TempWorkerRecord>>({
+  return request<Static<typeof FURLOUGH_REPLIES.temp>>({
     url: '/labour/tempWorkerManage/get',
     method: 'get',
     params: { tempWorkerId },
@@ -16,7 +21,7 @@ export function getTempWorkerManage(tempWorkerId: string | number) {
 }
 
 export function addTempWorkerManage(body: Record<string, unknown> & { valid: string }) {
-  return request<Envelope>({
+  return request<Static<typeof FURLOUGH_REPLIES.tempCreated>>({
     url: '/labour/tempWorkerManage?valid=' + encodeURIComponent(body.valid),
     method: 'post',
     data: body,
@@ -24,7 +29,7 @@ export function addTempWorkerManage(body: Record<string, unknown> & { valid: str
 }
 
 export function updateTempWorkerManage(body: Record<string, unknown> & { valid: string }) {
-  return request<Envelope>({
+  return request<Static<typeof FURLOUGH_REPLIES.written>>({
     url: '/labour/tempWorkerManage?valid=' + encodeURIComponent(body.valid),
     method: 'put',
     data: body,
@@ -32,7 +37,7 @@ export function updateTempWorkerManage(body: Record<string, unknown> & { valid: 
 }
 
 export function delTempWorkerManage(ids: (string | number)[]) {
-  return request<Envelope>({
+  return request<Static<typeof FURLOUGH_REPLIES.written>>({
     url: '/labour/tempWorkerManage',
     method: 'delete',
     params: { tempWorkerIds: ids.join(',') },

@@ -1,18 +1,13 @@
 import request from '@/api/request'
-import type { Envelope } from '@contract/reply'
+import type { Static } from 'typebox'
+import type { DictDataSchema, SYSTEM_REPLIES } from '@contract/schema/system'
 
-/** A server dictionary record (fields the app reads; the rest are kept in `raw`). */
-export interface DictRecord {
-  dictLabel?: string
-  dictValue?: string | number
-  cssClass?: string
-  listClass?: string
-  [key: string]: unknown
-}
+/** A server dictionary record (the entry keeps it whole in `raw`). */
+export type DictRecord = Static<typeof DictDataSchema>
 
 /** Entries of one dictionary type, in server order. */
 export function getDicts(dictType: string) {
-  return request<Envelope<DictRecord[]>>({
+  return request<Static<typeof SYSTEM_REPLIES.dict>>({
     url: '/system/dict/data/type/' + encodeURIComponent(dictType),
     method: 'get',
     keepCopy: true,

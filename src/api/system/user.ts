@@ -1,7 +1,8 @@
 // The signed-in user's own record, password and post.
 import request from '@/api/request'
-import type { Envelope } from '@contract/reply'
-import type { User } from '@contract/system'
+import type { Static } from 'typebox'
+import type { Ack } from '@contract/schema/reply'
+import type { SYSTEM_REPLIES } from '@contract/schema/system'
 
 export interface ProfileChange {
   userId?: string | number
@@ -12,25 +13,20 @@ export interface ProfileChange {
 
 /** Saves the three editable fields; the server takes them in the query of a GET. */
 export function updateUserProfile(params: ProfileChange) {
-  return request<Envelope<{ user?: User } | null>>({
+  return request<Static<typeof SYSTEM_REPLIES.profile>>({
     url: '/system/user/profile',
     method: 'get',
     params: { ...params },
   })
 }
 
-export interface PasswordPolicy {
-  passwordType?: string | null
-  passwordLength?: number | string | null
-}
-
 export function getPasswordConfig() {
-  return request<Envelope<PasswordPolicy | null>>({ url: '/system/password/config', method: 'get' })
+  return request<Static<typeof SYSTEM_REPLIES.passwordConfig>>({ url: '/system/password/config', method: 'get' })
 }
 
 /** Both passwords go in the query (percent-encoded by the client) and in the body, as the server asks. */
 export function updateUserPwd(oldPassword: string, newPassword: string) {
-  return request<Envelope>({
+  return request<Static<typeof Ack>>({
     url: '/system/user/profile/updatePwd',
     method: 'put',
     params: { oldPassword, newPassword },
@@ -43,7 +39,7 @@ export function refreshPermission(post: {
   postId?: string | number
   userPostId?: string | number
 }) {
-  return request<Envelope>({
+  return request<Static<typeof Ack>>({
     url: '/system/user/refreshPermission',
     method: 'post',
     data: { orgId: post.orgId, postId: post.postId, userPostId: post.userPostId },

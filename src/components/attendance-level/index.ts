@@ -15,5 +15,5 @@ export interface AttendanceLevelInstance {
   /** the list again from the server; an answer still on its way is dropped */
   reload(): Promise<void>
 }
-export { listOf, optionTexts, summaryOf, useAttendanceLevel } from './useAttendanceLevel'
+export { optionTexts, summaryOf, useAttendanceLevel } from './useAttendanceLevel'
 export type { Summary } from './useAttendanceLevel'

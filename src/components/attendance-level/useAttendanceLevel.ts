@@ -11,11 +11,13 @@ export interface Summary {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
-export function summaryOf(data: AttendanceSummary | null | undefined): Summary {
+/** The summary line of a reply; before any reply (null) it shows zeros and no date. */
+export function summaryOf(data: AttendanceSummary | null): Summary {
+  if (!data) return { attendance: '0', alreadyAttendance: '0', updateDate: '' }
   return {
-    attendance: text(data?.attendance) || '0',
-    alreadyAttendance: text(data?.alreadyAttendance) || '0',
-    updateDate: text(data?.updateDate),
+    attendance: String(data.attendance),
+    alreadyAttendance: String(data.alreadyAttendance),
+    updateDate: data.updateDate,
   }
 }
 
@@ -27,25 +29,19 @@ export function optionTexts<K extends string>(
   return Object.fromEntries(keys.map((k) => [k, text(options?.[k])])) as Record<K, string>
 }
 
-/** The rows of a reply field; anything but a list of records is none. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((r) => r && typeof r === 'object') as T[]) : []
-}
-
 /**
  * A level's summary and its fetch: a failed call keeps the previous summary and fails the
  * list load; a reply overtaken by a newer one sets nothing.
  */
 export function useAttendanceLevel<Reply extends AttendanceSummary, Row>(
-  call: () => Promise<{ data?: Reply | null } | null | undefined>,
-  pick: (data: Reply | null | undefined) => Promise<{ rows: Row[]; total: number }> | { rows: Row[]; total: number },
+  call: () => Promise<{ data: Reply }>,
+  pick: (data: Reply) => Promise<{ rows: Row[]; total: number }> | { rows: Row[]; total: number },
 ) {
   const summary = ref<Summary>(summaryOf(null))
   let latest = 0
   async function fetch(): Promise<{ rows: Row[]; total: number }> {
     const mine = ++latest
-    const res = await call()
-    const data = res?.data
+    const { data } = await call()
     const out = await pick(data)
     if (mine === latest) summary.value = summaryOf(data)
     return out

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { EnterpriseRecord } from '@contract/org-directory'
 import { vendorFullnameOf, withVendorFullname } from './enterpriseRecord'
 
 describe('vendorDtl', () => {
@@ -13,9 +14,30 @@ describe('vendorDtl', () => {
     expect(vendorFullnameOf(dtl)).toBe(name)
   })
 
+  const record = (vendorDtl: string): EnterpriseRecord => ({
+    vendorApproachId: 1,
+    vendorId: 2,
+    vendorName: 'a',
+    corporationName: 'A',
+    unifySocialCreditCode: '91',
+    add: null,
+    vendorSource: null,
+    vendorDtl,
+    contactName: null,
+    contactPhone: null,
+    corporateIdNo: null,
+    delegationName: null,
+    idNo: null,
+    delegationBirthDate: null,
+    delegationPhone: null,
+    delegationAddress: null,
+    appProjectInfoVOS: [],
+    clientInfoVOS: [],
+  })
+
   it('sets vendorFullname only when the record has supplier details', () => {
-    expect(withVendorFullname({ vendorName: 'a', vendorDtl: '{"vendorFullname":"A"}' }).vendorFullname).toBe('A')
-    expect(withVendorFullname({ vendorName: 'a', vendorDtl: 'oops' }).vendorFullname).toBe('')
-    expect(withVendorFullname({ vendorName: 'a' })).toEqual({ vendorName: 'a' })
+    expect(withVendorFullname(record('{"vendorFullname":"A"}')).vendorFullname).toBe('A')
+    expect(withVendorFullname(record('oops')).vendorFullname).toBe('')
+    expect(withVendorFullname(record(''))).toEqual(record(''))
   })
 })

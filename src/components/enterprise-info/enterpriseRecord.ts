@@ -17,9 +17,12 @@ export function vendorFullnameOf(vendorDtl: unknown): string {
   return typeof name === 'string' ? name : ''
 }
 
+/** The record as the panel shows it: with `vendorFullname` taken from its supplier details. */
+export type EnterpriseShown = EnterpriseRecord & { vendorFullname?: string }
+
 /** The record with `vendorFullname` taken from its supplier details, when it has any. */
-export function withVendorFullname(record: EnterpriseRecord): EnterpriseRecord {
-  if (record.vendorDtl === undefined || record.vendorDtl === null || record.vendorDtl === '') return record
+export function withVendorFullname(record: EnterpriseRecord): EnterpriseShown {
+  if (record.vendorDtl === '') return record
   return { ...record, vendorFullname: vendorFullnameOf(record.vendorDtl) }
 }
 

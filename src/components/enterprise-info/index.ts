@@ -4,4 +4,4 @@ export { EnterpriseInfo }
 export default EnterpriseInfo
 export type EnterpriseInfoInstance = InstanceType<typeof EnterpriseInfo>
 export type EnterpriseInfoProps = EnterpriseInfoInstance['$props']
-export { vendorFullnameOf, withVendorFullname } from './enterpriseRecord'
+export { vendorFullnameOf, withVendorFullname, type EnterpriseShown } from './enterpriseRecord'

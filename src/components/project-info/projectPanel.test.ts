@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { amountInTenThousands, loadOrganisations, projectItems, type OrgField, type Option } from './projectPanel'
+import type { OrgRecord } from '@/api/project'
 
 describe('project panel', () => {
   it.each([
@@ -27,15 +28,22 @@ describe('project panel', () => {
 })
 
 describe('organisation loads', () => {
-  const ORGS: Record<string, { orgId: number; orgName: string; unitOrgId: number; orgType: string }[]> = {
-    '200101': [{ orgId: 1, orgName: '集团', unitOrgId: 1, orgType: '200101' }],
-    '200110': [
-      { orgId: 2, orgName: '集团管控组', unitOrgId: 1, orgType: '200110' },
-      { orgId: 5, orgName: '公司管控组', unitOrgId: 4, orgType: '200110' },
-    ],
-    '200111': [{ orgId: 3, orgName: '技术组', unitOrgId: 1, orgType: '200111' }],
-    '200114': [{ orgId: 6, orgName: '经理部', unitOrgId: 4, orgType: '200114' }],
-    '200102': [{ orgId: 4, orgName: '公司', unitOrgId: 4, orgType: '200102' }],
+  const org = (orgId: number, orgName: string, unitOrgId: number, orgType: string): OrgRecord => ({
+    orgId,
+    orgName,
+    unitOrgId,
+    orgType,
+    parentId: null,
+    orgShortName: null,
+    orgCode: null,
+    state: '10021001',
+  })
+  const ORGS: Record<string, OrgRecord[]> = {
+    '200101': [org(1, '集团', 1, '200101')],
+    '200110': [org(2, '集团管控组', 1, '200110'), org(5, '公司管控组', 4, '200110')],
+    '200111': [org(3, '技术组', 1, '200111')],
+    '200114': [org(6, '经理部', 4, '200114')],
+    '200102': [org(4, '公司', 4, '200102')],
     '200103': [],
   }
   const list = vi.fn(async (q: { orgType: string; unitOrgId?: unknown }) =>
@@ -70,9 +78,7 @@ describe('organisation loads', () => {
 
   it('with two groups the control-group items get no options; a failed load gives none', async () => {
     const two = vi.fn(async (q: { orgType: string }) =>
-      q.orgType === '200101'
-        ? [...ORGS['200101'], { orgId: 7, orgName: '另一集团', unitOrgId: 7, orgType: '200101' }]
-        : list(q),
+      q.orgType === '200101' ? [...ORGS['200101'], org(7, '另一集团', 7, '200101')] : list(q),
     )
     const { got } = await run({ useQualification: '600799' }, two)
     expect([got.groupPrimaryControlGroup, got.groupTechnologyMajorGroup, got.qualificationCompany]).toEqual([

@@ -2,6 +2,7 @@
 // turn stored organisation ids into names.
 import type { FormItem } from '@/forms/schema'
 import type { OrgRecord, ProjectRecord } from '@/api/project'
+import type { Shown } from '@contract/reply'
 import { currencyFormat } from '@/utils/currencyUtil'
 
 export const PROJECT_DICTS = ['4007', '4006', '4003', '6004', '6006', '6007', '6018']
@@ -39,7 +40,7 @@ export function amountInTenThousands(value: unknown): string {
 }
 
 export function projectItems(
-  record: ProjectRecord,
+  record: Shown<ProjectRecord>,
   dict: Dicts,
   dictsReady: boolean,
   orgs: Partial<Record<OrgField, Option[]>>,
@@ -114,10 +115,7 @@ export function projectItems(
 
 type ListOrgs = (q: { orgType: string; state?: string; unitOrgId?: string | number | null }) => Promise<OrgRecord[]>
 
-const options = (orgs: OrgRecord[]): Option[] =>
-  orgs
-    .filter((o) => o.orgId !== undefined && o.orgId !== null)
-    .map((o) => ({ value: o.orgId as string | number, label: String(o.orgName ?? '') }))
+const options = (orgs: OrgRecord[]): Option[] => orgs.map((o) => ({ value: o.orgId, label: o.orgName }))
 
 /**
  * Starts the organisation loads, none waiting for another. Each item's options arrive through
@@ -126,10 +124,10 @@ const options = (orgs: OrgRecord[]): Option[] =>
  * (`onQualification`), whatever the record held.
  */
 export function loadOrganisations(
-  record: ProjectRecord,
+  record: Shown<ProjectRecord>,
   list: ListOrgs,
   onOptions: (field: OrgField, opts: Option[]) => void,
-  onQualification: (orgId: string | number) => void,
+  onQualification: (orgId: number) => void,
 ): Promise<void> {
   const run = (field: OrgField, load: () => Promise<Option[]>) =>
     load().then(
@@ -148,7 +146,7 @@ export function loadOrganisations(
       if (use === '600702' || use === '600703') return options(await list({ orgType: '200103,200102', state: ENABLED }))
       if (use !== '600701') return []
       const found = await list({ orgType: '200101', state: ENABLED })
-      if (found.length === 1 && found[0].orgId !== undefined && found[0].orgId !== null) onQualification(found[0].orgId)
+      if (found.length === 1) onQualification(found[0].orgId)
       return options(found)
     }),
     run('groupPrimaryControlGroup', () => oneGroup('200110')),
@@ -159,7 +157,7 @@ export function loadOrganisations(
         await list({
           orgType: '200110',
           state: ENABLED,
-          unitOrgId: (record.companyId as string | number | undefined) ?? null,
+          unitOrgId: record.companyId ?? null,
         }),
       ),
     ),

@@ -61,7 +61,7 @@ describe('vlmAddressSelect', () => {
     const value = [{ regionId: '44', regionFullname: '旧名' }, { regionId: 4403 }, { regionId: 440304 }]
     const w = await mounted({ value })
     expect(loadedParents()).toEqual([1, '44', 4403])
-    const [[emitted]] = w.emitted('change:value') as [[{ regionId: number }[]]]
+    const [[emitted]] = w.emitted('change:value') as unknown as [[Record<string, unknown>[]]]
     expect(emitted).toEqual([tree[1][1], tree[44][1], tree[4403][1]])
     await w.setProps({ value: emitted })
     expect(w.find('.vlm-address__text').text()).toBe('广东省-深圳市-福田区')

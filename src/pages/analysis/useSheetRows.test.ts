@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest'
+import type { SheetRow } from '@contract/attendance-sheet'
 import { SHEET_PAGE_SIZE, useSheetRows } from './useSheetRows'
 
-const rows = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ personnelApproachId: from + i, workerName: `w${from + i}`, days: [] }))
+const row = (id: number): SheetRow => ({
+  personnelApproachId: id,
+  personnelId: id,
+  workerName: `w${id}`,
+  groupManageId: null,
+  groupManageName: '',
+  vendorApproachName: '',
+  approachDate: null,
+  exitDate: null,
+  days: [],
+  attendanceDays: 0,
+  absenteeismCount: 0,
+  furloughDays: 0,
+  makeupDays: 0,
+  singlePunchDays: 0,
+  workHours: 0,
+})
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -1,13 +1,13 @@
 // The rows of the attendance sheet, page by page as the grid scrolls. A reload drops what it
 // replaces at once, and an answer still on its way for the old query is dropped when it comes.
 import { ref, shallowRef } from 'vue'
-import type { Loose, Page } from '@contract/reply'
+import type { Page } from '@contract/reply'
 import type { SheetRow } from '@contract/attendance-sheet'
 import { rowView, type RowView } from '@/components/sheet-grid'
 
 export const SHEET_PAGE_SIZE = 50
 
-export function useSheetRows(fetchPage: (pageNum: number, pageSize: number) => Promise<Page<Loose<SheetRow>>>) {
+export function useSheetRows(fetchPage: (pageNum: number, pageSize: number) => Promise<Page<SheetRow>>) {
   const rows = shallowRef<RowView[]>([])
   const total = ref<number | null>(null)
   const loading = ref(false)
@@ -29,12 +29,11 @@ export function useSheetRows(fetchPage: (pageNum: number, pageSize: number) => P
       try {
         const reply = await fetchPage(pageNum, SHEET_PAGE_SIZE)
         if (mine !== generation) return
-        const list = Array.isArray(reply?.rows) ? reply.rows : []
-        const count = Number(reply?.total)
+        const list = reply.rows
         const views = list.map((r) => rowView(r, dayCount))
         rows.value = pageNum === 1 ? views : rows.value.concat(views)
         pageNo = pageNum
-        total.value = Number.isFinite(count) && count >= 0 ? count : rows.value.length
+        total.value = reply.total
         finished.value = list.length < SHEET_PAGE_SIZE || rows.value.length >= total.value
       } catch {
         if (mine === generation) error.value = true

@@ -5,26 +5,16 @@ import { attendanceAbnormal, type PeriodRecord } from '@/api/dynamic'
 import { exitPersonnelApproach } from '@/api/labour/personnelApproach'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { showModal } from '@/helpers'
-import { rowsOf, totalOf } from './useDynamics'
 import type { PeriodScope } from './usePeriodList'
 
-export interface AnomalyRow extends PeriodRecord {
-  attendanceAbnormalId?: string | number
-  projectId?: string | number
-  personnelApproachId?: string | number
-  absenteeismCount?: string | number
-  selected: boolean
-}
+export type AnomalyRow = PeriodRecord & { selected: boolean }
 
 /** "全选" is ticked when no row is left unselected (so also with no rows). */
 export const allSelected = (rows: { selected: boolean }[]) => rows.every((r) => r.selected)
 
 /** The workers to exit, their entry ids joined by ",". */
 export function exitIds(rows: AnomalyRow[]): string[] {
-  return rows
-    .map((r) => r.personnelApproachId)
-    .filter((id) => id !== undefined && id !== null && id !== '')
-    .map(String)
+  return rows.map((r) => String(r.personnelApproachId))
 }
 
 export function useAnomalyList(scope: () => PeriodScope, searchText: () => string, reload: () => Promise<void>) {
@@ -46,10 +36,8 @@ export function useAnomalyList(scope: () => PeriodScope, searchText: () => strin
       projectId: s.projectId,
       searchText: searchText(),
     })
-    const n = totalOf(res?.data?.totalCount)
-    const list = rowsOf<PeriodRecord>(res?.data?.appLabCurPeriodAttendanceVOList).map(
-      (r) => ({ ...r, selected: false }) as AnomalyRow,
-    )
+    const n = res.data.totalCount
+    const list: AnomalyRow[] = res.data.appLabCurPeriodAttendanceVOList.map((r) => ({ ...r, selected: false }))
     if (mine === latest) {
       total.value = n
       rows.value = list

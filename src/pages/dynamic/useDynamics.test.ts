@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { cell, drillParams, figureFetch, rowBackground, rowsOf, scopeFromOptions, totalOf } from './useDynamics'
+import { describe, expect, it } from 'vitest'
+import { cell, drillParams, figureFetch, rowBackground, scopeFromOptions } from './useDynamics'
 
 describe('dynamics screens', () => {
   it.each([
@@ -12,44 +12,14 @@ describe('dynamics screens', () => {
   })
 
   it.each([
-    [
-      { orgId: 2, orgName: 'A', checkIs: true },
-      { entryTime: '2026-12-01' },
-      { orgId: 2, orgName: 'A', checkIs: true, entryTime: '2026-12-01' },
-    ],
-    [
-      { orgId: 2, orgName: 'A', checkIs: 1, vendorCount: 3 },
-      {},
-      { orgId: 2, orgName: 'A', checkIs: 1, vendorCount: 3 },
-    ],
-    [{ orgId: 2, checkIs: false }, {}, null],
-    [{ orgId: 2 }, {}, null],
-    [{ orgId: 2, checkIs: '' }, {}, null],
-    [null, {}, null],
-  ])('row %j drills with %j', (row, extra, want) => {
-    expect(drillParams(row, extra)).toEqual(want)
+    [{ orgId: 2, orgName: 'A', checkIs: true }, { entryTime: '2026-12-01' }, true],
+    [{ orgId: 2, orgName: 'A', checkIs: false }, {}, false],
+  ])('row %j drills with %j: %s', (row, extra, drills) => {
+    expect(drillParams(row, extra)).toEqual(drills ? { ...row, ...extra } : null)
   })
 
   it('alternates grey and white from the first row', () => {
     expect([0, 1, 2, 3].map(rowBackground)).toEqual(['#F3F4F6', '#fff', '#F3F4F6', '#fff'])
-  })
-
-  it.each([
-    [undefined, []],
-    ['x', []],
-    [[{ a: 1 }, null, 3], [{ a: 1 }]],
-  ])('rows of %j', (value, want) => {
-    expect(rowsOf(value)).toEqual(want)
-  })
-
-  it.each([
-    [12, 12],
-    ['7', 7],
-    [null, 0],
-    ['abc', 0],
-    [-1, 0],
-  ])('total of %j is %j', (value, want) => {
-    expect(totalOf(value)).toBe(want)
   })
 
   it.each([
@@ -70,7 +40,7 @@ describe('dynamics screens', () => {
     ]
     const shown: unknown[] = []
     const fetch = figureFetch(
-      () => replies.shift() as Promise<{ data?: unknown }>,
+      () => replies.shift() as Promise<{ data: { list: unknown[] } }>,
       (data) => shown.push(data),
     )
     const older = fetch()
@@ -79,13 +49,4 @@ describe('dynamics screens', () => {
     await expect(older).resolves.toEqual([{ orgName: 'old' }])
     expect(shown).toEqual([{ advanceCount: 2, list: [{ orgName: 'new' }] }])
   })
-
-  it.each([[null], [{ code: 200 }], [{ code: 200, data: { list: 'x' } }]])(
-    'a figure reply %j gives no rows',
-    async (reply) => {
-      const onData = vi.fn()
-      await expect(figureFetch(() => Promise.resolve(reply as { data?: unknown }), onData)()).resolves.toEqual([])
-      expect(onData).toHaveBeenCalledOnce()
-    },
-  )
 })

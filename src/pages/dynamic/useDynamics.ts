@@ -1,7 +1,6 @@
 // Rules shared by the enterprise and personnel dynamics screens and the current-period lists.
 import type { LoadOptions } from '@/platform/runtime'
 import { EMPTY } from './figureTiles'
-import { replyTotal } from '@/components/paged-list/replyTotal'
 
 export interface Scope {
   orgId: string
@@ -24,19 +23,12 @@ export function scopeFromOptions(
 export const rowBackground = (index: number) => (index % 2 === 0 ? '#F3F4F6' : '#fff')
 
 /** The parameters of the next level, or null for a row that cannot be opened further. */
-export function drillParams(row: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> | null {
-  if (!row || typeof row !== 'object' || !(row as { checkIs?: unknown }).checkIs) return null
-  return { ...(row as Record<string, unknown>), ...extra }
-}
-
-/** The rows of a reply: a list of records, else none. */
-export function rowsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((r) => r && typeof r === 'object') as T[]) : []
-}
-
-/** A total as a number; anything else counts as 0. */
-export function totalOf(value: unknown): number {
-  return replyTotal(value) ?? 0
+export function drillParams(
+  row: { checkIs: boolean },
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> | null {
+  if (!row.checkIs) return null
+  return { ...row, ...extra }
 }
 
 /** A cell of a row: numbers and texts unchanged, missing values "- -". */
@@ -50,16 +42,15 @@ export function cell(value: unknown): string {
  * to the list. When a newer load (another day) has started, an older reply no longer sets the
  * tiles, so tiles and rows always show the same day.
  */
-export function figureFetch<Row>(
-  call: () => Promise<{ data?: unknown } | null | undefined>,
-  onData: (data: unknown) => void,
+export function figureFetch<Data extends { list: unknown[] }>(
+  call: () => Promise<{ data: Data }>,
+  onData: (data: Data) => void,
 ) {
   let latest = 0
-  return async (): Promise<Row[]> => {
+  return async (): Promise<Data['list']> => {
     const mine = ++latest
-    const res = await call()
-    const data = res?.data
+    const { data } = await call()
     if (mine === latest) onData(data)
-    return rowsOf<Row>(data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined)
+    return data.list
   }
 }

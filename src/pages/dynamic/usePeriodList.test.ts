@@ -46,15 +46,6 @@ describe('current-period lists', () => {
     expect(rows).toHaveLength(2)
   })
 
-  it.each([
-    [{ code: 200, data: null }, 0, []],
-    [{ code: 200, data: { totalCount: '5' } }, 5, []],
-    [{ code: 200, data: { appLabCurPeriodAttendanceVOList: 'x', totalCount: {} } }, 0, []],
-  ])('an odd reply %j shows total %j and rows %j', async (odd, total, rows) => {
-    api.curPeriodAttendance.mockResolvedValue(odd)
-    await expect(fetchPeriod('attend', scope, '', () => undefined)).resolves.toEqual({ rows, total })
-  })
-
   it('a failed call fails the load', async () => {
     api.curPeriodAbsenteeism.mockRejectedValue(new Error('x'))
     await expect(fetchPeriod('absent', scope, '', () => undefined)).rejects.toThrow()

@@ -1,19 +1,10 @@
 // The three current-period lists: which call each makes and how its reply becomes rows.
-import {
-  curPeriodAbsenteeism,
-  curPeriodAttendance,
-  curPeriodFurlough,
-  type PeriodList,
-  type PeriodQuery,
-  type PeriodRecord,
-} from '@/api/dynamic'
-import type { Envelope } from '@contract/reply'
-import { rowsOf, totalOf } from './useDynamics'
+import { curPeriodAbsenteeism, curPeriodAttendance, curPeriodFurlough } from '@/api/dynamic'
 
 export type PeriodKind = 'attend' | 'absent' | 'offwork'
 
 interface KindSpec {
-  call: (q: PeriodQuery) => Promise<Envelope<PeriodList | null>>
+  call: typeof curPeriodAttendance
   suffix: string
   /** how long the rows wait after the reply */
   handOverDelay: number
@@ -48,9 +39,9 @@ export async function fetchPeriod(
 ) {
   const spec = periodKinds[kind]
   const res = await spec.call({ curAttendancePeriod: scope.curPeriod, projectId: scope.projectId, searchText })
-  const total = totalOf(res?.data?.totalCount)
+  const total = res.data.totalCount
   onTotal(total)
-  const rows = rowsOf<PeriodRecord>(res?.data?.appLabCurPeriodAttendanceVOList)
+  const rows = res.data.appLabCurPeriodAttendanceVOList
   if (spec.handOverDelay > 0) await new Promise((r) => setTimeout(r, spec.handOverDelay))
   return { rows, total }
 }

@@ -62,24 +62,23 @@ export function useHomeFigures() {
       showToast({ title: '当前用户未绑定项目', icon: 'none', duration: 2000 })
       return
     }
-    const period = await getCurAttendancePeriod(id)
-    const name = period?.data?.curPeriod
-    const res = await attendanceDynamic({ curAttendancePeriod: typeof name === 'string' ? name : '', projectId: id })
+    const name = (await getCurAttendancePeriod(id)).data.curPeriod
+    const res = await attendanceDynamic({ curAttendancePeriod: name, projectId: id })
     if (mine !== turn.kq) return
-    curPeriod.value = typeof name === 'string' ? name : ''
-    kqdyList.value = withCounts(kqdyTiles, res?.data)
+    curPeriod.value = name
+    kqdyList.value = withCounts(kqdyTiles, res.data)
   }
 
   async function loadPersonnel() {
     const mine = ++turn.pe
     const res = await personnelDynamics(unitOrgId(), entryTime.value)
-    if (mine === turn.pe) pedyList.value = withCounts(pedyTiles, res?.data)
+    if (mine === turn.pe) pedyList.value = withCounts(pedyTiles, res.data)
   }
 
   async function loadVendor() {
     const mine = ++turn.ep
     const res = await vendorDynamics(unitOrgId())
-    if (mine === turn.ep) epdyList.value = withCounts(epdyTiles, res?.data)
+    if (mine === turn.ep) epdyList.value = withCounts(epdyTiles, res.data)
   }
 
   /** The three loads side by side; a failed one leaves its section as it was. */

@@ -46,13 +46,13 @@ export const useOtherStore = defineStore('other', {
       // the project the user chose stays current when the new list still holds it
       const chosenId = $cache.getStorageSync(STORAGE_KEYS.projectId)
       const currentOf = (list: Project[]) => {
-        const i = chosenId === '' ? -1 : list.findIndex((p) => p && String(p.projectId) === String(chosenId))
+        const i = chosenId === '' ? -1 : list.findIndex((p) => String(p.projectId) === String(chosenId))
         return i < 0 ? 0 : i
       }
       if (idNo) {
         try {
           const res = await getProjectInfo(idNo)
-          const list = Array.isArray(res.data) ? res.data : []
+          const list: Project[] = res.data
           if (list.length > 0) {
             const i = currentOf(list)
             list[i] = { ...list[i], canKaoqin: true }
@@ -66,7 +66,7 @@ export const useOtherStore = defineStore('other', {
       let result: Project[] | undefined
       if ($cache.getStorageSync(STORAGE_KEYS.loginType) === '1') {
         const res = await (listReply ?? getProjectList())
-        const list = Array.isArray(res.data) ? res.data : []
+        const list = res.data
         if (list.length > 0) {
           const picked = list[currentOf(list)]
           const current = { ...this.project, projectId: picked.projectId, projectName: picked.projectName }
@@ -81,8 +81,8 @@ export const useOtherStore = defineStore('other', {
 
     async getPost(query?: Record<string, unknown>, reply = getUserPost(query)): Promise<Post[]> {
       const res = await reply
-      const list = Array.isArray(res.data) ? res.data : []
-      this.set_post(list.find((p) => p && p.isActive === '10011001') ?? {})
+      const list = res.data
+      this.set_post(list.find((p) => p.isActive === '10011001') ?? {})
       return list
     },
 

@@ -118,12 +118,25 @@ export function toFound(f: FaceResult, opts: DetectOptions): FaceFound {
   }
 }
 
-/** The whole start may take minutes on a slow network, but never hangs the screens for ever. */
-const START_LIMIT = 5 * 60 * 1000
+/** Fetching the files may take minutes on a slow network, but never hangs the screens for ever. */
+const FETCH_LIMIT = 5 * 60 * 1000
+/**
+ * Starting the backend takes a second or two; a WASM backend whose thread workers never answer
+ * (a policy or a broken engine refusing them) would wait for ever, so it starts again on one thread.
+ */
+export const BACKEND_LIMIT = 20 * 1000
+/** Compiling the models from files already fetched. */
+const LOAD_LIMIT = 2 * 60 * 1000
+/** One picture; the first on WebGL compiles its shaders and may take several seconds on a phone. */
+export const DETECT_LIMIT = 45 * 1000
 
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
+class TimedOut extends EngineError {}
+/** The picture was taken while the WebGL context went away: its result cannot be trusted. */
+class ContextLost extends EngineError {}
+
+function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new EngineError('face engine start timed out')), ms)
+    const timer = setTimeout(() => reject(new TimedOut(`face engine: ${what} timed out`)), ms)
     p.then(
       (v) => (clearTimeout(timer), resolve(v)),
       (e) => (clearTimeout(timer), reject(e)),
@@ -143,67 +156,209 @@ export function engineFiles(backend: Backend, threads = wasmThreads()): string[]
  * cannot fetch; fetched here first, a missing one fails at once, and the library then reads them
  * from the offline shell's cache.
  */
-export async function fetchEngineFiles(backend: Backend, init?: RequestInit): Promise<void> {
+export async function fetchEngineFiles(backend: Backend, init?: RequestInit, threads = wasmThreads()): Promise<void> {
   const base = modelBase()
-  for (const file of engineFiles(backend)) {
+  for (const file of engineFiles(backend, threads)) {
     const res = await fetch(base + file, init).catch(() => null)
     if (!res?.ok) throw new EngineError(`${file} not reachable`)
     await res.arrayBuffer()
   }
 }
 
-async function start(backend: Backend): Promise<Human> {
-  await fetchEngineFiles(backend)
-  const { Human } = await import('@vladmandic/human')
+/** One started library instance on one backend. */
+interface Built {
+  human: Human
+  backend: string
+  threads: number
+  /** true once its WebGL context is gone */
+  lost(): boolean
+  /** calls `fn` when its WebGL context goes; gives the function that stops listening */
+  onLost(fn: () => void): () => void
+  /** gives back what it holds; the backend it ran on is not used again in this run */
+  dispose(): void
+}
+
+type HumanClass = typeof import('@vladmandic/human').Human
+
+interface WebglBackend {
+  gpgpu?: { gl?: WebGLRenderingContext | WebGL2RenderingContext }
+}
+
+/** WebGL is not tried again in a run whose WebGL context was lost once. */
+let webglGone = false
+
+async function startHuman(Human: HumanClass, backend: Backend, threads: number): Promise<Human> {
   const human = new Human(humanConfig(backend))
-  // set before the backend starts: it reads the count once
-  const threads = wasmThreads()
-  if (backend === 'wasm' && threads > 1) (human.tf as unknown as WasmControls).setThreadsCount(threads)
-  await human.init()
+  if (backend === 'wasm') {
+    // both read once, when the backend starts
+    if (threads > 1) (human.tf as unknown as WasmControls).setThreadsCount(threads)
+    else human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false)
+  }
+  await within(human.init(), BACKEND_LIMIT, `${backend} backend start`)
   if (human.tf.getBackend() !== backend) throw new EngineError(`backend ${backend} not available`)
-  await human.load()
-  const loaded = new Set(human.models.loaded())
-  const missing = ['blazeface', 'facemesh', 'faceres', 'antispoof', 'liveness'].filter((m) => !loaded.has(m))
-  if (missing.length) throw new EngineError('models not loaded: ' + missing.join(', '))
   return human
+}
+
+async function build(backend: Backend): Promise<Built> {
+  if (backend === 'webgl' && webglGone) throw new EngineError('WebGL was lost in this run')
+  const threads = backend === 'wasm' ? wasmThreads() : 1
+  await within(fetchEngineFiles(backend, undefined, threads), FETCH_LIMIT, 'fetching its files')
+  const { Human } = await import('@vladmandic/human')
+  let human: Human
+  try {
+    human = await startHuman(Human, backend, threads)
+  } catch (e) {
+    if (!(backend === 'wasm' && threads > 1 && e instanceof TimedOut)) throw e
+    console.warn('face engine: WASM threads did not start, going on with one thread', e)
+    human = await startHuman(Human, backend, 1)
+  }
+  // a new start reads the models again instead of reusing ones held by an earlier backend
+  human.env.initial = true
+  await within(human.load(), LOAD_LIMIT, 'loading its models')
+  const loaded = new Set(human.models.loaded())
+  const missing = MODEL_FILES.filter((m) => !loaded.has(m))
+  if (missing.length) throw new EngineError('models not loaded: ' + missing.join(', '))
+
+  const running = human.tf.getBackend()
+  const gl = running === 'webgl' ? (human.tf.backend() as WebglBackend).gpgpu?.gl : undefined
+  let lost = false
+  const listeners = new Set<() => void>()
+  gl?.canvas.addEventListener('webglcontextlost', () => {
+    lost = webglGone = true
+    for (const fn of [...listeners]) fn()
+  })
+  console.info(`face engine: ${running}, ${running === 'wasm' ? threadsOf(human) : 0} thread(s)`)
+  return {
+    human,
+    backend: running,
+    threads: running === 'wasm' ? threadsOf(human) : 0,
+    lost: () => lost || !!gl?.isContextLost(),
+    onLost(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    dispose() {
+      listeners.clear()
+      for (const model of Object.values(human.models.models)) {
+        try {
+          model?.dispose()
+        } catch {
+          /* its context is gone with its textures */
+        }
+      }
+      try {
+        human.tf.removeBackend(running)
+      } catch (e) {
+        console.warn(`face engine: backend ${running} not removed`, e)
+      }
+    },
+  }
+}
+
+function threadsOf(human: Human): number {
+  return (human.tf as unknown as WasmControls).getThreadsCount()
+}
+
+async function buildEither(backend: Backend): Promise<Built> {
+  try {
+    return await build(backend)
+  } catch (first) {
+    const other: Backend = backend === 'webgl' ? 'wasm' : 'webgl'
+    console.warn(`face engine: ${backend} failed, trying ${other}`, first)
+    return build(other)
+  }
+}
+
+/** One picture on one instance, given up when it takes too long or the context goes meanwhile. */
+function detectOn(b: Built, input: HTMLCanvasElement | HTMLVideoElement, opts: DetectOptions): Promise<FaceFound[]> {
+  if (b.lost()) return Promise.reject(new ContextLost('WebGL context lost'))
+  const spoof = !!opts.spoof
+  // the per-call settings stay in the instance, so every call states all of them
+  const run = b.human.detect(input, {
+    face: {
+      description: { enabled: !!opts.descriptor },
+      antispoof: { enabled: spoof },
+      liveness: { enabled: spoof },
+    },
+  } as Partial<Config>)
+  return new Promise<FaceFound[]>((resolve, reject) => {
+    const stop = b.onLost(() => done(() => reject(new ContextLost('WebGL context lost'))))
+    const timer = setTimeout(() => done(() => reject(new TimedOut('face detection timed out'))), DETECT_LIMIT)
+    let settled = false
+    const done = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      stop()
+      fn()
+    }
+    run.then(
+      (res) =>
+        done(() => {
+          if (b.lost()) return reject(new ContextLost('WebGL context lost'))
+          if (res.error) return reject(new EngineError(String(res.error)))
+          resolve(res.face.map((f) => toFound(f, opts)))
+        }),
+      (e) => done(() => reject(b.lost() ? new ContextLost(String(e)) : e)),
+    )
+  })
 }
 
 let loading: Promise<Engine> | null = null
 
-/** Loads the library and its models once per run; a failed load may be tried again later. */
+/**
+ * Loads the library and its models once per run; a failed load may be tried again later. When
+ * WebGL loses its context (phones do that under memory pressure, or when the GPU resets) the
+ * instance is dropped whole and a new one starts on WASM; the picture in hand is taken again there.
+ */
 export function loadEngine(backend: Backend = preferredBackend()): Promise<Engine> {
   loading ??= (async () => {
-    let human: Human
-    try {
-      human = await within(start(backend), START_LIMIT)
-    } catch (first) {
-      const other: Backend = backend === 'webgl' ? 'wasm' : 'webgl'
-      console.warn('face engine: %s failed, trying %s', backend, other, first)
-      human = await within(start(other), START_LIMIT)
+    let current = await buildEither(webglGone ? 'wasm' : backend)
+    let next: Promise<Built> | null = null
+    const replace = (old: Built): Promise<Built> => {
+      if (current !== old) return next ?? Promise.resolve(current)
+      next ??= (async () => {
+        console.warn(`face engine: ${old.backend} instance dropped, starting again on WASM`)
+        old.dispose()
+        try {
+          current = await build('wasm')
+          return current
+        } finally {
+          next = null
+        }
+      })()
+      return next
     }
+    const watch = (b: Built) => b.onLost(() => void replace(b).then(watch, () => undefined))
+    watch(current)
+
     let queue: Promise<unknown> = Promise.resolve()
     const detect = (input: HTMLCanvasElement | HTMLVideoElement, opts: DetectOptions = {}) => {
       const run = async () => {
-        const spoof = !!opts.spoof
-        // the per-call settings stay in the instance, so every call states all of them
-        const res = await human.detect(input, {
-          face: {
-            description: { enabled: !!opts.descriptor },
-            antispoof: { enabled: spoof },
-            liveness: { enabled: spoof },
-          },
-        } as Partial<Config>)
-        if (res.error) throw new EngineError(String(res.error))
-        return res.face.map((f) => toFound(f, opts))
+        const b = next ? await next : current
+        try {
+          return await detectOn(b, input, opts)
+        } catch (e) {
+          // a WebGL instance that lost its context or stopped answering: once more on a new one
+          const broken = e instanceof ContextLost || (b.backend === 'webgl' && e instanceof TimedOut)
+          if (!broken) throw e
+          return detectOn(await replace(b), input, opts)
+        }
       }
       // one picture at a time: the backends are not re-entrant
-      const next = queue.then(run, run)
-      queue = next.catch(() => undefined)
-      return next
+      const result = queue.then(run, run)
+      queue = result.catch(() => undefined)
+      return result
     }
-    const running = human.tf.getBackend()
-    const threads = running === 'wasm' ? (human.tf as unknown as WasmControls).getThreadsCount() : 0
-    return { backend: running, threads, detect }
+    return {
+      get backend() {
+        return current.backend
+      },
+      get threads() {
+        return current.threads
+      },
+      detect,
+    }
   })()
   loading.catch(() => (loading = null))
   return loading

@@ -1,0 +1,4 @@
+import WorkerForm from './worker-form.vue'
+
+export { WorkerForm }
+export default WorkerForm
