@@ -4,27 +4,18 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { dirname, join, resolve, sep } from 'node:path'
+import { join } from 'node:path'
 import { homedir } from 'node:os'
 import { faceModels } from './scripts/vite-face-models.mjs'
 import { precompress } from './scripts/vite-precompress.mjs'
-
-// Vant's icon styles carry the whole icon font inline (28 KiB gzip) on the first screen's path;
-// ours load it from a file only when an icon is first drawn.
-const vantIconCss = ['node_modules', 'vant', 'es', 'icon', 'index.css'].join(sep)
-const slimVantIcons = {
-  name: 'korvane-slim-vant-icons',
-  enforce: 'pre' as const,
-  resolveId(source: string, importer?: string) {
-    if (!importer || !source.endsWith('index.css')) return null
-    const full = resolve(dirname(importer), source)
-    return full.endsWith(vantIconCss) ? fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url)) : null
-  },
-}
+import { themeSplit } from './scripts/vite-theme.mjs'
+import { vantIcons } from './scripts/vite-vant-icons.mjs'
 
 export default defineConfig({
   plugins: [
-    slimVantIcons,
+    // the login page draws only the fields' "clear" icon
+    vantIcons({ firstGlyphs: ['clear'] }),
+    themeSplit({ file: fileURLToPath(new URL('./src/styles/theme.css', import.meta.url)) }),
     precompress({
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
       // shared by every checkout on the machine: the keys are the files' contents

@@ -1,10 +1,9 @@
 // Who may call what, walked over the server's own route list: a route added tomorrow is covered
 // without a line here. Each route and method is called without a token, with each demo user's token,
 // and, for the external user, with another project's id against an unknown one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { ENGINES, startTestServer } from './test-helpers'
-import type { TestServer } from './test-helpers'
+import { ENGINES, sharedServer } from './test-helpers'
 import type { DeclaredRoute } from './plugins/context'
 import { RIGHT, ROLE_PERMISSIONS, holds } from './rights'
 import type { Right } from './rights'
@@ -38,11 +37,10 @@ describe('the demo roles carry the rights their description promises', () => {
 })
 
 describe.each(ENGINES)('every route on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let userIds: Record<User, number>
   let calls: { method: string; url: string; right: Right }[]
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
     const rows = await t.db.selectFrom('sys_user').select(['userId', 'userName']).execute()
     userIds = Object.fromEntries(rows.map((r) => [r.userName, r.userId])) as Record<User, number>
     calls = t.app.korvane.routes.flatMap((r: DeclaredRoute) =>
@@ -51,7 +49,6 @@ describe.each(ENGINES)('every route on %s', (engine) => {
         .map((method) => ({ method, url: r.url, right: r.right })),
     )
   })
-  afterAll(() => t.close())
 
   // a fresh token per call: a sign-out route ends the token it is called with
   const tokenOf = (user: User) => t.app.korvane.sessions.issue(userIds[user], KIND[user])
@@ -126,11 +123,10 @@ describe.each(ENGINES)('every route on %s', (engine) => {
 // Every kind of object the API names by id: the external user asking for one of another project and
 // for an id that does not exist gets the same code and message, on reads and on writes.
 describe.each(ENGINES)('ids of another project on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let token: string
   let mine: number[]
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
     token = await t.login('worker01')
     mine = (await t.app.korvane.sessions.lookup(token))?.projectIds ?? []
     // the demo requests are all on the worker's project: one more, of another project
@@ -149,7 +145,6 @@ describe.each(ENGINES)('ids of another project on %s', (engine) => {
       .values({ ...request, projectId: elsewhere.projectId })
       .execute()
   })
-  afterAll(() => t.close())
 
   type Table =
     | 'md_project'

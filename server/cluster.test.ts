@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rmSync } from 'node:fs'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
 import type { TestServer } from './test-helpers'
 import { encodePng } from './db/seed/png'
@@ -17,7 +16,6 @@ describe('two instances on one database', () => {
   afterAll(async () => {
     await b?.close()
     await a?.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 
   type Info = { code: number; data: { user: { realName: string } } }

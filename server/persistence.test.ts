@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { multipartBody, startTestServer, tempDir } from './test-helpers'
@@ -9,7 +9,6 @@ import { openDatabase } from './db/engine'
 import { migrateBeforeMigrator } from './db/fixtures/migrate-before-migrator'
 
 const dir = tempDir()
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('a restart', () => {
   it('keeps every record, the key pair and the tokens, and does not seed again', async () => {

@@ -1,17 +1,15 @@
 // SIGTERM in the middle of a burst of attendance records, on the server as an operator runs it (its
 // own process): every request it had taken in is answered, every record it acknowledged is stored,
 // and it exits with 0.
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
-import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { publishBody as record, tempDir } from './test-helpers'
 
 const dir = tempDir()
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 const freePort = () =>
   new Promise<number>((resolve) => {

@@ -1,17 +1,19 @@
-// Shared set-up for route tests: a fresh data folder, the server, and RSA-encrypted logins.
+// Shared set-up for route tests: a fresh data folder, the server, RSA-encrypted logins and calls that
+// answer envelopes.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { PGlite } from '@electric-sql/pglite'
-import { afterAll } from 'vitest'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from './app'
 import type { RequestLimits } from './plugins/context'
 import { defaultConfig } from './config'
 import type { Config } from './config'
 import type { DatabaseOptions, DB } from './db/engine'
 import { newPGlite } from './db/engine'
+import type { Envelope, Page } from '../contract/reply'
 
 /** The engines route tests run on: SQLite, and PostgreSQL in-process (PGlite). */
 export const ENGINES = ['sqlite', 'pglite'] as const
@@ -20,9 +22,12 @@ export type TestEngine = (typeof ENGINES)[number]
 // One PGlite per test file (it takes about a second to start); each server gets a schema of its own.
 let pglite: Promise<PGlite> | undefined
 let schemas = 0
+// Every folder tempDir made goes when the test file is done.
+const dirs: string[] = []
 afterAll(async () => {
   if (pglite) await (await pglite).close()
   pglite = undefined
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
 })
 
 async function databaseFor(engine: TestEngine, dataDir: string): Promise<DatabaseOptions> {
@@ -30,6 +35,8 @@ async function databaseFor(engine: TestEngine, dataDir: string): Promise<Databas
   pglite ??= newPGlite()
   return { engine: 'pglite', pglite: await pglite, schema: `t${process.pid}_${++schemas}` }
 }
+
+export type TestUser = 'admin' | 'worker01' | 'viewer'
 
 export interface TestServer {
   app: FastifyInstance
@@ -40,16 +47,36 @@ export interface TestServer {
   dataDir: string
   publicKey: string
   encrypt(text: string): string
-  login(user: 'admin' | 'worker01' | 'viewer'): Promise<string>
+  login(user: TestUser): Promise<string>
+  /** The tokens of several users, signed in at once, in the order named. */
+  logins(...users: TestUser[]): Promise<string[]>
   /** A JSON call; returns the parsed body. */
   call<T = Record<string, unknown>>(token: string | null, opts: InjectOptions): Promise<T>
+  /** GET of an API path (without /stage-api): its envelope. */
+  get<T = unknown>(token: string | null, url: string): Promise<Envelope<T>>
+  /** GET of an API path answering a page of rows. */
+  page<T = Record<string, unknown>>(token: string | null, url: string): Promise<Page<T>>
+  /** POST of a JSON body to an API path: its envelope. */
+  post<T = unknown>(token: string | null, url: string, payload?: Record<string, unknown>): Promise<Envelope<T>>
+  /** PUT to an API path, with a JSON body or none: its envelope. */
+  put<T = unknown>(token: string | null, url: string, payload?: Record<string, unknown>): Promise<Envelope<T>>
   close(): Promise<void>
+}
+
+export interface StartOptions {
+  engine?: TestEngine
+  limits?: RequestLimits
+  database?: DatabaseOptions
+  uploadSweep?: { everyMs: number; olderThanMs: number }
 }
 
 const PASSWORDS = { admin: 'Admin@12', worker01: 'Work@123', viewer: 'View@123' } as const
 
+/** A fresh folder, removed when the test file is done (or before, by the server that used it). */
 export function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), 'korvane-test-'))
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-test-'))
+  dirs.push(dir)
+  return dir
 }
 
 /**
@@ -66,12 +93,7 @@ const GENEROUS = { login: { max: 10_000, timeWindow: 60_000 }, password: { max: 
 export async function startTestServer(
   dataDir = tempDir(),
   removeOnClose = true,
-  opts: {
-    engine?: TestEngine
-    limits?: RequestLimits
-    database?: DatabaseOptions
-    uploadSweep?: { everyMs: number; olderThanMs: number }
-  } = {},
+  opts: StartOptions = {},
 ): Promise<TestServer> {
   const database = opts.database ?? (await databaseFor(opts.engine ?? 'sqlite', dataDir))
   const app = await buildServer({
@@ -97,7 +119,9 @@ export async function startTestServer(
     const res = await app.inject({ ...opts, headers })
     return res.json() as T
   }
-  const login = async (user: keyof typeof PASSWORDS) => {
+  const api = (token: string | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: Record<string, unknown>) =>
+    call(token, { method, url: `/stage-api${url}`, ...(payload === undefined ? {} : { payload }) })
+  const login = async (user: TestUser) => {
     const url = user === 'worker01' ? '/stage-api/auth/external/login' : '/stage-api/auth/login'
     const body = await call<{ code: number; data: { access_token: string } }>(null, {
       method: 'POST',
@@ -115,11 +139,63 @@ export async function startTestServer(
     publicKey: settings.rsaPublicKey,
     encrypt,
     login,
+    logins: (...users) => Promise.all(users.map(login)),
     call,
+    get: <T>(token: string | null, url: string) => api(token, 'GET', url) as Promise<Envelope<T>>,
+    page: <T>(token: string | null, url: string) => api(token, 'GET', url) as Promise<Page<T>>,
+    post: <T>(token: string | null, url: string, payload?: Record<string, unknown>) =>
+      api(token, 'POST', url, payload) as Promise<Envelope<T>>,
+    put: <T>(token: string | null, url: string, payload?: Record<string, unknown>) =>
+      api(token, 'PUT', url, payload) as Promise<Envelope<T>>,
     async close() {
       await app.close()
       if (removeOnClose) rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * The server the tests of a describe block (or of the file) share: started before them and closed
+ * after them, its data folder removed. What it holds is there for hooks and tests, once it started.
+ */
+export function sharedServer(opts: StartOptions = {}): TestServer {
+  let server: TestServer | undefined
+  beforeAll(async () => {
+    server = await startTestServer(undefined, true, opts)
+  })
+  afterAll(async () => {
+    await server?.close()
+    server = undefined
+  })
+  const s = () => {
+    if (!server) throw new Error('the shared test server is read before it started (read it in a hook or a test)')
+    return server
+  }
+  return {
+    get app() {
+      return s().app
+    },
+    get database() {
+      return s().database
+    },
+    get db() {
+      return s().db
+    },
+    get dataDir() {
+      return s().dataDir
+    },
+    get publicKey() {
+      return s().publicKey
+    },
+    encrypt: (text) => s().encrypt(text),
+    login: (user) => s().login(user),
+    logins: (...users) => s().logins(...users),
+    call: <T>(token: string | null, opts: InjectOptions) => s().call<T>(token, opts),
+    get: <T>(token: string | null, url: string) => s().get<T>(token, url),
+    page: <T>(token: string | null, url: string) => s().page<T>(token, url),
+    post: <T>(token: string | null, url: string, payload?: Record<string, unknown>) => s().post<T>(token, url, payload),
+    put: <T>(token: string | null, url: string, payload?: Record<string, unknown>) => s().put<T>(token, url, payload),
+    close: () => s().close(),
   }
 }
 

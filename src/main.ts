@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import dayjs from 'dayjs'
+import './styles/theme.css'
 import App from './App.vue'
 import { appConfig, tabBar } from './config/app'
 import { pageTable } from './config/pages'

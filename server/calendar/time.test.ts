@@ -12,8 +12,7 @@ import {
   today,
 } from './time'
 import { loadConfig } from '../config'
-import { startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { sharedServer } from '../test-helpers'
 
 // 01:30 on 1 April in Beijing, still 31 March on a host in UTC
 const EARLY_APRIL = Date.parse('2026-03-31T17:30:00Z')
@@ -83,14 +82,15 @@ describe('the configured zone', () => {
 })
 
 describe.each(['UTC', 'Asia/Shanghai'])('period routes on a host in %s', (host) => {
-  let t: TestServer
+  // the host's zone is set before the server starts
+  beforeAll(() => {
+    process.env.TZ = host
+  })
+  const t = sharedServer()
   let token: string
   beforeAll(async () => {
-    process.env.TZ = host
-    t = await startTestServer()
     token = await t.login('admin')
   })
-  afterAll(() => t.close())
 
   const FAR: [string, string][] = [
     ['9999-12', '参数curAttendancePeriod不能晚于当前考勤周期'],

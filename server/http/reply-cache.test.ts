@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { ENGINES, sharedServer } from '../test-helpers'
 import { pickEncoding } from './reply-cache'
 
 describe.each(ENGINES)('ready replies on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
   const CREWS = '/stage-api/labour/vendorApproach/page?pageNum=1&pageSize=20'
   const inject = (token: string, url: string, headers: Record<string, string> = {}) =>

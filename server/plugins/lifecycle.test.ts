@@ -1,20 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { rmSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { newPGlite } from '../db/engine'
 import { startTestServer, tempDir, testConfig } from '../test-helpers'
 
-const dirs: string[] = []
-const dir = () => {
-  const d = tempDir()
-  dirs.push(d)
-  return d
-}
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
-
 describe('health and readiness', () => {
   it('/healthz answers at once; /readyz and the API say 503 until migrations are applied', async () => {
-    const d = dir()
+    const d = tempDir()
     const app = await buildServer({ config: testConfig(d), dataDir: d, settings: {}, deferPrepare: true })
     try {
       const health = await app.inject({ method: 'GET', url: '/healthz' })
@@ -37,7 +28,7 @@ describe('health and readiness', () => {
 
   it('/readyz says 503 while the database does not answer, with no token needed', async () => {
     const pglite = await newPGlite()
-    const t = await startTestServer(dir(), true, { database: { engine: 'pglite', pglite } })
+    const t = await startTestServer(tempDir(), true, { database: { engine: 'pglite', pglite } })
     try {
       expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
       await pglite.close()
@@ -55,7 +46,7 @@ describe('health and readiness', () => {
 describe('request ids and logs', () => {
   it('every reply names its request id; a log line per request names id and route, never a token, password or identity number', async () => {
     const lines: string[] = []
-    const d = dir()
+    const d = tempDir()
     const app = await buildServer({
       config: testConfig(d),
       dataDir: d,
@@ -109,7 +100,7 @@ describe('request ids and logs', () => {
   it('an internal error is one log line with the id and the stack; the reply names only the id', async () => {
     const lines: string[] = []
     const pglite = await newPGlite()
-    const d = dir()
+    const d = tempDir()
     const app = await buildServer({
       config: testConfig(d),
       dataDir: d,
@@ -141,7 +132,7 @@ describe('request ids and logs', () => {
 
 describe('under pressure', () => {
   it('answers 503 with the envelope past a configured limit, and /healthz still answers', async () => {
-    const d = dir()
+    const d = tempDir()
     const app = await buildServer({
       dataDir: d,
       settings: {},

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import { checkReply } from './reply-check'
 import { EnvelopeOf, Nullable } from '../../contract/schema/reply'
-import { startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { startTestServer, sharedServer } from '../test-helpers'
 import type { Envelope } from '../../contract/reply'
 
 describe('a reply checked against its schema', () => {
@@ -53,13 +52,11 @@ describe('the reply schemas of the routes', () => {
 })
 
 describe('a route whose reply breaks its schema', () => {
-  let t: TestServer
+  const t = sharedServer()
   let token: string
   beforeAll(async () => {
-    t = await startTestServer()
     token = await t.login('admin')
   })
-  afterAll(() => t.close())
 
   it('fails its route test, naming the route and the field', async () => {
     const ok = await t.call<Envelope<{ regionId: string }[]>>(token, {

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 import type { Reply as Ack } from '../../contract/reply'
 
 describe.each(ENGINES)('bad input on %s', (engine) => {
   type Reply = Ack & { rows?: unknown[]; total?: number }
 
-  let t: TestServer
+  const t = sharedServer({ engine })
   let token: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
     token = await t.login('admin')
   })
-  afterAll(() => t.close())
 
   const raw = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: string, contentType = 'application/json') =>
     t.app.inject({

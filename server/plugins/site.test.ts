@@ -42,8 +42,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-  rmSync(staticDir, { recursive: true, force: true })
 })
 
 describe('the built app', () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { ENGINES, startTestServer } from '../test-helpers'
+import { ENGINES, sharedServer } from '../test-helpers'
 import type { TestServer, TestEngine } from '../test-helpers'
 import { ageOn } from '../services/analysis'
 import type { Envelope as Env } from '../../contract/reply'
@@ -43,11 +43,11 @@ let admin: string
 let worker: string
 let viewer: string
 const serve = (engine: TestEngine) => {
+  const shared = sharedServer({ engine })
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
+    t = shared
+    ;[admin, worker, viewer] = await t.logins('admin', 'worker01', 'viewer')
   })
-  afterAll(() => t.close())
 }
 
 const post = (token: string, name: string) =>

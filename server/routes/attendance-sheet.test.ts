@@ -1,7 +1,6 @@
 import ExcelJS from 'exceljs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 import { addDays, currentPeriod, parseDay, today } from '../calendar/time'
 import type { SheetRow } from '../../contract/attendance-sheet'
 import type { Envelope as Env, Page } from '../../contract/reply'
@@ -21,7 +20,7 @@ function previousPeriod() {
 }
 
 describe.each(ENGINES)('the monthly attendance sheet on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   let teamId: number
@@ -29,8 +28,7 @@ describe.each(ENGINES)('the monthly attendance sheet on %s', (engine) => {
   const ids: Record<'entered' | 'furloughed' | 'current', number> = { entered: 0, furloughed: 0, current: 0 }
 
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
     // a team of its own on project 1, so that the days of each worker are known exactly
     const crew = await t.db
       .selectFrom('lab_vendor_approach')
@@ -143,7 +141,6 @@ describe.each(ENGINES)('the monthly attendance sheet on %s', (engine) => {
     ids.furloughed = furloughed.approachId
     ids.current = current.approachId
   })
-  afterAll(() => t.close())
 
   const get = <T>(token: string, url: string) => t.call<T>(token, { method: 'GET', url: `/stage-api${url}` })
   const sheet = (q: string, token = admin) => get<Page<SheetRow>>(token, `/labour/attendanceSheet/list?${q}`)

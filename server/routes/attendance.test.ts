@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ENGINES, publishBody as record, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { ENGINES, publishBody as record, sharedServer, tempDir } from '../test-helpers'
 import { newPGlite, openDatabase } from '../db/engine'
 import type { DataStore } from '../db/engine'
 import { migrate } from '../db/migrate'
@@ -37,15 +34,14 @@ const worker = (idNo: string, extra: Record<string, unknown> = {}) => ({
 })
 
 describe.each(ENGINES)('attendance routes on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker01: string
   // a worker and a manager entered on project 1, and a worker never on it
   let lines: { approachId: number; personnelId: number; personnelType: string }[]
   let stranger: { approachId: number; personnelId: number }
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker01] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker01] = await t.logins('admin', 'worker01')
     const w = await t.db
       .selectFrom('lab_personnel_approach')
       .select(['personnelApproachId as approachId', 'personnelId'])
@@ -71,7 +67,6 @@ describe.each(ENGINES)('attendance routes on %s', (engine) => {
       .orderBy('personnelApproachId')
       .executeTakeFirstOrThrow()
   })
-  afterAll(() => t.close())
   const onProject = (uuid: string, extra: Record<string, unknown> = {}) =>
     record(uuid, {
       labAttendanceDtlList: lines.map((l) => ({ ...l, capturePhotoUrl: 'a,b', livingBodyInspectionState: '703501' })),
@@ -250,7 +245,7 @@ describe.each(['sqlite', 'pglite'] as const)('the publish store on %s', (engine)
   let dir: string
   let closePg: (() => Promise<void>) | undefined
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'korvane-att-'))
+    dir = tempDir()
     if (engine === 'sqlite') store = await openDatabase({ engine: 'sqlite', file: join(dir, 'k.db') })
     else {
       const pg = await newPGlite()
@@ -263,7 +258,6 @@ describe.each(['sqlite', 'pglite'] as const)('the publish store on %s', (engine)
   afterAll(async () => {
     await store.close()
     await closePg?.()
-    rmSync(dir, { recursive: true, force: true })
   })
 
   it('stores a record with its lines once, however often and however close together it comes', async () => {

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { ENGINES, startTestServer, sharedServer } from '../test-helpers'
 
 describe.each(ENGINES)('sign-in on %s', (engine) => {
-  let t: TestServer
-  beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-  })
-  afterAll(() => t.close())
+  const t = sharedServer({ engine })
 
   const login = (url: string, payload: unknown) =>
     t.call<{ code: number; msg: string; data?: { access_token: string } }>(null, {

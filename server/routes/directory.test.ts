@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
-import type { Page } from '../../contract/reply'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 
 describe.each(ENGINES)('crews, teams and work points on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
-  const page = <T = Record<string, unknown>>(token: string, url: string) =>
-    t.call<Page<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const { page } = t
 
   it('crews: a page of 20 with the label fields, filtered by project and searched by company', async () => {
     const r = await page<{

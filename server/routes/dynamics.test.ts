@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 import { currentPeriod, today } from '../calendar/time'
-import type { Envelope as Env } from '../../contract/reply'
 
 describe.each(ENGINES)('figures on %s', (engine) => {
   interface VendorFigures {
@@ -32,18 +30,14 @@ describe.each(ENGINES)('figures on %s', (engine) => {
     }[]
   }
 
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
-  const post = <T>(token: string, url: string, payload: Record<string, unknown>) =>
-    t.call<Env<T>>(token, { method: 'POST', url: `/stage-api${url}`, payload })
-  const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const { post, get } = t
 
   describe('enterprise dynamics', () => {
     it("the user's unit by default; its rows add up and drill down to the project departments", async () => {

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 
 interface Library {
   code: number
@@ -20,14 +19,12 @@ interface Library {
 }
 
 describe.each(ENGINES)('face library on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
   const library = (token: string, query: string) =>
     t.call<Library>(token, { method: 'GET', url: `/stage-api/labour/api/face/library?${query}` })

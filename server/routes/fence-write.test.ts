@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 import { ALREADY_SET } from '../services/fence-write'
 import type { Envelope } from '../../contract/reply'
 
@@ -10,14 +9,12 @@ type Fence = { electronicFenceId: number; projectId: number; position: string } 
 const TRIANGLE = '[[[118.7,32.1],[118.71,32.1],[118.705,32.108]]]'
 
 describe.each(ENGINES)('fence writes on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
   const send = <T = Record<string, unknown>>(token: string, method: 'POST' | 'PUT', payload: unknown) =>
     t.call<Reply<T>>(token, { method, url: '/stage-api/labour/fence', payload: payload as Record<string, unknown> })

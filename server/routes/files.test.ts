@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ENGINES, multipartBody, startTestServer } from '../test-helpers'
+import { ENGINES, multipartBody, sharedServer } from '../test-helpers'
 import { defaultConfig } from '../config'
 import { removeOrphanFiles } from '../services/orphan-files'
-import type { TestServer } from '../test-helpers'
 import { encodePng } from '../db/seed/png'
 import type { Envelope as Env } from '../../contract/reply'
 
@@ -15,13 +14,11 @@ describe.each(ENGINES)('files on %s', (engine) => {
     name: string
   }
 
-  let t: TestServer
+  const t = sharedServer({ engine })
   let token: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
     token = await t.login('admin')
   })
-  afterAll(() => t.close())
 
   const png = encodePng(2, 2, new Uint8Array(12).fill(200))
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])

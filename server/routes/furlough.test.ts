@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
-import type { Envelope, Page } from '../../contract/reply'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
+import type { Envelope } from '../../contract/reply'
 
 type Env<T = Record<string, unknown>> = Envelope<T>
 interface Furlough {
@@ -14,17 +13,14 @@ interface Furlough {
 }
 
 describe.each(ENGINES)('furloughs on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
-  const page = <T>(token: string, url: string) => t.call<Page<T>>(token, { method: 'GET', url: `/stage-api${url}` })
-  const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const { page, get } = t
   const post = (token: string, body: unknown, valid = '10011002') =>
     t.call<Env<{ furloughWorkerId: number }>>(token, {
       method: 'POST',

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
-import type { Envelope as Env, Page } from '../../contract/reply'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
+import type { Page } from '../../contract/reply'
 
 interface Row {
   personnelApproachId: number
@@ -12,18 +11,15 @@ interface Row {
 }
 
 describe.each(ENGINES)('worker register on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker] = await Promise.all([t.login('admin'), t.login('worker01')])
+    ;[admin, worker] = await t.logins('admin', 'worker01')
   })
-  afterAll(() => t.close())
 
-  const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const { get, put } = t
   const page = (token: string, url: string) => t.call<Page<Row>>(token, { method: 'GET', url: `/stage-api${url}` })
-  const put = (token: string, url: string) => t.call<Env>(token, { method: 'PUT', url: `/stage-api${url}` })
   const count = async (token: string, q = '') =>
     (await get<{ entry: number; exit: number }>(token, `/labour/entryAndExit/count?userSource=703501${q}`)).data
 

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 import { addDays, today } from '../calendar/time'
 import { loadConfig } from '../config'
 import type { Envelope as Env, Page as PageEnv } from '../../contract/reply'
@@ -8,7 +7,7 @@ import type { Envelope as Env, Page as PageEnv } from '../../contract/reply'
 type Row = Record<string, unknown>
 
 describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   let viewer: string
@@ -20,8 +19,7 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
     t.call<Env<Row>>(token, { method, url: api(url), payload })
 
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
+    ;[admin, worker, viewer] = await t.logins('admin', 'worker01', 'viewer')
     // the worker's entry, as the seeded requests of worker01 name it
     const own = await get<PageEnv<Row & { attendanceResignDtlList: { personnelId: number }[] }>>(
       worker,
@@ -35,7 +33,6 @@ describe.each(ENGINES)('attendance records and makeup requests on %s', (engine) 
       personnelApproachId: r.attendanceResignDtlList[0].personnelId,
     }
   })
-  afterAll(() => t.close())
 
   const filing = (over: Row = {}): Row => ({
     orgId: project.orgId,

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
-import type { Envelope as Env, Page } from '../../contract/reply'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 
 describe.each(ENGINES)('projects and directories on %s', (engine) => {
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   let viewer: string
   let workerIdNo: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
+    ;[admin, worker, viewer] = await t.logins('admin', 'worker01', 'viewer')
     workerIdNo = (await get<{ user: { idNo: string } }>(worker, '/system/user/getInfo')).data.user.idNo
   })
-  afterAll(() => t.close())
 
-  const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api${url}` })
-  const page = <T = Record<string, unknown>>(token: string, url: string) =>
-    t.call<Page<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const { get, page } = t
 
   const PANEL_FIELDS = [
     'projectFullname',

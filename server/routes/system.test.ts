@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINES, startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINES, sharedServer } from '../test-helpers'
 import { DICTS } from '../db/seed/dicts'
 import { isIdCardNo } from '../../contract/idcard'
 import type { Envelope as Env } from '../../contract/reply'
@@ -19,17 +18,15 @@ describe.each(ENGINES)('users and system data on %s', (engine) => {
     unitOrgName: string
   }
 
-  let t: TestServer
+  const t = sharedServer({ engine })
   let admin: string
   let worker: string
   let viewer: string
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { engine })
-    ;[admin, worker, viewer] = await Promise.all([t.login('admin'), t.login('worker01'), t.login('viewer')])
+    ;[admin, worker, viewer] = await t.logins('admin', 'worker01', 'viewer')
   })
-  afterAll(() => t.close())
 
-  const get = <T>(token: string, url: string) => t.call<Env<T>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const { get } = t
   const flatten = (routes: Route[]): string[] => routes.flatMap((r) => [r.component, ...flatten(r.children ?? [])])
 
   describe('user information', () => {

@@ -5,22 +5,19 @@ import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { readdirSync, writeFileSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../test-helpers'
-import type { TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sharedServer } from '../test-helpers'
 import { encodePng } from '../db/seed/png'
 
 describe('uploads that never finish', () => {
-  let t: TestServer
+  const t = sharedServer({ uploadSweep: { everyMs: 200, olderThanMs: 1000 } })
   let token: string
   let port: number
   beforeAll(async () => {
-    t = await startTestServer(undefined, true, { uploadSweep: { everyMs: 200, olderThanMs: 1000 } })
     token = await t.login('admin')
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     port = (t.app.server.address() as AddressInfo).port
   })
-  afterAll(() => t.close())
 
   const B = 'XyZb0undary'
   const png = encodePng(2, 2, new Uint8Array(12).fill(200))

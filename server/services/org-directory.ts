@@ -49,6 +49,16 @@ export async function enterprisePage(db: DB, s: Session, q: Static<typeof Enterp
   return { rows: r.rows as EnterpriseRow[], total: r.total }
 }
 
+/** What a company's project list shows of each project. */
+const PROJECT_COLUMNS = [
+  'p.projectId',
+  'p.projectName',
+  'p.companyChargeLeaderName',
+  'p.actualStartDate',
+  'p.actualEndDate',
+  'p.projectState',
+] as const
+
 /**
  * One company as seen from one of its crews, with the caller's projects it takes part in and its
  * authorised delegates; undefined when the crew does not exist. The caller checks the scope.
@@ -86,25 +96,12 @@ export async function enterpriseByCrew(
     db
       .selectFrom('lab_vendor_approach as va')
       .innerJoin('md_project as p', 'p.projectId', 'va.projectId')
-      .select([
-        'p.projectId',
-        'p.projectName',
-        'p.companyChargeLeaderName',
-        'p.actualStartDate',
-        'p.actualEndDate',
-        'p.projectState',
-      ])
+      .select(PROJECT_COLUMNS)
       .where((eb) =>
         eb.and([eb('va.vendorId', '=', row.vendorId), eb('va.state', '=', '600802'), inScope(eb, 'va.projectId', s)]),
       )
-      .groupBy([
-        'p.projectId',
-        'p.projectName',
-        'p.companyChargeLeaderName',
-        'p.actualStartDate',
-        'p.actualEndDate',
-        'p.projectState',
-      ])
+      // a company with several crews on one project names the project once
+      .groupBy(PROJECT_COLUMNS)
       .orderBy('p.projectId')
       .execute(),
     db

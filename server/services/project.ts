@@ -1,20 +1,15 @@
 // Projects: the ledger, one record, the submitted list, the projects a person is entered on.
 import type { Static } from 'typebox'
 import type { DB } from '../db/engine'
-import { contains, crewName, pageOf, scoped } from '../db/query'
+import { contains, crewName, entriesWithPeople, pageOf, scoped } from '../db/query'
 import { paging } from '../http/params'
 import type { Session } from '../security/sessions'
 import type { ProjectPageQuery } from '../schemas/project'
 
 /** The entries in force of a person (by identity number) on the caller's projects. */
 export function projectsOfPerson(db: DB, s: Session, idNo: string) {
-  return db
-    .selectFrom('lab_personnel_approach as a')
-    .innerJoin('lab_personnel as pe', 'pe.personnelId', 'a.personnelId')
+  return entriesWithPeople(db)
     .innerJoin('md_project as p', 'p.projectId', 'a.projectId')
-    .leftJoin('lab_vendor_approach as va', 'va.vendorApproachId', 'a.vendorApproachId')
-    .leftJoin('lab_vendor as v', 'v.vendorId', 'va.vendorId')
-    .leftJoin('lab_group as g', 'g.groupManageId', 'a.groupManageId')
     .select([
       'a.projectId',
       'p.projectName',

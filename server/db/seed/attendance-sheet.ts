@@ -5,7 +5,8 @@
 // the lists' default month). Rows are only added; the other domains' rows stay as they are.
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
-import type { Member, People } from './people'
+import type { Member } from './member'
+import type { People } from './people'
 import type { SeededAttendance } from './attendance'
 import { addDays, daysBetween } from '../../calendar/time'
 

@@ -1,7 +1,8 @@
 // Attendance: furloughs and five weeks of attendance.
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
-import type { Member, People } from './people'
+import type { Member } from './member'
+import type { People } from './people'
 import { addDays } from '../../calendar/time'
 
 /** What the attendance seed gave each entry: its punched days and its furlough. */

@@ -3,7 +3,8 @@
 // stands in the records as the makeup attendance it became.
 import type { SeedKit } from './kit'
 import type { Projects } from './projects'
-import type { Member, People } from './people'
+import type { Member } from './member'
+import type { People } from './people'
 import { addDays } from '../../calendar/time'
 import type { SeededAttendance } from './attendance'
 

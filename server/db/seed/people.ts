@@ -3,6 +3,7 @@
 import type { SeedKit } from './kit'
 import type { Organisations } from './organisations'
 import type { Projects } from './projects'
+import type { Member } from './member'
 import {
   BANKS,
   FEMALE_NAMES,
@@ -20,16 +21,6 @@ import { drawPortrait } from './png'
 import { makeIdNo } from './idcard'
 import { hashPassword } from '../../security/crypto'
 import { addDays } from '../../calendar/time'
-
-export interface Member {
-  approachId: number
-  personnelId: number
-  name: string
-  approachDate: string
-  exitDate: string | null
-  absence: 'none' | 'recent' | 'period'
-  leader: boolean
-}
 
 export function seedPeople(kit: SeedKit, org: Organisations, proj: Projects) {
   const ins = kit.rows.insert.bind(kit.rows)

@@ -6,7 +6,7 @@ import { FEMALE_NAMES, MALE_NAMES, SURNAMES, code, phone } from './common'
 import { drawSitePhoto } from './png'
 import { makeCreditCode, makeIdNo } from './idcard'
 import { addDays } from '../../calendar/time'
-import type { Member } from './people'
+import type { Member } from './member'
 
 export function seedProjects(kit: SeedKit, org: Organisations) {
   const ins = kit.rows.insert.bind(kit.rows)

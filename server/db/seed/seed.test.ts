@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { openDatabase } from '../engine'
@@ -20,10 +19,7 @@ beforeAll(async () => {
   }
   db = new Database(join(dirs[0], 'korvane.db'), { readonly: true })
 })
-afterAll(() => {
-  db.close()
-  for (const d of dirs) rmSync(d, { recursive: true, force: true })
-})
+afterAll(() => db.close())
 
 const all = <T>(sql: string) => db.prepare(sql).all() as T[]
 const one = <T>(sql: string) => db.prepare(sql).get() as T

@@ -4,3 +4,4 @@ export { PagedList }
 export default PagedList
 export { replyTotal } from './replyTotal'
 export type { PageReply, PagedListProps, PagedListInstance } from './types'
+export { useListPage } from './useListPage'

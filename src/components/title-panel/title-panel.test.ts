@@ -39,7 +39,7 @@ describe('title-panel', () => {
 
   it('link shows the grey arrow', () => {
     expect(panel({}).find('.van-icon-arrow').exists()).toBe(false)
-    expect(panel({ link: true }).find('.van-icon-arrow').attributes('style')).toContain('color: #999')
+    expect(panel({ link: true }).find('.van-icon-arrow').attributes('style')).toContain('color: var(--k-text-muted)')
   })
 
   it('passes open, close and change on from the collapsible panel', async () => {
