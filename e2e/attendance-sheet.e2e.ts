@@ -72,7 +72,8 @@ test('the sheet: months and teams, sideways with the names in place, a day opens
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(topPage(page).locator('[data-test="team"]')).toHaveText(teamName)
   await expect.poll(() => lists.at(-1)?.get('groupManageId') ?? null).not.toBeNull()
-  await expect(topPage(page).locator('.att-sheet__count')).not.toHaveText(`共 ${everyone} 人`)
+  // the team's count, once it has replaced the whole list's and the reload's "- -"
+  await expect(topPage(page).locator('.att-sheet__count')).not.toHaveText(new RegExp(`^共 (${everyone}|- -) 人$`))
   const teamCount = Number((await topPage(page).locator('.att-sheet__count').innerText()).match(/\d+/)![0])
   expect(teamCount).toBeLessThan(everyone)
 

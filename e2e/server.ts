@@ -56,7 +56,8 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
 
 /**
  * `host`: where the server listens and the address the browser is sent to (default the loopback);
- * `env`: settings of the server (`KORVANE_TILE_URL`, ...); `keysOf`: another server whose key pair
+ * `env`: settings of the server (`KORVANE_TILE_URL`, ...; `KORVANE_CHECK_REPLIES: 'off'` lets a reply
+ * that breaks its schema through); `keysOf`: another server whose key pair
  * this one takes, as the app's server must when it names that one as the API server.
  */
 export async function startServer({
@@ -69,7 +70,16 @@ export async function startServer({
   const port = await freePort()
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: host, KORVANE_DATA: dataDir, KORVANE_STATIC: 'dist', ...env },
+    env: {
+      // every reply is held to its route's reply schema unless the run or the test turns it off
+      KORVANE_CHECK_REPLIES: 'on',
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      KORVANE_DATA: dataDir,
+      KORVANE_STATIC: 'dist',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (output += d))

@@ -1,9 +1,11 @@
 // Figures measured in the app page itself, served by the reference server as a phone gets it:
 //  - sign-in, button press to the home tab, on a throttled network (400 ms round trip)
 //  - the batch attendance screen, tile tap to ready (face library usable), online, after a restart
+//  - face recognition per photo (720 px, 3 to 5 faces, a library of 1,000), the page isolated and not
 //  - the card reader in the worker form: first card after start, then per card; browser memory
 //    before the reader started, while it reads, and after it has ended
-// Each figure goes out with the steer it is judged by. `BENCH_DIST` measures another build.
+// Each figure goes out with the steer it is judged by. `BENCH_ROOT=<checkout>` measures another checkout;
+// `BENCH_ONLY=face,sign-in` takes only the figures whose names start so.
 import { readFileSync, readdirSync } from 'node:fs'
 import { tsImport } from 'tsx/esm/api'
 import { findChromium, root, startReferenceServer } from './lib.mjs'
@@ -176,6 +178,135 @@ async function measureCards(browser, url, profileHint) {
   }
 }
 
+/**
+ * The reference server behind a plain proxy that drops the cross-origin isolation headers: the app
+ * as an engine or a host without them runs it, WASM on one thread.
+ */
+async function withoutIsolation(target) {
+  const { createServer, request } = await import('node:http')
+  const to = new URL(target)
+  const proxy = createServer((req, res) => {
+    const out = request(
+      {
+        host: to.hostname,
+        port: to.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: to.host },
+      },
+      (reply) => {
+        const headers = { ...reply.headers }
+        delete headers['cross-origin-opener-policy']
+        delete headers['cross-origin-embedder-policy']
+        res.writeHead(reply.statusCode ?? 502, headers)
+        reply.pipe(res)
+      },
+    )
+    out.on('error', () => res.destroy())
+    req.pipe(out)
+  })
+  await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${proxy.address().port}`, close: () => proxy.close() }
+}
+
+const LIBRARY_SIZE = 1000
+
+/**
+ * Per photo in the app page, through the call the batch screen makes (`localFaceRecognize`):
+ * decoding, detection, description, anti-spoofing and liveness of every face, matching against a
+ * library of 1,000 and cutting out the matched faces; the sample photos at 720 px, 3 to 5 faces.
+ * The library: the seeded portraits, described by the module, and random persons up to 1,000.
+ */
+async function measureFace(browser, url) {
+  const { samplePath, startFaceModule } = await tsImport('../e2e/face-fixtures.ts', import.meta.url)
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.addInitScript('window.__name = (f) => f')
+  const threads = []
+  page.on('console', (m) => {
+    const t = /^face engine: (\w+), (\d+) thread/.exec(m.text())
+    if (t) threads.push(`${t[1]}, ${t[2]} thread(s)`)
+  })
+  try {
+    await signIn(page, url)
+    const { answer } = await startFaceModule(page)
+    if (answer !== 'success') throw new Error(`library: ${answer}`)
+    await page.evaluate(async (size) => {
+      const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open('korvane-face')
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
+      const tx = db.transaction('library', 'readwrite')
+      const lib = tx.objectStore('library')
+      const keys = await new Promise((r) => (lib.getAllKeys().onsuccess = (e) => r(e.target.result)))
+      const key = keys.find((k) => typeof k === 'string' && k.includes('|'))
+      const held = await new Promise((r) => (lib.get(key).onsuccess = (e) => r(e.target.result)))
+      const model = held.persons[0]
+      for (let i = held.persons.length; i < size; i++) {
+        const fileId = `bench-${i}`
+        held.persons.push({ ...model, name: `测试${i}`, personnelId: 900000 + i, approachId: 900000 + i, fileId })
+        const d = Float32Array.from({ length: 1024 }, () => Math.random() - 0.5)
+        const n = Math.hypot(...d)
+        lib.put(
+          d.map((v) => v / n),
+          `faceres1:${fileId}`,
+        )
+      }
+      lib.put(held, key)
+      await new Promise((r) => (tx.oncomplete = r))
+      db.close()
+    }, LIBRARY_SIZE)
+    // a restart: the 1,000 are read from the device as a phone offline reads them
+    await page.reload()
+    await page.locator('section.k-page--top[data-path="/pages/tab/tab1"]').waitFor({ timeout: 60_000 })
+    await startFaceModule(page, { offlineMode: 1 })
+    const photos = [1, 2, 3, 4, 5, 6].map(
+      (n) => 'data:image/jpeg;base64,' + readFileSync(samplePath(n)).toString('base64'),
+    )
+    const r = await page.evaluate(async (photos) => {
+      const scaled = await Promise.all(
+        photos.map(async (src) => {
+          const img = new Image()
+          img.src = src
+          await img.decode()
+          const k = 720 / Math.max(img.naturalWidth, img.naturalHeight)
+          const c = document.createElement('canvas')
+          c.width = Math.round(img.naturalWidth * k)
+          c.height = Math.round(img.naturalHeight * k)
+          c.getContext('2d').drawImage(img, 0, 0, c.width, c.height)
+          return c.toDataURL('image/jpeg', 0.9)
+        }),
+      )
+      const face = document.querySelector('#app').__vue_app__.config.globalProperties.FaceRecognize
+      const recognize = (text) => new Promise((r) => face.localFaceRecognize(text, r))
+      await recognize(scaled[0])
+      const times = []
+      let faces = 0
+      let matched = 0
+      // two rounds, the median photo: a phone's cores are not shared, this machine's may be
+      for (const round of [0, 1])
+        for (const photo of scaled) {
+          const t = performance.now()
+          const a = await recognize(photo)
+          times.push(performance.now() - t)
+          if (round) continue
+          faces += a?.faceCount ?? 0
+          matched += a ? a.zunei.length + a.zuwai.length : 0
+        }
+      return {
+        perPhoto: times.sort((a, b) => a - b)[times.length >> 1],
+        faces: faces / scaled.length,
+        matched,
+        isolated: globalThis.crossOriginIsolated,
+      }
+    }, photos)
+    return { ...r, engine: threads.at(-1) ?? '?' }
+  } finally {
+    await context.close()
+  }
+}
+
 /** `launch()` gives a browser and a text in its command line that finds its processes. */
 export async function benchApp(launch) {
   const rows = []
@@ -192,8 +323,11 @@ export async function benchApp(launch) {
       return v
     })()
     add('app page cross-origin isolated (threads for WASM)', String(isolated), '', 'true in Chromium')
+    // BENCH_ONLY=face,sign-in,...: only the figures whose names start so
+    const only = process.env.BENCH_ONLY?.split(',').filter(Boolean)
     // a figure that cannot be taken says why and the others are still taken
     const attempt = async (what, fn) => {
+      if (only && !only.some((o) => what.startsWith(o))) return null
       try {
         return await fn()
       } catch (e) {
@@ -217,6 +351,33 @@ export async function benchApp(launch) {
       add('  browser memory before the reader started', Math.round(c.before), 'MB')
       add('  while it reads (highest)', Math.round(c.during), 'MB')
       add('  after the form closed', Math.round(c.after), 'MB', '<= before + 100 MB')
+    }
+    const faceServer = await startReferenceServer({
+      cwd: process.env.BENCH_ROOT || root,
+      env: {
+        KORVANE_SEED_PORTRAITS: (
+          await tsImport('../e2e/face-fixtures.ts', import.meta.url).then((m) => m.faceFixtures())
+        ).portraits,
+      },
+    })
+    const plain = await withoutIsolation(faceServer.url)
+    try {
+      for (const [label, at] of [
+        ['cross-origin isolated', faceServer.url],
+        ['not isolated', plain.url],
+      ]) {
+        const f = await attempt(`face per photo, ${label}`, () => measureFace(browser, at))
+        if (f)
+          add(
+            `face per photo in the app, ${label} (${f.engine}; 720 px, ${f.faces.toFixed(1)} faces, ${f.matched} matched, library ${LIBRARY_SIZE})`,
+            Math.round(f.perPhoto),
+            'ms',
+            f.isolated ? '<= 250 ms' : '',
+          )
+      }
+    } finally {
+      plain.close()
+      faceServer.close()
     }
     const b = await attempt('batch attendance', () => measureBatch(browser, server.url))
     if (b !== null)

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
 import './styles/theme.css'
 import App from './App.vue'
 import { appConfig, tabBar } from './config/app'
@@ -25,7 +24,6 @@ const app = createApp(App)
 // The control kit is imported per component where it is used.
 installDict(app)
 installHelpers(app)
-app.config.globalProperties.$dayjs = dayjs
 app.config.globalProperties.$permission = permission
 // Callers test the handle: a device without the face module runs every screen that does not need it.
 const FaceRecognize = loadFaceModule()
@@ -38,8 +36,13 @@ setAppInfo(appConfig)
 const { entryPage } = createRuntime({
   routes: pageTable,
   tabBar,
-  // every other page is its own chunk, found in a table that is fetched after the first screen
-  pages: () => import('./pageModules').then((m) => m.pageModules),
+  // every other page is its own chunk, found in a table that is fetched after the first screen;
+  // with it the date helpers, which the login page does not use
+  pages: () =>
+    Promise.all([import('./pageModules'), import('./helpers/dates')]).then(([m, dates]) => {
+      dates.installDates(app)
+      return m.pageModules
+    }),
   // the entry page ships with the start-up code: no second round trip before the first screen
   bundled: { [pageTable[0].path]: LoginPage },
 })
@@ -54,14 +57,11 @@ const afterStart = (job: () => void) => {
   else window.addEventListener('load', () => setTimeout(job, 1000), { once: true })
 }
 afterStart(() => void preloadPages())
-// Chinese month and weekday names; the login page shows no date
-afterStart(() => void import('dayjs/locale/zh-cn').then(() => dayjs.locale('zh-cn')))
 afterStart(() => void preloadToasts().catch(() => undefined))
 if (import.meta.env.PROD && 'serviceWorker' in navigator) afterStart(() => void registerShell().catch(() => undefined))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $dayjs: typeof dayjs
     $permission: typeof permission
     FaceRecognize: ReturnType<typeof loadFaceModule>
   }

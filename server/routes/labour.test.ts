@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, sharedServer } from '../test-helpers'
-import type { Page } from '../../contract/reply'
 
 interface Row {
   personnelApproachId: number
@@ -19,7 +18,7 @@ describe.each(ENGINES)('worker register on %s', (engine) => {
   })
 
   const { get, put } = t
-  const page = (token: string, url: string) => t.call<Page<Row>>(token, { method: 'GET', url: `/stage-api${url}` })
+  const page = (token: string, url: string) => t.page<Row>(token, url)
   const count = async (token: string, q = '') =>
     (await get<{ entry: number; exit: number }>(token, `/labour/entryAndExit/count?userSource=703501${q}`)).data
 

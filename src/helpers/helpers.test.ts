@@ -4,7 +4,8 @@ const modal = vi.hoisted(() => ({ platformModal: vi.fn(), platform: 'android' })
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), platformModal: modal.platformModal }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<object>()), getPlatform: () => modal.platform }))
 
-import { buildPageUrl, dealIdCard, formatTime, modalButtons, showModal } from '.'
+import { buildPageUrl, dealIdCard, modalButtons, showModal } from '.'
+import { formatTime } from './dates'
 
 afterEach(() => modal.platformModal.mockReset())
 

@@ -1,6 +1,6 @@
-// Helpers every page and component can call; start-up also installs them for templates.
+// Helpers every page and component can call; start-up also installs them for templates (the
+// date helpers, in ./dates, come with the pages after the login page).
 import type { App } from 'vue'
-import dayjs from 'dayjs'
 import { navigateTo, redirectTo, reLaunch, switchTab, type NavResult } from '@/platform/runtime'
 import { withQuery } from '@/platform/query'
 import { getPlatform } from '@/platform/system'
@@ -33,12 +33,6 @@ export function navTo(path: string | NavToOptions, params?: Params): Promise<Nav
     default:
       return navigateTo({ url })
   }
-}
-
-export function formatTime(value: unknown, pattern = 'YYYY-MM-DD HH:mm'): string {
-  if (!value) return '- -'
-  const d = dayjs(value as string | number | Date)
-  return d.isValid() ? d.format(pattern) : '- -'
 }
 
 /** First four characters, "****", last four. */
@@ -106,7 +100,6 @@ export const $modal = {
 export function installHelpers(app: App) {
   Object.assign(app.config.globalProperties, {
     navTo,
-    formatTime,
     dealIdCard,
     showModal,
     currencyFormat,
@@ -118,7 +111,6 @@ export function installHelpers(app: App) {
 declare module 'vue' {
   interface ComponentCustomProperties {
     navTo: typeof navTo
-    formatTime: typeof formatTime
     dealIdCard: typeof dealIdCard
     showModal: typeof showModal
     currencyFormat: typeof currencyFormat

@@ -9,8 +9,7 @@ export const usePermissionStore = defineStore('permission', {
       this.routes = Array.isArray(routes) ? routes : []
     },
     async GenerateRoutes(reply: ReturnType<typeof getRouters> = getRouters()): Promise<Menu[]> {
-      const res = await reply
-      const tree = Array.isArray(res.data) ? res.data : []
+      const tree = (await reply).data
       this.SET_ROUTES(tree)
       return tree
     },

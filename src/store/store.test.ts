@@ -40,8 +40,7 @@ beforeEach(() => {
 describe('user module', () => {
   it.each([
     [{ roles: ['admin'], permissions: ['p'], functions: ['f'] }, ['admin'], ['p']],
-    [{ roles: [], permissions: ['p'] }, ['ROLE_DEFAULT'], []],
-    [{}, ['ROLE_DEFAULT'], []],
+    [{ roles: [], permissions: ['p'], functions: [] }, ['ROLE_DEFAULT'], []],
   ])('GetInfo with %o sets roles %o', async (top, roles, permissions) => {
     api.getInfo.mockResolvedValue({ code: 200, ...top, data: { user: { userId: 7, userName: 'u' } } })
     const user = useUserStore()
@@ -57,7 +56,7 @@ describe('user module', () => {
     ['300202', '', '300202', 'woman'],
     ['300201', 'http://x/a.png', '300201', 'http://x/a.png'],
   ])('gender %s, avatar "%s" give %s and %s', async (gender, avatar, wantGender, wantAvatar) => {
-    api.getInfo.mockResolvedValue({ code: 200, data: { user: { gender, avatar } } })
+    api.getInfo.mockResolvedValue({ code: 200, roles: [], data: { user: { gender, avatar } } })
     const user = useUserStore()
     await user.GetInfo()
     expect(user.gender).toBe(wantGender)

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { login, getInfo } from '@/api/login'
 import { getPreviewUrl } from '@/api/api'
-import type { User, UserInfoReply } from '@contract/system'
+import type { User } from '@contract/system'
 import { getToken, removeToken, setToken } from '@/api/auth'
 import { showToast } from '@/platform/ui'
 import profilePicture from '@/static/images/profile.svg'
@@ -98,40 +98,41 @@ export const useUserStore = defineStore('user', {
     },
 
     /** `reply`: the call already sent (the sign-in sends it beside others); else it is sent here. */
-    async GetInfo(reply: Promise<UserInfoReply> = getInfo()): Promise<UserInfoReply> {
+    async GetInfo(reply: ReturnType<typeof getInfo> = getInfo()) {
       const res = await reply
-      if (!res || !res.data) {
+      // the client hands back {} for a reply without a body
+      if (!res.data) {
         // the call went through but said nothing: the sign-in cannot go on, and the user is told why
         showToast({ title: '未能获取用户信息，请重新登录', icon: 'none', duration: 2000 })
         throw new Error('empty user information')
       }
-      if (Array.isArray(res.roles) && res.roles.length > 0) {
+      if (res.roles.length > 0) {
         this.SET_ROLES(res.roles)
-        this.SET_PERMISSIONS(res.permissions ?? [])
-        this.SET_FUNCTIONS(res.functions ?? [])
+        this.SET_PERMISSIONS(res.permissions)
+        this.SET_FUNCTIONS(res.functions)
       } else {
         this.SET_ROLES(['ROLE_DEFAULT'])
       }
-      const user = (res.data.user ?? {}) as User
+      const { user } = res.data
       this.SET_USERINFO(user)
-      this.SET_ID((user.userId as Id) ?? null)
-      this.SET_NAME(user.userName ?? '')
-      this.SET_REAL_NAME(user.realName ?? '')
+      this.SET_ID(user.userId)
+      this.SET_NAME(user.userName)
+      this.SET_REAL_NAME(user.realName)
       // gender first: the default avatar follows it
-      this.SET_GENDER(user.gender ?? '')
-      this.SET_AVATAR(user.avatar ?? '')
-      this.SET_ORG_ID((user.orgId as Id) ?? null)
-      this.SET_UNIT_ORG_ID((user.unitOrgId as Id) ?? null)
-      this.SET_POST_ID((user.postId as Id) ?? null)
-      this.SET_ROLE_ID((user.roleId as Id) ?? null)
-      this.SET_I18N(user.i18n ?? '')
+      this.SET_GENDER(user.gender)
+      this.SET_AVATAR(user.avatar)
+      this.SET_ORG_ID(user.orgId)
+      this.SET_UNIT_ORG_ID(user.unitOrgId)
+      this.SET_POST_ID(user.postId)
+      this.SET_ROLE_ID(user.roleId)
+      this.SET_I18N(user.i18n)
       return res
     },
 
     async GetPreviewUrl() {
       const res = await getPreviewUrl()
-      this.SET_OBJECT_URL(res.data?.url ?? '')
-      this.SET_ONLINE_PREVIEW_URL(res.data?.onlinePreviewUrl ?? '')
+      this.SET_OBJECT_URL(res.data.url)
+      this.SET_ONLINE_PREVIEW_URL(res.data.onlinePreviewUrl)
     },
 
     /** Local logout: no server call. */

@@ -1,18 +1,10 @@
 // Shares of the analysis screens: each row's part of a base, as text with two decimals.
-import { TOTAL_NAME } from '@contract/analysis'
+import { TOTAL_NAME, type AnalysisRow } from '@contract/analysis'
 
 export { TOTAL_NAME }
-
-export interface AnalysisRow {
-  name?: unknown
-  /** head count; the field is spelled so on the wire */
-  numbner?: unknown
-  [key: string]: unknown
-}
+export type { AnalysisRow }
 
 export interface ShareRow extends AnalysisRow {
-  name: string
-  numbner: number
   /** the chart reads it */
   value: number
   /** two decimals; empty on a total row */
@@ -26,23 +18,20 @@ export function countOf(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0
 }
 
-const nameOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-function rowsOf(list: unknown): AnalysisRow[] {
-  return Array.isArray(list) ? list.filter((r): r is AnalysisRow => !!r && typeof r === 'object') : []
-}
+const shareRow = (r: AnalysisRow): ShareRow => ({
+  ...r,
+  value: r.numbner,
+  percentage: '',
+  isTotal: r.name === TOTAL_NAME,
+})
 
 /**
  * Shares of the sum, for the ring-chart screens. A total row stays in the table but counts
  * neither in the base nor anywhere else, so it cannot halve every share. Each share is rounded on
  * its own, so equal counts show equal shares; their sum may miss 100 by a few hundredths.
  */
-export function sumShares(list: unknown): ShareRow[] {
-  const rows = rowsOf(list).map((r) => {
-    const n = countOf(r.numbner)
-    const name = nameOf(r.name)
-    return { ...r, name, numbner: n, value: n, percentage: '', isTotal: name === TOTAL_NAME }
-  })
+export function sumShares(list: AnalysisRow[]): ShareRow[] {
+  const rows = list.map(shareRow)
   const parts = rows.filter((r) => !r.isTotal)
   const base = parts.reduce((s, r) => s + r.numbner, 0)
   for (const r of parts) r.percentage = base > 0 ? roundHalfUp((r.numbner * 100) / base).toFixed(2) : '0.00'
@@ -55,12 +44,8 @@ export function ringData(rows: ShareRow[]): { name: string; value: number }[] {
 }
 
 /** Shares of the largest count, for the region bars: the largest region fills its bar. */
-export function maxShares(list: unknown): ShareRow[] {
-  const rows = rowsOf(list).map((r) => {
-    const n = countOf(r.numbner)
-    const name = nameOf(r.name)
-    return { ...r, name, numbner: n, value: n, percentage: '', isTotal: name === TOTAL_NAME }
-  })
+export function maxShares(list: AnalysisRow[]): ShareRow[] {
+  const rows = list.map(shareRow)
   const base = rows.reduce((m, r) => Math.max(m, r.numbner), 0)
   for (const r of rows) r.percentage = base > 0 ? roundHalfUp((r.numbner * 100) / base).toFixed(2) : '0.00'
   return rows

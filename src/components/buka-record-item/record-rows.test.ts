@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { Icon, Tag } from 'vant'
 import BukaRecordItem from './buka-record-item.vue'
 import { KqRecordItem } from '@/components/kq-record-item'
+import type { AttendanceBaseRecord, ResignRecord } from '@contract/attendance-record'
 
 const dicts = {
   type: {
@@ -14,13 +15,53 @@ const dicts = {
     '7026': [{ label: '上班', value: '702601', raw: {} }],
   },
 }
-const request = {
+const request: ResignRecord = {
+  attendanceResignId: 1,
+  orgId: null,
+  projectId: 1,
+  groupName: '钢筋一班',
+  createBy: 2,
   createByName: '李志强',
+  auditBy: 3,
+  auditByName: null,
+  auditState: '150103',
+  auditReason: null,
+  auditTime: null,
   workState: '702601',
   signInDate: '2024-05-06 07:42:10',
-  groupName: '钢筋一班',
   signInPlace: '东门',
-  auditState: '150103',
+  latitude: null,
+  longitude: null,
+  location: null,
+  resignReason: null,
+  fileId: null,
+  createTime: '2024-05-06 08:00:00',
+  updateTime: null,
+  attendanceResignDtlList: [],
+}
+const record: AttendanceBaseRecord = {
+  attendanceBaseInfoId: 1,
+  uuid: 'u1',
+  projectId: 1,
+  orgId: null,
+  projectName: '一号楼',
+  groupId: null,
+  groupName: '',
+  vendorApproachId: null,
+  vendorApproachName: null,
+  attendanceType: '702401',
+  attendanceDate: '2024-05-06 07:50:00',
+  workState: '702601',
+  signInPlace: '东门',
+  personnelId: null,
+  attendanceOperator: null,
+  attendanceWorker: null,
+  isOffline: '10011002',
+  personnelNum: 1,
+  jd: null,
+  wd: null,
+  attendanceResignId: null,
+  createTime: '2024-05-06 07:50:00',
 }
 const plugins = [Tag, Icon]
 
@@ -70,6 +111,7 @@ describe('attendance row', () => {
     [
       {
         attendanceType: '702401',
+        personnelNum: 1,
         attendanceOperator: '',
         attendanceWorker: '李志强',
         attendanceDate: '2024-05-06 07:50:00',
@@ -79,7 +121,7 @@ describe('attendance row', () => {
     ],
   ])('%j', (item, [name, offline, clockLine]) => {
     const w = mount(KqRecordItem, {
-      props: { item: { groupName: '', projectName: '一号楼', signInPlace: '东门', ...item } },
+      props: { item: { ...record, ...item } },
       global: { plugins },
     })
     expect(w.find('.kq-item__name').text()).toBe(name)

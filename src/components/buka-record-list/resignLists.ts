@@ -2,7 +2,6 @@
 import { attendanceResignPage } from '@/api/kaoqin/resign'
 import type { DayRange } from '@/components/range-paged-list'
 import { RESIGN_APPROVED, RESIGN_REJECTED, RESIGN_WAITING } from '@contract/attendance-record'
-import { replyTotal } from '@/components/paged-list/replyTotal'
 
 /** "考勤补卡": the user's own requests in every state. */
 export const MY_STATES = [RESIGN_WAITING, RESIGN_APPROVED, RESIGN_REJECTED].join(',')
@@ -37,10 +36,8 @@ export function resignQuery(filter: ResignFilter, range: DayRange, pageNum: numb
   }
 }
 
-/** One page; rows missing count as none. */
+/** One page of the requests. */
 export async function fetchResignPage(filter: ResignFilter, range: DayRange, pageNum: number, pageSize: number) {
   const res = await attendanceResignPage(resignQuery(filter, range, pageNum, pageSize))
-  // rows are drawn as they come: a field the server adds or leaves out is no error
-  const rows = (Array.isArray(res?.rows) ? res.rows : []) as unknown as Record<string, unknown>[]
-  return { rows, total: replyTotal(res?.total) }
+  return { rows: res.rows, total: res.total }
 }

@@ -15,9 +15,9 @@ import {
   RESIGN_APPROVED,
   type AttendanceBaseRecord,
   type AttendanceLine,
+  type ResignRecord,
 } from '@contract/attendance-record'
 import type { Loose } from '@contract/reply'
-import { replyTotal } from '@/components/paged-list/replyTotal'
 
 export interface RecordTab {
   name: string
@@ -45,11 +45,15 @@ export function recordQuery(tab: RecordTab, range: DayRange, pageNum: number, pa
 }
 
 /** One page of a tab's list: the makeup tab lists approved requests, the others attendance records. */
-export async function fetchRecordPage(tab: RecordTab, range: DayRange, pageNum: number, pageSize: number) {
+export async function fetchRecordPage(
+  tab: RecordTab,
+  range: DayRange,
+  pageNum: number,
+  pageSize: number,
+): Promise<{ rows: (AttendanceBaseRecord | ResignRecord)[]; total: number }> {
   if (tab.makeup) return fetchResignPage({ states: RESIGN_APPROVED }, range, pageNum, pageSize)
   const res = await pageAttendanceBaseInfo(recordQuery(tab, range, pageNum, pageSize))
-  const rows = (Array.isArray(res?.rows) ? res.rows : []) as unknown as Record<string, unknown>[]
-  return { rows, total: replyTotal(res?.total) }
+  return { rows: res.rows, total: res.total }
 }
 
 type Row = Loose<AttendanceBaseRecord>

@@ -1,11 +1,10 @@
 // Loading of one analysis list: the rows of the newest call, with the shares worked out.
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from '@contract/reply'
-import type { ShareRow } from '@/utils/shares'
+import type { AnalysisRow, ShareRow } from '@/utils/shares'
 
 export function useAnalysisRows(
-  call: () => Promise<Envelope<unknown> | null | undefined>,
-  shares: (list: unknown) => ShareRow[],
+  call: () => Promise<{ data: AnalysisRow[] }>,
+  shares: (list: AnalysisRow[]) => ShareRow[],
 ) {
   const rows = shallowRef<ShareRow[]>([])
   const loading = ref(true)
@@ -19,8 +18,7 @@ export function useAnalysisRows(
     try {
       const res = await call()
       if (mine !== latest) return
-      // a reply without data counts as no rows
-      rows.value = shares(res?.data)
+      rows.value = shares(res.data)
     } catch {
       if (mine !== latest) return
       rows.value = []

@@ -147,6 +147,19 @@ describe('initFaceModule', () => {
     expect(getStorageSync('attendanceConfig')).toMatchObject({ projectId: 'P1' })
   })
 
+  it('asks for the fence and the configuration side by side, and starts only with both', async () => {
+    const face = startModule()
+    let answerFence: (v: unknown) => void = () => undefined
+    const fenceReply = m.getFence.getMockImplementation()!('P1')
+    m.getFence.mockImplementationOnce(() => new Promise((r) => (answerFence = r)))
+    const started = initFaceModule(() => undefined)
+    await vi.waitFor(() => expect(m.getAttendanceConfig).toHaveBeenCalledTimes(1))
+    expect(face.init).not.toHaveBeenCalled()
+    answerFence(await fenceReply)
+    expect(await started).toBe(true)
+    expect(face.init.mock.calls[0][0]).toMatchObject({ fence: fenceText })
+  })
+
   it('offline, takes the kept replies without asking the server', async () => {
     await initFaceModule(() => undefined)
     const face = startModule()

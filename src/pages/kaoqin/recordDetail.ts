@@ -1,6 +1,7 @@
 // The attendance detail: its read-only form and how a reply becomes what it shows.
 import type { FormItem } from '@/forms/schema'
 import { freshId } from '@/forms/schema'
+import type { AttendanceDetail, AttendanceLine, PhotoItem } from '@contract/attendance-record'
 
 const LEFT = { align: 'left', textAlign: 'left', inputAlign: 'left' }
 
@@ -17,15 +18,11 @@ export function detailItems(workStates: unknown[]): FormItem[] {
 }
 
 /** The record as shown: the album shows the photos of its first line. */
-export function shownRecord(data: unknown): { record: Record<string, unknown>; lines: Record<string, unknown>[] } {
-  if (!data || typeof data !== 'object') return { record: {}, lines: [] }
-  const rec = { ...(data as Record<string, unknown>) }
-  const lines = Array.isArray(rec.attendanceDtlList)
-    ? rec.attendanceDtlList.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
-    : []
-  if (lines.length)
-    rec.siteCollectPhotoUrlList = Array.isArray(lines[0].siteCollectPhotoUrlList)
-      ? lines[0].siteCollectPhotoUrlList
-      : []
-  return { record: rec, lines }
+export function shownRecord(data: AttendanceDetail): {
+  record: AttendanceDetail & { siteCollectPhotoUrlList?: PhotoItem[] }
+  lines: AttendanceLine[]
+} {
+  const lines = data.attendanceDtlList
+  const record = lines.length ? { ...data, siteCollectPhotoUrlList: lines[0].siteCollectPhotoUrlList } : { ...data }
+  return { record, lines }
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { FENCE_UNAVAILABLE, resultLine, useBatchDaka, type BatchDakaDeps, type RecognizeAnswer } from './useBatchDaka'
+import {
+  FENCE_UNAVAILABLE,
+  LOCATING_NOTICE_AFTER,
+  resultLine,
+  useBatchDaka,
+  type BatchDakaDeps,
+  type RecognizeAnswer,
+} from './useBatchDaka'
 
 const FENCE = '[[[120.6,31.4],[120.61,31.4],[120.61,31.41],[120.6,31.41]]]'
 const INSIDE = { latitude: 31.405, longitude: 120.605 }
@@ -178,6 +185,28 @@ describe('opening', () => {
     expect(deps.toast).toHaveBeenCalledWith('定位失败')
     expect(d.locationTip.value).toBe('已进入考勤范围')
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the locating indicator', () => {
+  it.each([
+    ['a fix at hand shows none', false],
+    ['a slow fix shows "定位中..." until it comes', true],
+  ])('%s', async (_, slow) => {
+    const timers: (() => void)[] = []
+    let fix: (v: { latitude: number; longitude: number }) => void = () => undefined
+    const { d, deps } = setup({
+      later: vi.fn((_ms: number, fn: () => void) => void timers.push(fn)),
+      getLocation: vi.fn(() => new Promise<{ latitude: number; longitude: number }>((r) => (fix = r))),
+    })
+    const located = d.locate()
+    if (slow) timers.forEach((fn) => fn())
+    fix({ latitude: 31.23, longitude: 121.47 })
+    await located
+    timers.forEach((fn) => fn())
+    expect(deps.later).toHaveBeenCalledWith(LOCATING_NOTICE_AFTER, expect.any(Function))
+    expect(deps.showLoading.mock.calls).toEqual(slow ? [['定位中...']] : [])
+    expect(deps.hideLoading).toHaveBeenCalledTimes(slow ? 1 : 0)
   })
 })
 

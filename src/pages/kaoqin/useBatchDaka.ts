@@ -12,6 +12,9 @@ import { sendThenBack } from './sendThenBack'
 import { location_result, mapPolygonsOf, location_result_tip, parseFence, type FencePolygon } from './fence'
 import markerIcon from '@/static/common/current_location.png'
 
+/** A position that takes longer than this shows "定位中...". */
+export const LOCATING_NOTICE_AFTER = 300
+
 export const MARKER_ICON = markerIcon
 export const WORK_STATE_OPTIONS = [
   { label: '上班', value: '702601' },
@@ -217,7 +220,14 @@ export function useBatchDaka(deps: BatchDakaDeps) {
   }
 
   async function locate() {
-    deps.showLoading('定位中...')
+    // a fix at hand shows no indicator: it would only flash, and fade out over the screen
+    let done = false
+    let shown = false
+    deps.later(LOCATING_NOTICE_AFTER, () => {
+      if (done) return
+      shown = true
+      deps.showLoading('定位中...')
+    })
     try {
       const fix = await deps.getLocation()
       const place = await deps.reverseGeocode(fix.latitude, fix.longitude).catch(() => ({ name: '', address: '' }))
@@ -236,7 +246,8 @@ export function useBatchDaka(deps: BatchDakaDeps) {
     } catch {
       deps.toast('定位失败')
     } finally {
-      deps.hideLoading()
+      done = true
+      if (shown) deps.hideLoading()
     }
   }
 

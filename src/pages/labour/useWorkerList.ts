@@ -8,10 +8,9 @@ import {
   pagePersonnelApproachApp,
   personnelApproachApp,
 } from '@/api/labour/personnelApproach'
-import type { CountQuery, WorkerPageQuery, WorkerRow } from '@contract/labour'
+import type { CountQuery, WorkerPageQuery } from '@contract/labour'
 import type { LabourRow } from '@/components/labour-item'
 import { freshId } from '@/forms/schema'
-import { replyTotal } from '@/components/paged-list/replyTotal'
 import { getStorageSync } from '@/platform/storage'
 
 export const ON_SITE = '701701'
@@ -38,8 +37,7 @@ export async function attachPortraits(rows: LabourRow[]): Promise<void> {
     .map((r) => r.personnel?.collectImage)
     .filter((id): id is string => typeof id === 'string' && id !== '')
   if (!ids.length) return
-  const res = await listAnonymous(ids.join(','))
-  const files = Array.isArray(res?.data) ? res.data : []
+  const files = (await listAnonymous(ids.join(','))).data
   const urlOf = new Map(files.map((f) => [String(f.fileId), f.url]))
   for (const r of rows) {
     const id = r.personnel?.collectImage
@@ -73,8 +71,7 @@ export function useWorkerList(
     const query: CountQuery = { searchText: searchKey.value, ...scoped() }
     try {
       const res = await (external() ? personnelApproachApp(query) : entryAndExitCount(query))
-      if (mine === countSeq && res?.data)
-        staCount.value = { entry: res.data.entry ?? '- -', exit: res.data.exit ?? '- -' }
+      if (mine === countSeq) staCount.value = { entry: res.data.entry, exit: res.data.exit }
     } catch {
       // the old counts stay
     }
@@ -96,7 +93,7 @@ export function useWorkerList(
     }
     const res = await (external() ? pagePersonnelApproachApp(query) : pagePersonnelApproach(query))
     const wanted = new Set((opts.preselected?.() ?? []).map((r) => String(r?.personnelApproachId)))
-    const rows: LabourRow[] = (Array.isArray(res?.rows) ? res.rows : []).map((r: WorkerRow) => ({
+    const rows: LabourRow[] = res.rows.map((r) => ({
       ...r,
       guid: freshId(),
       selected: false,
@@ -107,8 +104,7 @@ export function useWorkerList(
       for (const r of rows) if (wanted.has(String(r.personnelApproachId)) && canPick(r)) next.add(r.guid!)
       selected.value = next
     }
-    // a reply without a total is no total of 0: the list goes on while full pages come
-    return { rows, total: replyTotal(res?.total) }
+    return { rows, total: res.total }
   }
 
   const onLoaded = (payload: { rows: LabourRow[] }) => (dataList.value = payload.rows)

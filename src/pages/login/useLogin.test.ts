@@ -99,7 +99,7 @@ describe('the sign-in sequence', () => {
   it('an external login asks for no project list', async () => {
     const { done } = await started('2')
     expect(api.sent).toEqual(['externalLogin', 'getInfo', 'getRouters', 'getUserPost'])
-    await answer('getInfo', { code: 200, data: { user: { userId: 1, idNo: '' } } })
+    await answer('getInfo', { code: 200, roles: [], data: { user: { userId: 1, idNo: '' } } })
     await answer('getRouters', { code: 200, data: [] })
     await answer('getUserPost', { code: 200, data: [] })
     await done
@@ -111,7 +111,7 @@ describe('the sign-in sequence', () => {
     const { done } = await started('1')
     await answer('getUserPost', { code: 200, data: [{ postId: 7, isActive: '10011001' }] })
     await answer('getProjectList', { code: 200, data: [{ projectId: 2 }] })
-    await answer('getInfo', { code: 200, data: { user: { userId: 1, idNo: 'ID1' } } })
+    await answer('getInfo', { code: 200, roles: [], data: { user: { userId: 1, idNo: 'ID1' } } })
     api.answers.get('getRouters')!.reject(new Error('down'))
     await done
     expect(useUserStore().id).toBe(1)

@@ -77,8 +77,7 @@ export function useMine() {
   async function openPostDialog() {
     let list: Post[]
     try {
-      const res = await getUserPost()
-      list = Array.isArray(res?.data) ? res.data.filter((p) => p && typeof p === 'object') : []
+      list = (await getUserPost()).data
     } catch {
       return
     }

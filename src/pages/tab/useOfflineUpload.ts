@@ -41,7 +41,7 @@ export const offlineStore: OfflineAttendanceSource = {
   list: async () => (await store()).getLocalKqData(),
   upload: async (record) => {
     const { reply, lost } = await (await store()).sendLocalKqData(record)
-    return { msg: reply && typeof reply === 'object' ? reply.msg : undefined, lost }
+    return { msg: reply.msg, lost }
   },
   append: async (record) => (await store()).addLocalKqData(record),
   sessionEnded: (e) => e instanceof Error && e.name === 'SessionEndedError',

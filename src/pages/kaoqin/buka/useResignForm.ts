@@ -15,11 +15,9 @@ export async function loadRequest(id: unknown, form: { value: Record<string, unk
   if (id === undefined || id === null || id === '') return null
   showLoading({ title: '请稍后...', mask: true })
   try {
-    const res = await attendanceResignDetail(id as string | number)
-    const data = res?.data
-    if (!data || typeof data !== 'object') return null
+    const { data } = await attendanceResignDetail(id as string | number)
     const files = await storedAttachments(data.fileId)
-    form.value = { ...form.value, ...asFormData(data as unknown as Record<string, unknown>), uploadFiles: files }
+    form.value = { ...form.value, ...asFormData(data), uploadFiles: files }
     return data
   } catch {
     return null

@@ -305,6 +305,12 @@ function detectOn(b: Built, input: HTMLCanvasElement | HTMLVideoElement, opts: D
 }
 
 let loading: Promise<Engine> | null = null
+let loaded = false
+
+/** True once an engine has loaded in this run: a start then has nothing to wait for. */
+export function engineLoaded(): boolean {
+  return loaded
+}
 
 /**
  * Loads the library and its models once per run; a failed load may be tried again later. When
@@ -350,6 +356,7 @@ export function loadEngine(backend: Backend = preferredBackend()): Promise<Engin
       queue = result.catch(() => undefined)
       return result
     }
+    loaded = true
     return {
       get backend() {
         return current.backend

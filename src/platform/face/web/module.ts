@@ -2,7 +2,7 @@
 import { fileName, removeFile } from '@/platform/files'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { decodePicture } from './images'
-import { loadEngine } from './engine'
+import { engineLoaded, loadEngine } from './engine'
 import { keepStartOptions, libraryKey, startedOptions, updateLibrary } from './library'
 import {
   currentLibrary,
@@ -50,13 +50,15 @@ function cleanOptions(raw: unknown): FaceInitOptions {
 export function init(options: unknown, ready?: () => void): void {
   state.options = cleanOptions(options)
   void keepStartOptions(state.options).catch((e) => console.warn('face: start options not kept', e))
-  // no mask: a first download of the models may take a while, and the page stays usable under it
-  showLoading({ title: '正在加载人脸识别...', mask: false })
+  // no mask: a first download of the models may take a while, and the page stays usable under it;
+  // an engine warmed on the home tab has nothing to wait for, and nothing flashes
+  const waiting = !engineLoaded()
+  if (waiting) showLoading({ title: '正在加载人脸识别...', mask: false })
   retryEngine()
   void engine()
     .catch(() => undefined)
     .finally(() => {
-      hideLoading()
+      if (waiting) hideLoading()
       try {
         ready?.()
       } catch (e) {
