@@ -31,25 +31,34 @@ const yesNo = (label: string, prop: string): FormItem => ({
 
 export const LABOUR_INFO_DICTS = ['3003', '3002', '3004', '7003', '3005', '7002']
 export const MANAGE_INFO_DICTS = ['7006', '7016', '3002']
+export const TEMP_INFO_DICTS = ['7002', '3003', '7016', '3002']
+
+const address = (): FormItem => ({
+  type: 'addressSelect',
+  label: '家庭住址',
+  prop: 'addressData',
+  valueType: 'array',
+  props: { disabled: true, placeholder: '- -' },
+})
+
+/** Who the person is, as the worker and the temporary worker panels both begin it. */
+const identity = (dict: Dicts, ready: boolean, idType: FormItem[]): FormItem[] => [
+  text('工人姓名', 'workerName'),
+  coded('民族', 'nation', '3003', dict, ready),
+  masked('工人证件号码', 'workerIdNo'),
+  ...idType,
+  text('手机号', 'phone'),
+  address(),
+  text('详细地址', 'detailAddress'),
+  text('出生日期', 'birthDate'),
+  text('年龄', 'age'),
+  coded('性别', 'gender', '3002', dict, ready),
+]
 
 /** The person's own data. */
 export function personItems(dict: Dicts, ready: boolean): FormItem[] {
   return [
-    text('工人姓名', 'workerName'),
-    coded('民族', 'nation', '3003', dict, ready),
-    masked('工人证件号码', 'workerIdNo'),
-    text('手机号', 'phone'),
-    {
-      type: 'addressSelect',
-      label: '家庭住址',
-      prop: 'addressData',
-      valueType: 'array',
-      props: { disabled: true, placeholder: '- -' },
-    },
-    text('详细地址', 'detailAddress'),
-    text('出生日期', 'birthDate'),
-    text('年龄', 'age'),
-    coded('性别', 'gender', '3002', dict, ready),
+    ...identity(dict, ready, []),
     text('发证机关', 'issuingAuthority'),
     text('开始有效期', 'effectivityStartDate'),
     text('结束有效期', 'effectivityEndDate'),
@@ -96,4 +105,20 @@ export function managerItems(dict: Dicts, ready: boolean, idType: unknown): Form
     text('进场日期', 'approachDate'),
     text('备注', 'remark'),
   ]
+}
+
+/** Where a temporary worker works. */
+export function tempWorkItems(dict: Dicts, ready: boolean): FormItem[] {
+  return [
+    text('项目名称', 'projectName'),
+    text('队伍名称', 'vendorName'),
+    text('班组名称', 'groupManageName'),
+    coded('工种', 'workType', '7002', dict, ready),
+    text('出工日期', 'startWorkDate'),
+  ]
+}
+
+/** Who a temporary worker is. */
+export function tempPersonItems(dict: Dicts, ready: boolean): FormItem[] {
+  return [...identity(dict, ready, [coded('证件类型', 'idType', '7016', dict, ready)]), text('备注', 'remark')]
 }
