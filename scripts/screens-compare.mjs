@@ -158,6 +158,13 @@ const tab = (name) => ({
     await page.waitForTimeout(400)
   },
 })
+/** Taps the first element on the page that matches and waits for what it opens (a dialog, a sheet). */
+const shown = (selector, opened) => ({
+  async run(page) {
+    await page.locator(selector).first().click()
+    await page.locator(opened).first().waitFor()
+  },
+})
 /** Waits until a text is gone from the page (a notice of a download that takes its time). */
 const gone = (text) => ({
   async run(page) {
@@ -315,6 +322,17 @@ const screens = [
       nav(`${L}/add`),
       tap('.van-field:has-text("队伍名称") .model-select-remote', '/pages/pageSelect/pageSelectRemote'),
     ],
+  },
+  // two states that draw the kit's sheets: a question, and a wheel
+  {
+    name: 'logout-question',
+    path: '/pages/tab/tab3',
+    steps: [tabBar('我的', '/pages/tab/tab3'), shown('button:has-text("退出登录")', '.van-dialog')],
+  },
+  {
+    name: 'labour-add-wheel',
+    path: `${L}/add`,
+    steps: [nav(`${L}/add`), shown('.van-field:has-text("证件类型") .k-trigger', '.van-popup--bottom')],
   },
   { name: 'project-list', path: '/pages/project/list', steps: [nav('/pages/project/list')] },
   {
