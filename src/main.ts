@@ -4,13 +4,14 @@ import App from './App.vue'
 import { appConfig, tabBar } from './config/app'
 import { pageTable } from './config/pages'
 import { loadSettings } from './config/settings'
-import { createRuntime, installHistory, preloadPages, reLaunch, setAppInfo } from './platform/runtime'
+import { createRuntime, installHistory, preloadPage, preloadPages, reLaunch, setAppInfo } from './platform/runtime'
 import LoginPage from './pages/login/index.vue'
 import { loadFaceModule } from './platform/face'
 import { permission } from './platform/permission'
 import { installEventStamps } from './platform/eventStamps'
 import { registerShell } from './platform/shellUpdate'
 import { preloadToasts } from './platform/ui'
+import { preloadRsa } from './platform/rsa'
 import { installDict } from './dict/install'
 import { installHelpers } from './helpers'
 import { createStore, initStores, loadDurableState } from './store'
@@ -56,7 +57,11 @@ const afterStart = (job: () => void) => {
   if (document.readyState === 'complete') setTimeout(job, 1000)
   else window.addEventListener('load', () => setTimeout(job, 1000), { once: true })
 }
-afterStart(() => void preloadPages())
+// and what a sign-in needs next: the encryption of the password, the home tab's code
+afterStart(() => {
+  preloadRsa()
+  void preloadPages().then(() => preloadPage(tabBar.list[0].pagePath))
+})
 afterStart(() => void preloadToasts().catch(() => undefined))
 if (import.meta.env.PROD && 'serviceWorker' in navigator) afterStart(() => void registerShell().catch(() => undefined))
 

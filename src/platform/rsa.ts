@@ -2,9 +2,16 @@
 
 export class KeyError extends Error {}
 
+const library = () => import('jsencrypt')
+
+/** Fetches the library ahead of the first sign-in, off the first screen's path. */
+export function preloadRsa(): void {
+  void library().catch(() => undefined)
+}
+
 export async function rsaEncrypt(plain: string, publicKeyPem: string): Promise<string> {
   if (!publicKeyPem || !/-----BEGIN (RSA )?PUBLIC KEY-----/.test(publicKeyPem)) throw new KeyError('no public key')
-  const { JSEncrypt } = await import('jsencrypt')
+  const { JSEncrypt } = await library()
   const enc = new JSEncrypt()
   enc.setPublicKey(publicKeyPem)
   const out = enc.encrypt(plain)

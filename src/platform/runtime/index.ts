@@ -15,7 +15,7 @@ export {
   type BackFrom,
 } from './navigation'
 export { runtime, topPage, getCurrentPages, mountedPages } from './state'
-export { setPageResolver, registerBundledPage, preloadPages } from './pages'
+export { setPageResolver, registerBundledPage, preloadPage, preloadPages } from './pages'
 export { findRoute, tabBar } from './table'
 export type {
   PageInstance,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createInstance, setPageModules } from './pages'
+import { createInstance, preloadPage, setPageModules } from './pages'
 
 const page = defineComponent({ name: 'LabourList', render: () => h('div') })
 
@@ -27,5 +27,17 @@ describe('page loading from a table fetched after start', () => {
     const inst = await createInstance('/pages/team/list')
     expect((inst?.component as { name?: string }).name ?? '').not.toBe('LabourList')
     expect(inst?.title).toBe('劳务班组')
+  })
+
+  it('a page fetched ahead loads its code through the table once, and a failure is left to the opening', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: page }))
+    load.mockRejectedValueOnce(new Error('offline'))
+    setPageModules(async () => ({ './pages/labour/list.vue': load }))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(preloadPage('/pages/labour/list')).resolves.toBeUndefined()
+    await preloadPage('/pages/labour/list')
+    expect(load).toHaveBeenCalledTimes(2)
+    await expect(preloadPage('/pages/nowhere')).resolves.toBeUndefined()
+    await expect(createInstance('/pages/labour/list')).resolves.toMatchObject({ component: page })
   })
 })

@@ -52,6 +52,21 @@ export function preloadPages(): Promise<void> {
   return tableReady().catch((e) => console.warn('[runtime] page table not loaded yet', e))
 }
 
+/**
+ * Fetches a page's code ahead of need (the page the user is about to reach), so opening it waits
+ * for no network; a failure is left to the opening.
+ */
+export function preloadPage(path: string): Promise<void> {
+  const route = findRoute(path)
+  if (!route || bundled[route.path]) return Promise.resolve()
+  return Promise.resolve()
+    .then(() => resolver(route.path)?.())
+    .then(
+      () => undefined,
+      (e) => console.warn('[runtime] page %s not loaded ahead', path, e),
+    )
+}
+
 export function registerBundledPage(path: string, component: Component) {
   bundled[path] = component
 }
