@@ -23,7 +23,12 @@ export type PublishReply = Partial<Static<typeof Ack>>
 
 /** POST of one record to the complete publish address. */
 export function publishKaoqin(record: AttendanceRecord) {
-  return request<PublishReply>({ url: joinUrl(storedBaseUrl(), PUBLISH_PATH), method: 'post', data: record })
+  return request<PublishReply>({
+    url: joinUrl(storedBaseUrl(), PUBLISH_PATH),
+    method: 'post',
+    data: record,
+    emptyReply: true,
+  })
 }
 
 export function getFence(projectId: string | number) {
