@@ -7,6 +7,42 @@ import prettier from 'eslint-config-prettier/flat'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+// The app's layers, top first: a layer imports only the layers below it (the ones later in the
+// list); folders on one line may import each other, and utils/ imports contract/ only. `static/`
+// (pictures, the icon font) is open to all. Tests and their fixtures may reach up (a test of a
+// helper may mount the whole app).
+const LAYERS = [
+  ['src/main.ts', 'src/App.vue', 'src/pageModules.ts'],
+  ['src/pages'],
+  ['src/components'],
+  ['src/store'],
+  ['src/offline', 'src/dict', 'src/card-reading', 'src/forms', 'src/helpers'],
+  ['src/api'],
+  ['src/config'],
+  ['src/utils'],
+  ['src/platform'],
+  ['contract'],
+]
+const DIRECTION = LAYERS.slice(1)
+  .map((layer) => layer.map((path) => path.replace(/^src\//, '')).join(', '))
+  .join(' → ')
+const layerZones = LAYERS.slice(1).flatMap((layer, i) =>
+  layer.map((target) => ({
+    target,
+    from: LAYERS.slice(0, i + 1).flat(),
+    message: `the app's layers run ${DIRECTION}: a layer imports only those to its right`,
+  })),
+)
+const COMPONENT_BY_ALIAS = {
+  regex: '^@/(components|dict)/[\\w-]+/[\\w-]+\\.vue$',
+  message: 'import the component from its folder (its index.ts)',
+}
+const COMPONENT_BY_PATH = {
+  regex: '^(\\.\\./)+([\\w-]+/)*[\\w-]+/[\\w-]+\\.vue$',
+  message: 'import the component from its folder (its index.ts)',
+}
+const TEST_FILES = ['**/*.test.ts', 'src/testSetup.ts', '**/testUtils.ts', '**/test-fakes.ts']
+
 export default tseslint.config(
   {
     ignores: [
@@ -70,22 +106,56 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // The phone-platform layer is below the app: it is handed the app's table and settings, and never reads them.
-    files: ['src/platform/**/*.{ts,vue}'],
-    ignores: ['src/platform/**/*.test.ts'],
+    // The direction of imports between the app's layers (LAYERS above); the server and the app
+    // share contract/ only.
+    files: ['src/**/*.{ts,vue}', 'contract/**/*.ts', 'server/**/*.ts'],
+    ignores: TEST_FILES,
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
+            ...layerZones,
             {
-              group: ['@/config/*', '@/store', '@/store/*', '@/pages/*', '@/api/*'],
-              message: 'platform/ takes what it needs from the app; it does not import it',
+              target: 'src/utils',
+              from: ['src/platform'],
+              message: 'utils/ holds pure helpers: it imports contract/ only',
             },
+            // the server's levels: app.ts, plugins/, routes/, services/, db/; what every level reads
+            // (http/, security/, calendar/) imports none of the three levels that use it
+            {
+              target: ['server/http', 'server/security', 'server/calendar', 'server/db'],
+              from: ['server/plugins', 'server/routes', 'server/services'],
+              message: 'http/, security/, calendar/ and db/ serve the levels above them and import none of them',
+            },
+            {
+              target: 'server/services',
+              from: ['server/plugins', 'server/routes'],
+              message: 'services/ hold the queries the routes call: they import no route or plugin',
+            },
+            {
+              target: 'server/routes',
+              from: 'server/plugins',
+              except: ['./context.ts'],
+              message: 'routes/ are registered by plugins/api.ts: they take only the context from plugins/',
+            },
+            { target: 'contract', from: ['server'], message: 'contract/ is shared: it imports neither side' },
+            { target: 'server', from: ['src'], message: 'the server shares contract/ with the app, nothing else' },
+            { target: 'src', from: ['server'], message: 'the app shares contract/ with the server, nothing else' },
           ],
         },
       ],
     },
+  },
+  {
+    // A component is reached through its folder's index.ts, never its .vue file from outside.
+    files: ['src/**/*.{ts,vue}', 'e2e/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [COMPONENT_BY_ALIAS] }] },
+  },
+  {
+    // inside components/ a relative path to another folder's .vue file is one too
+    files: ['src/components/**/*.{ts,vue}', 'src/dict/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [COMPONENT_BY_ALIAS, COMPONENT_BY_PATH] }] },
   },
   {
     // The shared contract holds no DOM and no Node: both sides import it.

@@ -7,6 +7,7 @@ import { sep } from 'node:path'
 
 const VANT_ICON_CSS = ['vant', 'es', 'icon', 'index.css'].join(sep)
 const GLYPH = /\.van-icon-([\w-]+):before\{content:"[^"]*"\}/g
+const IMAGE = /\.van-icon__image\{[^}]*\}/
 const FONT_SRC =
   /src:url\(data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
 
@@ -17,13 +18,14 @@ export function cutIconCss(css, firstGlyphs, fontUrl) {
   const font = FONT_SRC.exec(css)
   if (!font) throw new Error("Vant's icon styles have changed shape: no inline woff2 font found")
   for (const name of firstGlyphs) if (!glyphs.some((g) => g[1] === name)) throw new Error(`Vant has no icon "${name}"`)
+  // icons drawn from a picture (`name` an address) are not on the first screen either
+  const image = IMAGE.exec(css)
+  if (!image) throw new Error("Vant's icon styles have changed shape: no .van-icon__image rule found")
   const first = css
     .replace(GLYPH, (rule, name) => (firstGlyphs.includes(name) ? rule : ''))
+    .replace(IMAGE, '')
     .replace(FONT_SRC, () => `src:url(${fontUrl(font[1])}) format("woff2")`)
-  const later = glyphs
-    .filter((g) => !firstGlyphs.includes(g[1]))
-    .map((g) => g[0])
-    .join('\n')
+  const later = [...glyphs.filter((g) => !firstGlyphs.includes(g[1])).map((g) => g[0]), image[0]].join('\n')
   return { first, later }
 }
 

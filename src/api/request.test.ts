@@ -63,10 +63,14 @@ describe('request', () => {
     expect(calls[1].url).toBe(BASE + 'system/user/getInfo')
   })
 
-  it('resolves with the whole envelope, code compared loosely, and with {} for an empty body', async () => {
-    replies = [{ body: '{"code":"200","rows":[1],"total":1}' }, { body: '' }]
+  it('resolves with the whole envelope, code compared loosely; an empty body only where the call takes one', async () => {
+    replies = [{ body: '{"code":"200","rows":[1],"total":1}' }, { body: '' }, { body: '' }]
     await expect(request({ url: 'a' })).resolves.toEqual({ code: '200', rows: [1], total: 1 })
-    await expect(request({ url: 'b' })).resolves.toEqual({})
+    await expect(request({ url: 'b', emptyReply: true })).resolves.toEqual({})
+    await expect(request({ url: 'c' })).rejects.toMatchObject({
+      kind: 'parse',
+      message: '系统未知错误，请反馈给管理员',
+    })
   })
 
   it.each([

@@ -26,6 +26,11 @@ export interface RequestOptions {
    * is absent; each answer with signal replaces the copy.
    */
   keepCopy?: boolean
+  /**
+   * The call's success comes without a body (the attendance publish). For any other call an empty
+   * answer is a failure: its caller reads the reply its route declares.
+   */
+  emptyReply?: boolean
 }
 
 /** Any reply before its caller narrows it: the one envelope of the contract. */
@@ -146,8 +151,10 @@ export default async function request<T = Envelope<any>>(options: RequestOptions
       ),
     )
   }
-  // An accepted call may answer with nothing at all.
-  if (parsed === undefined) return {} as T
+  if (parsed === undefined) {
+    if (options.emptyReply) return {} as T
+    return fail(new RequestError('parse', status, errorCode.default))
+  }
   if (!envelope || envelope.code === undefined || envelope.code === null || envelope.code === '') {
     return fail(new RequestError('parse', undefined, errorCode.default, parsed))
   }

@@ -1,7 +1,7 @@
 // The dictionary service: screens declare their types (option `dicts`, or `useDict`) and
 // receive `dict.type[code]`; `onDictReady` runs once after the last declared type has loaded.
 import { reactive } from 'vue'
-import type DictTagComponent from '@/dict/dict-tag/dict-tag.vue'
+import type DictTagComponent from '@/dict/dict-tag'
 import { startDicts, type DictHandle, type DictState } from './service'
 import type { DictDeclaration } from './meta'
 

@@ -6,8 +6,9 @@ import type { DictDeclaration } from './meta'
 
 type DictHost = { dict?: DictState; onDictReady?: (dict: DictState) => void; $options: { dicts?: unknown } }
 
-// The tag is drawn by list screens only, so it is not part of the start-up code.
-const DictTag = defineAsyncComponent(() => import('@/dict/dict-tag/dict-tag.vue'))
+// The tag is drawn by list screens only, so it is not part of the start-up code. Its .vue file
+// is loaded straight: through the folder's index the lazy tag would add a chunk of its own.
+const DictTag = defineAsyncComponent(() => import('./dict-tag/dict-tag.vue'))
 
 /** Installs the `dicts` option for every component and the app-wide DictTag. */
 export function installDict(app: App) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import { idCheckChar } from '@/utils/idcard'
 import { applyStoredRecord, findItem, initForm, type LabourFormCtx } from './labourAddForm'
 import { createBaseFormItems, createPersonnelFormItems, createPersonnelRules } from './labourAddSchema'

@@ -2,7 +2,7 @@
 // fields below them, the search conditions of the remote selects, the fields shown for a team
 // leader, and what an identity number fills in.
 import { nextTick, type Ref } from 'vue'
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import { infoFromIdCard } from '@/utils/idcard'
 import { ID_CARD, YES, type Record_ } from './labourAddSchema'
 

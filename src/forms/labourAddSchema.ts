@@ -1,6 +1,6 @@
 // The two forms of the worker entry screen. Built when the page opens, so the date limits
 // ("进场日期" up to today) are those of the day the page is used, not of the app's start.
-import type { FormItem, Rules } from '@/components/form-render/schema'
+import type { FormItem, Rules } from '@/forms/schema'
 import { isIdCardNo } from '@/utils/idcard'
 import { isWorkerFormMobile } from '@contract/mobile'
 

@@ -1,5 +1,5 @@
 // The furlough form, for registration and, read-only, for the detail.
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 
 const required = { required: true }
 const day = {

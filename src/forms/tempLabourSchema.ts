@@ -1,5 +1,5 @@
 // The temporary-worker form: where and when the worker works, and who the worker is, in one form.
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import { createBaseFormItems, createPersonnelFormItems, type Record_ } from '@/forms/labourAddSchema'
 import type { AttachmentItem } from '@/api/upload'
 import { joinFileIds } from '@/api/upload'

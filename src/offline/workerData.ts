@@ -5,7 +5,6 @@ import { forgetFiles } from '@/platform/files'
 import { readStored } from '@/platform/storageKeys'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { joinFileIds, sendFiles, type AttachmentItem } from '@/api/upload'
-import type { Envelope } from '@/api/request'
 import { NO } from '@contract/attendance'
 import {
   BASE_FIELD,
@@ -132,7 +131,10 @@ export function buildWorkerBody(record: Record<string, unknown>): Record<string,
  * for an external login). Does not remove the stored record: the caller deletes it once this
  * resolves. When a photo does not upload nothing is sent and the promise rejects.
  */
-export async function uploadLocalData(record: unknown, options: { background?: boolean } = {}): Promise<Envelope> {
+export async function uploadLocalData(
+  record: unknown,
+  options: { background?: boolean } = {},
+): ReturnType<typeof addPersonnelApproach> {
   const refuse = (text: string) => {
     showToast({ title: text, icon: 'none' })
     return new Error(text)

@@ -127,7 +127,7 @@ export async function platformModal(opts: ModalOptions): Promise<{ confirm: bool
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#1181FA',
+      // the confirm button is drawn in the kit's primary colour, which the app's theme sets
       allowHtml: false,
       messageAlign: 'center',
     })

@@ -63,12 +63,6 @@ describe('user module', () => {
     expect(user.avatar).toBe(pictures[wantAvatar] ?? wantAvatar)
   })
 
-  it('fails on a user-information reply that carries nothing', async () => {
-    api.getInfo.mockResolvedValue({})
-    await expect(useUserStore().GetInfo()).rejects.toThrow()
-    expect(useUserStore().userInfo).toBe('')
-  })
-
   it('stores the trimmed login token and logs out locally', async () => {
     api.login.mockResolvedValue({ code: 200, data: { access_token: 'tok' } })
     const user = useUserStore()

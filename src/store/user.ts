@@ -3,7 +3,6 @@ import { login, getInfo } from '@/api/login'
 import { getPreviewUrl } from '@/api/api'
 import type { User } from '@contract/system'
 import { getToken, removeToken, setToken } from '@/api/auth'
-import { showToast } from '@/platform/ui'
 import profilePicture from '@/static/images/profile.svg'
 import womanPicture from '@/static/images/woman.svg'
 
@@ -99,13 +98,8 @@ export const useUserStore = defineStore('user', {
 
     /** `reply`: the call already sent (the sign-in sends it beside others); else it is sent here. */
     async GetInfo(reply: ReturnType<typeof getInfo> = getInfo()) {
+      // an empty reply has already failed in the client, which told the user
       const res = await reply
-      // the client hands back {} for a reply without a body
-      if (!res.data) {
-        // the call went through but said nothing: the sign-in cannot go on, and the user is told why
-        showToast({ title: '未能获取用户信息，请重新登录', icon: 'none', duration: 2000 })
-        throw new Error('empty user information')
-      }
       if (res.roles.length > 0) {
         this.SET_ROLES(res.roles)
         this.SET_PERMISSIONS(res.permissions)

@@ -1,6 +1,5 @@
 // Attendance publishing, the project's fence and its attendance configuration.
 import { readStored, writeStored } from '@/platform/storageKeys'
-import { globalData } from '@/store/globalData'
 import { getBaseUrl } from '@/api/baseUrl'
 import request, { joinUrl } from '@/api/request'
 import type { Static } from 'typebox'
@@ -24,7 +23,12 @@ export type PublishReply = Partial<Static<typeof Ack>>
 
 /** POST of one record to the complete publish address. */
 export function publishKaoqin(record: AttendanceRecord) {
-  return request<PublishReply>({ url: joinUrl(storedBaseUrl(), PUBLISH_PATH), method: 'post', data: record })
+  return request<PublishReply>({
+    url: joinUrl(storedBaseUrl(), PUBLISH_PATH),
+    method: 'post',
+    data: record,
+    emptyReply: true,
+  })
 }
 
 export function getFence(projectId: string | number) {
@@ -69,9 +73,10 @@ export function cachedReply<T>(
 async function cachedQuery<T>(
   key: 'electronicData' | 'attendanceConfig',
   projectId: string | number,
+  offline: boolean,
   ask: (id: string | number) => Promise<AnyReply<T | null>>,
 ): Promise<CachedReply<T> | ''> {
-  if (globalData.offlineMode) return cachedReply<T>(key, projectId)
+  if (offline) return cachedReply<T>(key, projectId)
   const reply = await ask(projectId)
   // only a real reply replaces what is kept
   if (reply && reply.code == 200) {
@@ -84,12 +89,15 @@ async function cachedQuery<T>(
   return reply
 }
 
-/** The project's fence: from the server online (and kept), from the device offline. */
-export function queryInfo(projectId: string | number) {
-  return cachedQuery<FenceRecord>('electronicData', projectId, getFence)
+/**
+ * The project's fence: from the server online (and kept), from the device offline. `offline` is
+ * the app's offline switch, read by the caller.
+ */
+export function queryInfo(projectId: string | number, offline: boolean) {
+  return cachedQuery<FenceRecord>('electronicData', projectId, offline, getFence)
 }
 
 /** The project's attendance configuration: from the server online (and kept), from the device offline. */
-export function attendanceConfig(projectId: string | number) {
-  return cachedQuery<AttendanceConfigRecord>('attendanceConfig', projectId, getAttendanceConfig)
+export function attendanceConfig(projectId: string | number, offline: boolean) {
+  return cachedQuery<AttendanceConfigRecord>('attendanceConfig', projectId, offline, getAttendanceConfig)
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Icon, Tag } from 'vant'
 import BukaRecordItem from './buka-record-item.vue'
-import KqRecordItem from '../kq-record-item/kq-record-item.vue'
+import { KqRecordItem } from '@/components/kq-record-item'
 import type { AttendanceBaseRecord, ResignRecord } from '@contract/attendance-record'
 
 const dicts = {

@@ -1,6 +1,6 @@
 // The enterprise record as the panel shows it, and the registration tab's display schemas.
 import type { EnterpriseRecord } from '@/api/enterprise'
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import { dealIdCard } from '@/helpers'
 
 /** The supplier's full name from `vendorDtl`, a record or its JSON text; "" when it cannot be read. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import FormRender from './form-render.vue'
-import type { FormItem, Rules } from './schema'
+import type { FormItem, Rules } from '@/forms/schema'
 import { vant, settle } from './testUtils'
 
 vi.mock('@/api/system/region', () => ({ listRegion: async () => ({ code: 200, data: [] }) }))

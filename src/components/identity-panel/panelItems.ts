@@ -1,5 +1,5 @@
 // The read-only forms of the identity panels, drawn from the record with text items.
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import { dealIdCard } from '@/helpers'
 
 type Dicts = Record<string, unknown[] | undefined>

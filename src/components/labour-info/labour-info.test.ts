@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import LabourInfo from './labour-info.vue'
-import LabourManageInfo from '../labour-manage-info/labour-manage-info.vue'
+import { labourManageInfo as LabourManageInfo } from '@/components/labour-manage-info'
 import { vant } from '../form-render/testUtils'
 
 const listAnonymous = vi.fn(async (ids: string) => ({

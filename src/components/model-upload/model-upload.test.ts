@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Uploader } from 'vant/es'
 import ModelUpload from './model-upload.vue'
-import ModelAlbum from '../model-album/model-album.vue'
+import ModelAlbum from '@/components/model-album'
 import { vant, settle, inField, fieldError } from '../form-render/testUtils'
 
 const files = vi.hoisted(() => ({ saved: [] as string[] }))

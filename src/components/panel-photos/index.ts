@@ -1,2 +1,2 @@
 export { default as panelPhotos } from './panel-photos.vue'
-export type { PhotoIds } from './panel-photos.vue'
+export type { PhotoIds, SlotKey } from './panel-photos.vue'

@@ -1,6 +1,6 @@
 // The project panel: its display schema, steered by the record, and the organisation lists that
 // turn stored organisation ids into names.
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import type { OrgRecord, ProjectRecord } from '@/api/project'
 import type { Shown } from '@contract/reply'
 import { currencyFormat } from '@/utils/currencyUtil'

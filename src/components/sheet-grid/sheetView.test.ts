@@ -13,8 +13,18 @@ describe('rowView', () => {
     const v = rowView(
       {
         personnelApproachId: 9,
+        personnelId: 9,
         workerName: '张三',
+        groupManageId: null,
+        groupManageName: '',
+        vendorApproachName: '',
+        approachDate: null,
+        exitDate: null,
         attendanceDays: 3,
+        absenteeismCount: 1,
+        furloughDays: 1,
+        makeupDays: 1,
+        singlePunchDays: 2,
         workHours: 18.5,
         days: [
           { state: 'present', hours: 9.5, punches: [punch, { ...punch, attendanceType: '702401' }] },
@@ -38,12 +48,7 @@ describe('rowView', () => {
       ['off', '', ''],
     ])
     expect(v.summary).toBe('3天 · 18.5h')
-  })
-
-  it('a row with missing or odd fields still draws, as not on site and zeros', () => {
-    const v = rowView({ days: [null, { state: 'holiday' }, 'x'] } as never, 3)
-    expect(v.cells.map((c) => c.key)).toEqual(['off', 'off', 'off'])
-    expect([v.name, v.team, v.totals]).toEqual(['- -', '- -', ['0', '0', '0', '0', '0', '0']])
+    expect(v.totals).toEqual(['3', '1', '1', '1', '2', '18.5'])
   })
 })
 

@@ -1,6 +1,5 @@
 // The attendance sheet as the grid draws it: rows turned once, when their page arrives, into the
 // texts and classes of their cells, so that scrolling only places them.
-import type { Loose } from '@contract/reply'
 import {
   SHEET_MARKS,
   markOf,
@@ -41,29 +40,24 @@ export const TOTAL_HEADERS = ['出勤', '缺勤', '休工', '补卡', '单次', 
 
 export const LEGEND = SHEET_MARKS.map((m) => ({ key: m.key, mark: m.mark, label: m.label }))
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
-
-function cellOf(day: unknown): CellView {
-  const d = (day && typeof day === 'object' ? day : { state: 'off' }) as SheetDay
-  const known = ['present', 'furlough', 'absent', 'off'].includes(d.state)
-  const key = known ? markOf(d) : 'off'
+/** A day of the grid; a day past the end of the row's month (a shorter month) is not on site. */
+function cellOf(d: SheetDay | undefined): CellView {
+  const key = d ? markOf(d) : 'off'
   return {
     key,
     mark: markText(key),
-    sub: typeof d.hours === 'number' ? String(d.hours) : '',
-    punches: Array.isArray(d.punches) ? d.punches : [],
+    sub: d?.hours === undefined ? '' : String(d.hours),
+    punches: d?.punches ?? [],
   }
 }
 
-export function rowView(row: Loose<SheetRow>, dayCount: number): RowView {
-  const days = Array.isArray(row.days) ? row.days : []
-  const hours = num(row.workHours)
+export function rowView(row: SheetRow, dayCount: number): RowView {
   return {
-    id: String(row.personnelApproachId ?? ''),
+    id: String(row.personnelApproachId),
     name: row.workerName || '- -',
     team: row.groupManageName || '- -',
-    summary: `${num(row.attendanceDays)}天 · ${hours}h`,
-    cells: Array.from({ length: dayCount }, (_, i) => cellOf(days[i])),
+    summary: `${row.attendanceDays}天 · ${row.workHours}h`,
+    cells: Array.from({ length: dayCount }, (_, i) => cellOf(row.days[i])),
     totals: [
       row.attendanceDays,
       row.absenteeismCount,
@@ -71,7 +65,7 @@ export function rowView(row: Loose<SheetRow>, dayCount: number): RowView {
       row.makeupDays,
       row.singlePunchDays,
       row.workHours,
-    ].map((v) => String(num(v))),
+    ].map(String),
   }
 }
 

@@ -117,7 +117,10 @@ export async function initFaceModule(ready: () => void): Promise<boolean> {
   let config: CachedReply<AttendanceConfigRecord> | ''
   try {
     // side by side: neither needs the other's answer, and each is a round trip on a site's network
-    ;[fence, config] = await Promise.all([queryInfo(projectId), attendanceConfig(projectId)])
+    ;[fence, config] = await Promise.all([
+      queryInfo(projectId, other.offlineMode),
+      attendanceConfig(projectId, other.offlineMode),
+    ])
   } catch (e) {
     // no signal: with the user's yes the start goes on as offline, from what the device keeps
     if (await offerOffline(e)) return initFaceModule(ready)

@@ -1,6 +1,6 @@
 // The attendance detail: its read-only form and how a reply becomes what it shows.
-import type { FormItem } from '@/components/form-render/schema'
-import { freshId } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
+import { freshId } from '@/forms/schema'
 import type { AttendanceDetail, AttendanceLine, PhotoItem } from '@contract/attendance-record'
 
 const LEFT = { align: 'left', textAlign: 'left', inputAlign: 'left' }

@@ -1,7 +1,7 @@
 // What the two worker forms share around their fields: the context the field rules run on, the
 // dictionary options, and the reading of the photo in the card-front slot.
 import type { Ref } from 'vue'
-import type { FormItem } from '@/components/form-render/schema'
+import type { FormItem } from '@/forms/schema'
 import { fillOptions, type LabourFormCtx } from '@/forms/labourAddForm'
 import { useCardForm } from '@/components/card-reading'
 import { getStorageSync } from '@/platform/storage'

@@ -9,8 +9,8 @@ import {
   personnelApproachApp,
 } from '@/api/labour/personnelApproach'
 import type { CountQuery, WorkerPageQuery } from '@contract/labour'
-import type { LabourRow } from '@/components/labour-item/labour-item.vue'
-import { freshId } from '@/components/form-render/schema'
+import type { LabourRow } from '@/components/labour-item'
+import { freshId } from '@/forms/schema'
 import { getStorageSync } from '@/platform/storage'
 
 export const ON_SITE = '701701'

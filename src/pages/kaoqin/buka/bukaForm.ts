@@ -1,7 +1,7 @@
 // The makeup request: its form schema, the form data of a new request, the body sent, the audit,
 // and how the form and detail pages set the schema up.
 import dayjs from 'dayjs'
-import { freshId, type FormItem, type RuleRecord, type Rules } from '@/components/form-render/schema'
+import { freshId, type FormItem, type RuleRecord, type Rules } from '@/forms/schema'
 import { joinFileIds, type AttachmentItem } from '@/api/upload'
 import { AUDIT_PASS, AUDIT_REJECT, auditStateFor, type ResignAudit } from '@contract/attendance-record'
 

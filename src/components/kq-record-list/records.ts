@@ -1,7 +1,7 @@
 // The attendance records screen: its tabs, the query each tab sends, and where a record or one
 // of its lines leads.
 import { pageAttendanceBaseInfo } from '@/api/kaoqin/record'
-import { fetchResignPage } from './buka/useBukaLists'
+import { fetchResignPage } from '@/components/buka-record-list/resignLists'
 import { navTo } from '@/helpers'
 import { navigateTo } from '@/platform/runtime'
 import { recordParam } from '@/utils/pageRecord'

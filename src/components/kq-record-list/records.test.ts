@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { RECORD_TABS, personTarget, recordQuery, rowHeading } from './useRecords'
-import { resignQuery, AUDIT_TABS, MY_STATES } from './buka/useBukaLists'
-import { shownRecord } from './recordDetail'
-import type { AttendanceDetail, AttendanceLine } from '@contract/attendance-record'
+import { RECORD_TABS, personTarget, recordQuery, rowHeading } from './records'
+import { resignQuery, AUDIT_TABS, MY_STATES } from '@/components/buka-record-list/resignLists'
 
 const range = ['2024-04-06', '2024-05-06'] as const
 
@@ -84,15 +82,5 @@ describe('record rows and lines', () => {
     const t = personTarget(line)
     expect(t.url).toBe(url)
     expect(t.params).toMatchObject(id)
-  })
-
-  it("shows the first line's photos in the album, and a record without lines with none", () => {
-    const photos = [{ url: 'u1', fileId: '1' }]
-    // only the fields the album reads
-    const detail = (lines: Partial<AttendanceLine>[]) => ({ attendanceDtlList: lines }) as AttendanceDetail
-    const shown = shownRecord(detail([{ siteCollectPhotoUrlList: photos }, { siteCollectPhotoUrlList: [] }]))
-    expect(shown.record.siteCollectPhotoUrlList).toBe(photos)
-    const empty = shownRecord(detail([]))
-    expect([empty.lines.length, empty.record.siteCollectPhotoUrlList]).toEqual([0, undefined])
   })
 })
