@@ -121,6 +121,24 @@ export default tseslint.config(
               from: ['src/platform'],
               message: 'utils/ holds pure helpers: it imports contract/ only',
             },
+            // the server's levels: app.ts, plugins/, routes/, services/, db/; what every level reads
+            // (http/, security/, calendar/) imports none of the three levels that use it
+            {
+              target: ['server/http', 'server/security', 'server/calendar', 'server/db'],
+              from: ['server/plugins', 'server/routes', 'server/services'],
+              message: 'http/, security/, calendar/ and db/ serve the levels above them and import none of them',
+            },
+            {
+              target: 'server/services',
+              from: ['server/plugins', 'server/routes'],
+              message: 'services/ hold the queries the routes call: they import no route or plugin',
+            },
+            {
+              target: 'server/routes',
+              from: 'server/plugins',
+              except: ['./context.ts'],
+              message: 'routes/ are registered by plugins/api.ts: they take only the context from plugins/',
+            },
             { target: 'contract', from: ['server'], message: 'contract/ is shared: it imports neither side' },
             { target: 'server', from: ['src'], message: 'the server shares contract/ with the app, nothing else' },
             { target: 'src', from: ['server'], message: 'the app shares contract/ with the server, nothing else' },

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, loginAs, test, topPage, type ServerHandle } from './fixtures'
+import { expect, loginAs, openTab, setOfflineSwitch, test, topPage, type ServerHandle } from './fixtures'
 import { deliverOfflineRecord, faceCalls, installFaceDouble } from './face-double'
 import { moduleRecord, storedRecords } from './offline-store'
 
@@ -47,15 +47,6 @@ function publishedLike(server: ServerHandle, prefix: string) {
   }
 }
 
-const tab = (page: Page, name: '首页' | '我的') => page.locator('.k-tabbar').getByText(name, { exact: true }).click()
-
-async function setOffline(page: Page, on: boolean) {
-  await tab(page, '我的')
-  const sw = page.locator('.mine__offline .van-switch')
-  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click()
-  await expect(sw).toHaveAttribute('aria-checked', String(on))
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last()
 
 test('one-person attendance: online the module takes it itself, offline it is kept and published once the tab shows online', async ({
@@ -96,8 +87,8 @@ test('one-person attendance: online the module takes it itself, offline it is ke
   await expect.poll(() => publishedLike(server, 'face-').length).toBe(2)
 
   await page.getByRole('button', { name: '返回' }).click()
-  await setOffline(page, true)
-  await tab(page, '首页')
+  await setOfflineSwitch(page, true)
+  await openTab(page, '首页')
   await page.getByText('单人考勤', { exact: true }).click()
   await page.getByRole('button', { name: '下班打卡' }).click()
   // offline: the fence and configuration come from the device, the record is handed back and kept
@@ -111,8 +102,8 @@ test('one-person attendance: online the module takes it itself, offline it is ke
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
   // shown while offline: nothing goes
   expect(await stored(page)).toHaveLength(1)
-  await setOffline(page, false)
-  await tab(page, '首页')
+  await setOfflineSwitch(page, false)
+  await openTab(page, '首页')
   await expect(toast(page, '离线考勤数据上传完毕')).toBeVisible()
   expect(await stored(page)).toEqual([])
   expect(published(server, [kept.uuid])).toEqual([
@@ -141,8 +132,8 @@ test('of three stored records the server refuses the second: only it stays, with
     .poll(async () => (await stored(page)).map((r) => r.uuid))
     .toEqual([records[2].uuid, records[1].uuid, records[0].uuid])
 
-  await tab(page, '我的')
-  await tab(page, '首页')
+  await openTab(page, '我的')
+  await openTab(page, '首页')
   await expect.poll(async () => (await stored(page)).map((r) => r.uuid), { timeout: 15_000 }).toEqual([records[1].uuid])
   await expect(toast(page, '离线考勤数据上传完毕，1条未上传')).toBeVisible()
   const [left] = await stored(page)
@@ -180,8 +171,8 @@ test('a reload in the middle of a run loses nothing and doubles nothing on the s
     reached()
     await new Promise(() => undefined)
   })
-  await tab(page, '我的')
-  await tab(page, '首页')
+  await openTab(page, '我的')
+  await openTab(page, '首页')
   await serverTookOne
   await expect(page.getByText('正在上传离线考勤 1/3')).toBeVisible()
   await page.screenshot({ path: 'test-results/home-offline-upload.png' })
@@ -212,8 +203,8 @@ test('a record taken for another server address stays for that server', async ({
   )
   await deliverOfflineRecord(page, mine)
   await expect.poll(async () => (await stored(page)).length).toBe(2)
-  await tab(page, '我的')
-  await tab(page, '首页')
+  await openTab(page, '我的')
+  await openTab(page, '首页')
   await expect(toast(page, '离线考勤数据上传完毕')).toBeVisible()
   expect((await stored(page)).map((r) => r.uuid)).toEqual([other.uuid])
   expect(published(server, [other.uuid, mine.uuid]).map((r) => r.uuid)).toEqual([mine.uuid])
@@ -226,14 +217,14 @@ test('the connection coming back while the app is open starts a run without anot
 }) => {
   await installFaceDouble(page)
   await loginAs(page, server, 'admin')
-  await setOffline(page, true)
+  await setOfflineSwitch(page, true)
   const record = await moduleRecord(page, 'back-' + Date.now())
   await deliverOfflineRecord(page, record)
   await expect.poll(async () => (await stored(page)).length).toBe(1)
   // the switch goes off in a basement: the run of that visit cannot reach the server
   await context.setOffline(true)
-  await setOffline(page, false)
-  await tab(page, '首页')
+  await setOfflineSwitch(page, false)
+  await openTab(page, '首页')
   await expect(toast(page, '离线考勤数据上传完毕，1条未上传')).toBeVisible({ timeout: 15_000 })
   expect(await stored(page)).toHaveLength(1)
   // signal again, the user still on the home tab: the record goes by itself

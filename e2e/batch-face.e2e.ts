@@ -1,8 +1,8 @@
 // Batch attendance with the real face module: photos of workers whose portraits the demo seed
 // enrolled are recognised, and the workers of the user's team are recorded.
-import { atTheSite, openBatch, recognise, screen, switchOffline } from './batch-helpers'
+import { atTheSite, openBatch, recognise, screen } from './batch-helpers'
 import { faceFixtures } from './face-fixtures'
-import { expect, test, topPage } from './fixtures'
+import { expect, setOfflineSwitch, test, topPage } from './fixtures'
 import { storedRecords } from './offline-store'
 
 const fx = await faceFixtures()
@@ -51,7 +51,7 @@ test("offline the record waits in the offline store with the photos' device path
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-path', '/pages/tab/tab1')
 
-  await switchOffline(page)
+  await setOfflineSwitch(page, true, true)
   await openBatch(page)
   await expect(screen(page).locator('.k-navbar__title')).toHaveText('批量考勤（离线）')
   await recognise(page, team)
@@ -74,7 +74,7 @@ test("offline the record waits in the offline store with the photos' device path
   const published = page.waitForRequest(
     (r) => r.url().endsWith('/labour/api/attendInfo/publish') && r.method() === 'POST',
   )
-  await switchOffline(page)
+  await setOfflineSwitch(page, false, true)
   const record = (await published).postDataJSON() as {
     offline: number
     uuid: string

@@ -73,9 +73,3 @@ export async function recognise(page: Page, team: { photo: number }[]) {
   await expect(screen(page)).toContainText('识别结果：本次识别出2个组内人员，组外人员0个', { timeout: 120_000 })
   await expect(screen(page).locator('[data-album="in"] img')).toHaveCount(2)
 }
-
-export async function switchOffline(page: Page) {
-  await page.locator('.k-tabbar').getByText('我的').click()
-  await topPage(page).locator('.mine__offline .van-switch').click()
-  await page.locator('.k-tabbar').getByText('首页').click()
-}

@@ -21,6 +21,19 @@ export { expect }
 /** The page shown on top of the app's page stack. */
 export const topPage = (page: Page) => page.locator('section.k-page--top')
 
+/** Taps a tab of the tab bar. */
+export const openTab = (page: Page, name: '首页' | '我的') =>
+  page.locator('.k-tabbar').getByText(name, { exact: true }).click()
+
+/** Turns the Mine tab's offline switch to `on`; with `home`, goes back to the home tab after. */
+export async function setOfflineSwitch(page: Page, on: boolean, home = false) {
+  await openTab(page, '我的')
+  const sw = topPage(page).locator('.mine__offline .van-switch')
+  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click()
+  await expect(sw).toHaveAttribute('aria-checked', String(on))
+  if (home) await openTab(page, '首页')
+}
+
 export async function openApp(page: Page, server: ServerHandle) {
   await page.goto(server.url + '/')
   await expect(page.locator('section.k-page--top[data-path="/pages/login/index"]')).toBeVisible()

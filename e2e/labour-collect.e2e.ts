@@ -1,19 +1,22 @@
 import { expect, loginAs, test, topPage } from './fixtures'
-import { confirm, field, openTile, pageAt, pickRemote, pickWheel, recordApi, swipeLeft } from './labour-helpers'
-import { encodePng } from '../server/db/seed/png'
-import { idCheckChar } from '../src/utils/idcard'
+import {
+  confirm,
+  field,
+  openTile,
+  pageAt,
+  pickRemote,
+  pickWheel,
+  recordApi,
+  swipeLeft,
+  picture,
+  withCheckChar,
+} from './labour-helpers'
 
 const LOCAL = '/pages/labour/local-list'
 const ADD = '/pages/labour/add'
 
-const photo = (n: number) => {
-  const rgb = new Uint8Array(24 * 24 * 3).map((_, i) => (i * (n + 3)) % 255)
-  return { name: `photo${n}.png`, mimeType: 'image/png', buffer: encodePng(24, 24, rgb) }
-}
-const ID_NO = (() => {
-  const first = '11010519900615003'
-  return first + idCheckChar(first)
-})()
+const photo = (n: number) => picture(n)
+const ID_NO = withCheckChar('11010519900615003')
 
 test('a worker collected offline with four photos is saved incomplete, completed, uploaded once, and shows in the roster and its detail', async ({
   page,

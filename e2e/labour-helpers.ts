@@ -1,6 +1,17 @@
 // Shared steps of the worker-register browser tests.
 import type { Locator, Page, Request } from '@playwright/test'
+import { encodePng } from '../server/db/seed/png'
+import { idCheckChar } from '../src/utils/idcard'
 import { expect, topPage } from './fixtures'
+
+/** A small picture of its own for each `n`, as a file the user picked. */
+export function picture(n: number, name = `photo${n}.png`, size = 24) {
+  const rgb = new Uint8Array(size * size * 3).map((_, i) => (i * (n + 3)) % 255)
+  return { name, mimeType: 'image/png', buffer: encodePng(size, size, rgb) }
+}
+
+/** A valid identity number: the 17 characters given and their check character. */
+export const withCheckChar = (first17: string) => first17 + idCheckChar(first17)
 
 export const pageAt = (page: Page, path: string) => page.locator(`section.k-page--top[data-path="${path}"]`)
 

@@ -1,24 +1,22 @@
 import dayjs from 'dayjs'
 import { expect, loginAs, test, topPage } from './fixtures'
-import { confirm, field, openTile, pageAt, pickRemote, pickWheel, recordApi, swipeLeft } from './labour-helpers'
-import { encodePng } from '../server/db/seed/png'
-import { idCheckChar } from '../src/utils/idcard'
+import {
+  confirm,
+  field,
+  openTile,
+  pageAt,
+  pickRemote,
+  pickWheel,
+  recordApi,
+  swipeLeft,
+  picture,
+  withCheckChar,
+} from './labour-helpers'
 
 const LIST = '/pages/labour/temp/list'
 const ADD = '/pages/labour/temp/add'
-const photo = (n: number) => ({
-  name: `t${n}.png`,
-  mimeType: 'image/png',
-  buffer: encodePng(
-    16,
-    16,
-    new Uint8Array(16 * 16 * 3).map((_, i) => (i * (n + 5)) % 255),
-  ),
-})
-const ID_NO = (() => {
-  const f = '32011519851203004'
-  return f + idCheckChar(f)
-})()
+const photo = (n: number) => picture(n + 2, `t${n}.png`, 16)
+const ID_NO = withCheckChar('32011519851203004')
 
 test('a temporary worker saved as a draft with a name and a photo, completed with a replaced photo, submitted and then read-only', async ({
   page,

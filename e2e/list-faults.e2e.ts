@@ -3,18 +3,20 @@
 import dayjs from 'dayjs'
 import type { Page, Request } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
-import { confirm, longPress, openTile, pageAt, pickRemote, pickWheel, recordApi } from './labour-helpers'
-import { encodePng } from '../server/db/seed/png'
-import { idCheckChar } from '../src/utils/idcard'
+import {
+  confirm,
+  longPress,
+  openTile,
+  pageAt,
+  pickRemote,
+  pickWheel,
+  recordApi,
+  picture,
+  withCheckChar,
+} from './labour-helpers'
 
-const photo = (n: number) => {
-  const rgb = new Uint8Array(24 * 24 * 3).map((_, i) => (i * (n + 3)) % 255)
-  return { name: `photo${n}.png`, mimeType: 'image/png', buffer: encodePng(24, 24, rgb) }
-}
-const ID_NO = (() => {
-  const first = '11010519900615005'
-  return first + idCheckChar(first)
-})()
+const photo = (n: number) => picture(n)
+const ID_NO = withCheckChar('11010519900615005')
 
 const section = (page: Page, name: string) => topPage(page).locator(`[data-section="${name}"]`)
 

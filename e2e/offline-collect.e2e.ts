@@ -2,22 +2,14 @@
 // the phone, kept from the last time they were opened online.
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test, topPage } from './fixtures'
-import { collectWorker, field, openTile, pageAt, pickRemote } from './labour-helpers'
+import { collectWorker, field, openTile, pageAt, pickRemote, picture, withCheckChar } from './labour-helpers'
 import { storedRecords } from './offline-store'
-import { encodePng } from '../server/db/seed/png'
-import { idCheckChar } from '../src/utils/idcard'
 
 const LOCAL = '/pages/labour/local-list'
 const ADD = '/pages/labour/add'
 
-const photo = (n: number) => {
-  const rgb = new Uint8Array(24 * 24 * 3).map((_, i) => (i * (n + 7)) % 255)
-  return { name: `c${n}.png`, mimeType: 'image/png', buffer: encodePng(24, 24, rgb) }
-}
-const idNo = (seq: string) => {
-  const first = `11010519900615${seq}`
-  return first + idCheckChar(first)
-}
+const photo = (n: number) => picture(n + 4, `c${n}.png`)
+const idNo = (seq: string) => withCheckChar(`11010519900615${seq}`)
 
 const collect = (page: Page, name: string, id: string) =>
   collectWorker(page, {

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { launchKillable, profileFolder, type KillableBrowser } from './browser-process'
 import { installFaceDouble, deliverOfflineRecord, type FaceDoublePerson } from './face-double'
-import { accounts, expect, fillLogin, test, topPage, type ServerHandle } from './fixtures'
+import { accounts, expect, fillLogin, setOfflineSwitch, test, topPage, type ServerHandle } from './fixtures'
 import { confirm, openTile, pageAt } from './labour-helpers'
 import { moduleRecord, removeStoredFile, storedFilePaths, storedRecords } from './offline-store'
 import { currentProjectId, fenceOf, placePhone, token, type Vertex } from './fence-helpers'
@@ -36,16 +36,6 @@ async function openSignedIn(page: Page, server: ServerHandle) {
   await expect(home).toBeVisible({ timeout: 15_000 })
 }
 
-const tab = (page: Page, name: '首页' | '我的') => page.locator('.k-tabbar').getByText(name, { exact: true }).click()
-
-async function setOffline(page: Page, on: boolean) {
-  await tab(page, '我的')
-  const sw = page.locator('.mine__offline .van-switch')
-  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click()
-  await expect(sw).toHaveAttribute('aria-checked', String(on))
-  await tab(page, '首页')
-}
-
 /** How many times the server holds each of the uuids. */
 function heldTimes(server: ServerHandle, uuids: string[]): number[] {
   const db = new Database(join(server.dataDir, 'korvane.db'), { readonly: true, fileMustExist: true })
@@ -70,7 +60,7 @@ test.afterEach(() => {
 
 /** After the restart, online: the home tab sends the backlog; the server holds each once, the phone nothing. */
 async function convergeOnline(phone: Phone, server: ServerHandle, uuids: string[]) {
-  await setOffline(phone.page, false)
+  await setOfflineSwitch(phone.page, false, true)
   await expect.poll(async () => (await storedRecords(phone.page)).length, { timeout: 30_000 }).toBe(0)
   expect(heldTimes(server, uuids)).toEqual(uuids.map(() => 1))
 }
@@ -112,7 +102,7 @@ test('a batch punch killed right after "离线数据保存成功", and a one-per
     .click()
   await expect(batch).toContainText('已进入考勤范围')
   await phone.page.goBack()
-  await setOffline(phone.page, true)
+  await setOfflineSwitch(phone.page, true, true)
 
   const single = await moduleRecord(phone.page, 'kill-single-' + Date.now())
   await deliverOfflineRecord(phone.page, single)
@@ -198,7 +188,7 @@ test('a kill in the middle of an upload run: the next run sends the rest, the se
   const dir = profile()
   let phone = await start(dir)
   await openSignedIn(phone.page, server)
-  await setOffline(phone.page, true)
+  await setOfflineSwitch(phone.page, true, true)
   const uuids: string[] = []
   for (let i = 0; i < 6; i++) {
     const r = await moduleRecord(phone.page, `kill-run-${i}-${Date.now()}`)
@@ -220,7 +210,7 @@ test('a kill in the middle of an upload run: the next run sends the rest, the se
     }
     await route.fulfill({ response: res })
   })
-  await setOffline(phone.page, false)
+  await setOfflineSwitch(phone.page, false, true)
   await gone
 
   phone = await start(dir)
@@ -232,12 +222,12 @@ test('a kill in the middle of an upload run: the next run sends the rest, the se
 test('two tabs storing 240 records at once keep every record', async ({ server }) => {
   const phone = await start(profile())
   await openSignedIn(phone.page, server)
-  await setOffline(phone.page, true)
+  await setOfflineSwitch(phone.page, true, true)
   const second = await phone.context.newPage()
   await installFaceDouble(second)
   await openSignedIn(second, server)
   // neither tab sends while they store
-  await setOffline(second, true)
+  await setOfflineSwitch(second, true, true)
   const base = await moduleRecord(phone.page, 'tabs')
   const store = (page: Page, from: number) =>
     page.evaluate(

@@ -8,12 +8,10 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { atTheSite, openBatch, recognise, screen } from './batch-helpers'
 import { type AppHost, fakeCameraLaunch, faceFixtures } from './face-fixtures'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
-import { expect, test, topPage, type ServerHandle } from './fixtures'
-import { collectWorker, confirm, openTile, pageAt } from './labour-helpers'
+import { expect, openTab, setOfflineSwitch, test, topPage, type ServerHandle } from './fixtures'
+import { collectWorker, confirm, openTile, pageAt, picture, withCheckChar } from './labour-helpers'
 import { storedRecords } from './offline-store'
 import { serverRows } from './server-db'
-import { encodePng } from '../server/db/seed/png'
-import { idCheckChar } from '../src/utils/idcard'
 
 const fx = await faceFixtures()
 process.env.KORVANE_SEED_PORTRAITS = fx.portraits
@@ -27,25 +25,8 @@ test.setTimeout(900_000)
 const LOCAL = '/pages/labour/local-list'
 const home = (page: Page) => page.locator('section.k-page--top[data-path="/pages/tab/tab1"]')
 
-const photo = (n: number) => {
-  const rgb = new Uint8Array(32 * 32 * 3).map((_, i) => (i * (n + 11)) % 251)
-  return { name: `w${n}.png`, mimeType: 'image/png', buffer: encodePng(32, 32, rgb) }
-}
-const idNo = (seq: number) => {
-  const first = `32011519851203${300 + seq}`
-  return first + idCheckChar(first)
-}
-
-async function tab(page: Page, name: '首页' | '我的') {
-  await page.locator('.k-tabbar').getByText(name, { exact: true }).click()
-}
-
-async function setSwitch(page: Page, on: boolean) {
-  await tab(page, '我的')
-  const sw = topPage(page).locator('.mine__offline .van-switch')
-  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click()
-  await expect(sw).toHaveAttribute('aria-checked', String(on))
-}
+const photo = (n: number) => picture(n + 8, `w${n}.png`, 32)
+const idNo = (seq: number) => withCheckChar(`32011519851203${300 + seq}`)
 
 /** A batch punch of the team, kept on the phone. */
 async function batchPunch(page: Page, team: { photo: number }[], workState: '上班' | '下班') {
@@ -75,7 +56,7 @@ async function singlePunch(page: Page, button: '上班打卡' | '下班打卡') 
 
 /** A worker collected through the whole entry form, its pickers answering from where they can. */
 async function collect(page: Page, n: number) {
-  await tab(page, '首页')
+  await openTab(page, '首页')
   await openTile(page, '人员信息采集', LOCAL)
   await collectWorker(page, {
     name: `场内工人${n}`,
@@ -93,16 +74,16 @@ async function reopen(page: Page, projectName: string) {
   await page.reload()
   await expect(home(page)).toBeVisible({ timeout: 20_000 })
   await expect(home(page).locator('.home__project')).toHaveText(`所属项目：${projectName}`)
-  await tab(page, '我的')
+  await openTab(page, '我的')
   await expect(topPage(page).locator('.mine__offline .van-switch')).toHaveAttribute('aria-checked', 'true')
-  await tab(page, '首页')
+  await openTab(page, '首页')
 }
 
 /** Home-tab visits until the phone holds no punch (each visit starts an upload run). */
 async function drainPunches(page: Page) {
   for (let visit = 0; visit < 12; visit++) {
-    await tab(page, '我的')
-    await tab(page, '首页')
+    await openTab(page, '我的')
+    await openTab(page, '首页')
     try {
       await expect.poll(async () => (await storedRecords(page)).length, { timeout: 20_000 }).toBe(0)
       return
@@ -165,9 +146,9 @@ async function day(page: Page, context: BrowserContext, server: ServerHandle, pr
   })
 
   // the basement: no signal all day
-  await setSwitch(page, true)
+  await setOfflineSwitch(page, true)
   await context.setOffline(true)
-  await tab(page, '首页')
+  await openTab(page, '首页')
   await batchPunch(page, team, '上班')
   await singlePunch(page, '上班打卡')
   await reopen(page, projectName)
@@ -184,7 +165,7 @@ async function day(page: Page, context: BrowserContext, server: ServerHandle, pr
   // up the stairs: signal again, through a bad line
   proxy.set({ dropEvery: 3, fail500Every: 5, cutUploads: 1, delayReplies: 1, delayMs: 10_000 })
   await context.setOffline(false)
-  await setSwitch(page, false)
+  await setOfflineSwitch(page, false)
   await drainPunches(page)
   await drainWorkers(page)
   // whatever stopped a run, a quiet line lets the last ones go

@@ -179,28 +179,26 @@ const figure = (section, text, path) => ({
   },
 })
 
-// Every screen of the page table, and how a user reaches it with the demo data. Detail screens are
-// opened from the first row of their list, as their records travel over the page's event channel.
+/** A screen opened by its address, as a tap on its tile would. */
+const opened = (name, path, account) => ({ name, path, account, steps: [nav(path)] })
+/** A screen opened from a figure of the home tab, which gives it the project and period. */
+const fromHome = (name, section, text, path) => ({ name, path, steps: [figure(section, text, path)] })
+/** A detail screen opened from the first row of its list: its record travels over the page's event channel. */
+const fromList = (name, list, row, path) => ({ name, path, steps: [nav(list), tap(row, path)] })
+
+// Every screen of the page table, and how a user reaches it with the demo data.
 const L = '/pages/labour'
 const screens = [
   { name: 'login', path: '/pages/login/index', account: null, steps: [] },
   { name: 'tab1', path: '/pages/tab/tab1', steps: [] },
   { name: 'tab2', path: '/pages/tab/tab2', steps: [tabBar('数据分析', '/pages/tab/tab2')] },
   { name: 'tab3', path: '/pages/tab/tab3', steps: [tabBar('我的', '/pages/tab/tab3')] },
-  { name: 'worker-area', path: '/pages/analysis/worker-area', steps: [nav('/pages/analysis/worker-area')] },
-  { name: 'ageAnalysis', path: '/pages/analysis/ageAnalysis', steps: [nav('/pages/analysis/ageAnalysis')] },
-  { name: 'genderAnalysis', path: '/pages/analysis/genderAnalysis', steps: [nav('/pages/analysis/genderAnalysis')] },
-  { name: 'jobAnalysis', path: '/pages/analysis/jobAnalysis', steps: [nav('/pages/analysis/jobAnalysis')] },
-  {
-    name: 'attendance-enterprise',
-    path: '/pages/analysis/attendance/enterprise',
-    steps: [nav('/pages/analysis/attendance/enterprise')],
-  },
-  {
-    name: 'attendance-team',
-    path: '/pages/analysis/attendance/team',
-    steps: [nav('/pages/analysis/attendance/enterprise'), tap('.att-row', '/pages/analysis/attendance/team')],
-  },
+  opened('worker-area', '/pages/analysis/worker-area'),
+  opened('ageAnalysis', '/pages/analysis/ageAnalysis'),
+  opened('genderAnalysis', '/pages/analysis/genderAnalysis'),
+  opened('jobAnalysis', '/pages/analysis/jobAnalysis'),
+  opened('attendance-enterprise', '/pages/analysis/attendance/enterprise'),
+  fromList('attendance-team', '/pages/analysis/attendance/enterprise', '.att-row', '/pages/analysis/attendance/team'),
   {
     name: 'attendance-labour',
     path: '/pages/analysis/attendance/labour',
@@ -210,43 +208,15 @@ const screens = [
       tap('.att-row', '/pages/analysis/attendance/labour'),
     ],
   },
-  {
-    name: 'attendance-sheet',
-    path: '/pages/analysis/attendance-sheet',
-    steps: [nav('/pages/analysis/attendance-sheet')],
-  },
-  { name: 'switch-url', path: '/pages/common/switch-url', steps: [nav('/pages/common/switch-url')] },
-  { name: 'edit-url', path: '/pages/common/edit-url', steps: [nav('/pages/common/edit-url')] },
-  {
-    name: 'dynamic-enterprise',
-    path: '/pages/dynamic/enterprise',
-    steps: [figure('企业动态', '在用项目', '/pages/dynamic/enterprise')],
-  },
-  {
-    name: 'dynamic-labour',
-    path: '/pages/dynamic/labour',
-    steps: [figure('人员动态', '进场', '/pages/dynamic/labour')],
-  },
-  {
-    name: 'attend-list',
-    path: '/pages/dynamic/attend-list',
-    steps: [figure('考勤动态', '本期出勤', '/pages/dynamic/attend-list')],
-  },
-  {
-    name: 'absent-attend-list',
-    path: '/pages/dynamic/absent-attend-list',
-    steps: [figure('考勤动态', '本期缺勤', '/pages/dynamic/absent-attend-list')],
-  },
-  {
-    name: 'offwork-list',
-    path: '/pages/dynamic/offwork-list',
-    steps: [figure('考勤动态', '本期休工', '/pages/dynamic/offwork-list')],
-  },
-  {
-    name: 'abnormal-attend-list',
-    path: '/pages/dynamic/abnormal-attend-list',
-    steps: [figure('考勤动态', '考勤异常', '/pages/dynamic/abnormal-attend-list')],
-  },
+  opened('attendance-sheet', '/pages/analysis/attendance-sheet'),
+  opened('switch-url', '/pages/common/switch-url'),
+  opened('edit-url', '/pages/common/edit-url'),
+  fromHome('dynamic-enterprise', '企业动态', '在用项目', '/pages/dynamic/enterprise'),
+  fromHome('dynamic-labour', '人员动态', '进场', '/pages/dynamic/labour'),
+  fromHome('attend-list', '考勤动态', '本期出勤', '/pages/dynamic/attend-list'),
+  fromHome('absent-attend-list', '考勤动态', '本期缺勤', '/pages/dynamic/absent-attend-list'),
+  fromHome('offwork-list', '考勤动态', '本期休工', '/pages/dynamic/offwork-list'),
+  fromHome('abnormal-attend-list', '考勤动态', '考勤异常', '/pages/dynamic/abnormal-attend-list'),
   {
     name: 'abnormal-attend-list-detail',
     path: '/pages/dynamic/abnormal-attend-list-detail',
@@ -255,24 +225,16 @@ const screens = [
       tap('.abnormal-item', '/pages/dynamic/abnormal-attend-list-detail'),
     ],
   },
-  { name: 'enterprise-list', path: '/pages/enterprise/list', steps: [nav('/pages/enterprise/list')] },
-  {
-    name: 'enterprise-detail',
-    path: '/pages/enterprise/detail',
-    steps: [nav('/pages/enterprise/list'), tap('.dir-card', '/pages/enterprise/detail')],
-  },
-  { name: 'single-sign-type', path: '/pages/kaoqin/single-sign-type', steps: [nav('/pages/kaoqin/single-sign-type')] },
+  opened('enterprise-list', '/pages/enterprise/list'),
+  fromList('enterprise-detail', '/pages/enterprise/list', '.dir-card', '/pages/enterprise/detail'),
+  opened('single-sign-type', '/pages/kaoqin/single-sign-type'),
   {
     name: 'batch-daka',
     path: '/pages/kaoqin/batch-daka',
     steps: [nav('/pages/kaoqin/batch-daka'), gone('正在下载人脸库')],
   },
-  {
-    name: 'edit-kaoqin-geofence',
-    path: '/pages/kaoqin/edit-kaoqin-geofence',
-    steps: [nav('/pages/kaoqin/edit-kaoqin-geofence')],
-  },
-  { name: 'kaoqin-record', path: '/pages/kaoqin/record', steps: [nav('/pages/kaoqin/record')] },
+  opened('edit-kaoqin-geofence', '/pages/kaoqin/edit-kaoqin-geofence'),
+  opened('kaoqin-record', '/pages/kaoqin/record'),
   {
     name: 'kaoqin-detail',
     path: '/pages/kaoqin/detail',
@@ -282,47 +244,33 @@ const screens = [
       tap('.van-swipe-item >> nth=1 >> .kq-item', '/pages/kaoqin/detail'),
     ],
   },
-  { name: 'buka-audit-list', path: '/pages/kaoqin/buka/audit-list', steps: [nav('/pages/kaoqin/buka/audit-list')] },
-  {
-    name: 'buka-detail',
-    path: '/pages/kaoqin/buka/detail',
-    steps: [nav('/pages/kaoqin/buka/audit-list'), tap('.buka-item', '/pages/kaoqin/buka/detail')],
-  },
-  { name: 'buka-list', path: '/pages/kaoqin/buka/list', account: 'worker01', steps: [nav('/pages/kaoqin/buka/list')] },
-  { name: 'buka-add', path: '/pages/kaoqin/buka/add', account: 'worker01', steps: [nav('/pages/kaoqin/buka/add')] },
-  { name: 'labour-local-list', path: `${L}/local-list`, steps: [nav(`${L}/local-list`)] },
-  { name: 'labour-add', path: `${L}/add`, steps: [nav(`${L}/add`)] },
-  { name: 'labour-list', path: `${L}/list`, steps: [nav(`${L}/list`)] },
-  { name: 'labour-list-select', path: `${L}/list-select`, steps: [nav(`${L}/list-select`)] },
-  { name: 'labour-detail', path: `${L}/detail`, steps: [nav(`${L}/list`), tap('.labour-item', `${L}/detail`)] },
+  opened('buka-audit-list', '/pages/kaoqin/buka/audit-list'),
+  fromList('buka-detail', '/pages/kaoqin/buka/audit-list', '.buka-item', '/pages/kaoqin/buka/detail'),
+  opened('buka-list', '/pages/kaoqin/buka/list', 'worker01'),
+  opened('buka-add', '/pages/kaoqin/buka/add', 'worker01'),
+  opened('labour-local-list', `${L}/local-list`),
+  opened('labour-add', `${L}/add`),
+  opened('labour-list', `${L}/list`),
+  opened('labour-list-select', `${L}/list-select`),
+  fromList('labour-detail', `${L}/list`, '.labour-item', `${L}/detail`),
   {
     name: 'labour-manager-detail',
     path: `${L}/manager-detail`,
     steps: [nav(`${L}/manager-detail`, { managerApproachId: 1 })],
   },
-  { name: 'off-work-list', path: `${L}/off-work/list`, steps: [nav(`${L}/off-work/list`)] },
-  { name: 'off-work-add', path: `${L}/off-work/add`, steps: [nav(`${L}/off-work/add`)] },
-  {
-    name: 'off-work-detail',
-    path: `${L}/off-work/detail`,
-    steps: [nav(`${L}/off-work/list`), tap('.off-work-item', `${L}/off-work/detail`)],
-  },
-  { name: 'temp-list', path: `${L}/temp/list`, steps: [nav(`${L}/temp/list`)] },
-  { name: 'temp-add', path: `${L}/temp/add`, steps: [nav(`${L}/temp/add`)] },
-  {
-    name: 'temp-detail',
-    path: `${L}/temp/detail`,
-    steps: [nav(`${L}/temp/list`), tap('.temp-item', `${L}/temp/detail`)],
-  },
-  { name: 'pageSelect', path: '/pages/pageSelect/pageSelect', steps: [nav('/pages/pageSelect/pageSelect')] },
-  {
-    name: 'pageSelectRemote',
-    path: '/pages/pageSelect/pageSelectRemote',
-    steps: [
-      nav(`${L}/add`),
-      tap('.van-field:has-text("队伍名称") .model-select-remote', '/pages/pageSelect/pageSelectRemote'),
-    ],
-  },
+  opened('off-work-list', `${L}/off-work/list`),
+  opened('off-work-add', `${L}/off-work/add`),
+  fromList('off-work-detail', `${L}/off-work/list`, '.off-work-item', `${L}/off-work/detail`),
+  opened('temp-list', `${L}/temp/list`),
+  opened('temp-add', `${L}/temp/add`),
+  fromList('temp-detail', `${L}/temp/list`, '.temp-item', `${L}/temp/detail`),
+  opened('pageSelect', '/pages/pageSelect/pageSelect'),
+  fromList(
+    'pageSelectRemote',
+    `${L}/add`,
+    '.van-field:has-text("队伍名称") .model-select-remote',
+    '/pages/pageSelect/pageSelectRemote',
+  ),
   // two states that draw the kit's sheets: a question, and a wheel
   {
     name: 'logout-question',
@@ -334,20 +282,12 @@ const screens = [
     path: `${L}/add`,
     steps: [nav(`${L}/add`), shown('.van-field:has-text("证件类型") .k-trigger', '.van-popup--bottom')],
   },
-  { name: 'project-list', path: '/pages/project/list', steps: [nav('/pages/project/list')] },
-  {
-    name: 'project-detail',
-    path: '/pages/project/detail',
-    steps: [nav('/pages/project/list'), tap('.dir-card', '/pages/project/detail')],
-  },
-  { name: 'user-related', path: '/pages/system/user/related', steps: [nav('/pages/system/user/related')] },
-  { name: 'user-pwd', path: '/pages/system/user/pwd', steps: [nav('/pages/system/user/pwd')] },
-  { name: 'team-list', path: '/pages/team/list', steps: [nav('/pages/team/list')] },
-  {
-    name: 'team-detail',
-    path: '/pages/team/detail',
-    steps: [nav('/pages/team/list'), tap('.dir-card', '/pages/team/detail')],
-  },
+  opened('project-list', '/pages/project/list'),
+  fromList('project-detail', '/pages/project/list', '.dir-card', '/pages/project/detail'),
+  opened('user-related', '/pages/system/user/related'),
+  opened('user-pwd', '/pages/system/user/pwd'),
+  opened('team-list', '/pages/team/list'),
+  fromList('team-detail', '/pages/team/list', '.dir-card', '/pages/team/detail'),
 ]
 
 /** Pages of the table this walk does not reach: said, not silently left out. */

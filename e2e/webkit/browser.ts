@@ -89,6 +89,19 @@ export async function loginAs(b: Browser, server: ServerHandle, account: Account
   await waitForPage(b, '/pages/tab/tab1')
 }
 
+/** Opens a page the way the app's own helper does, and waits for it. */
+export async function navTo(b: Browser, url: string) {
+  await b.execute((u: string) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } }
+      }
+    ).__vue_app__
+    void app.config.globalProperties.navTo(u)
+  }, url)
+  await waitForPage(b, url)
+}
+
 export const storage = (b: Browser, key: string) =>
   b.execute((k: string) => JSON.parse(localStorage.getItem(k) ?? 'null'), key) as Promise<unknown>
 

@@ -2,7 +2,7 @@
 // camera: the screen says so and offers the phone's own camera through a file input instead.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server'
-import { byText, loginAs, openWebKit, shot, waitForPage, type Browser } from './browser'
+import { byText, loginAs, navTo, openWebKit, shot, waitForPage, type Browser } from './browser'
 
 let b: Browser
 let server: RunningServer
@@ -18,15 +18,7 @@ afterAll(async () => {
 
 it('without a camera stream the capture screen offers the file input; a back press closes it', async () => {
   await loginAs(b, server, 'admin')
-  await b.execute(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } }
-      }
-    ).__vue_app__
-    void app.config.globalProperties.navTo('/pages/kaoqin/single-sign-type')
-  })
-  await waitForPage(b, '/pages/kaoqin/single-sign-type')
+  await navTo(b, '/pages/kaoqin/single-sign-type')
   await (await byText(b, '上班打卡')).click()
   const dialog = await b.$('[role="dialog"][aria-label="人脸考勤"]')
   await dialog.waitForDisplayed({ timeout: 60_000 })

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server'
 import { drawCardInPage, makeCards } from '../idcard/cards'
-import { byText, loginAs, openWebKit, pageSel, shot, waitForPage, waitForText, type Browser } from './browser'
+import { byText, loginAs, navTo, openWebKit, pageSel, shot, waitForPage, waitForText, type Browser } from './browser'
 
 let b: Browser
 let server: RunningServer
@@ -42,15 +42,7 @@ it('the roster loads its second page when scrolled to the end', async () => {
 it('the worker form takes a card photo through its file input and fills the number from it', async () => {
   const [card] = makeCards(1, 11)
   await loginAs(b, server, 'admin')
-  await b.execute(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { navTo: (u: string) => unknown } } }
-      }
-    ).__vue_app__
-    void app.config.globalProperties.navTo('/pages/labour/add')
-  })
-  await waitForPage(b, '/pages/labour/add')
+  await navTo(b, '/pages/labour/add')
   const page = pageSel('/pages/labour/add')
   await (await b.$(`${page} [data-slot="idFront"] input[type="file"]`)).waitForExist({ timeout: 10_000 })
   // the picture arrives as a file the user picked: drawn in the page, handed to the input
