@@ -51,7 +51,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}'],
         // the card reader (its worker, runtime and models, about 30 MB) is fetched when first used, not at install;
         // so are the face library code and its models
-        globIgnores: ['**/ocr.worker-*.js', '**/human.esm-*.js', 'face-models/**'],
+        globIgnores: ['**/ocr.worker-*.js', '**/ocr.engine-*.js', '**/human.esm-*.js', 'face-models/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/stage-api\//, /^\/settings\.json/],
         cleanupOutdatedCaches: true,
@@ -72,7 +72,7 @@ export default defineConfig({
           {
             // the card reader, kept once it has loaded so it reads cards without signal
             urlPattern: ({ url }) =>
-              /\/assets\/(ocr\.worker-[\w-]+\.js|ort-wasm[\w.-]*\.(wasm|mjs)|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
+              /\/assets\/(ocr\.(worker|engine)-[\w-]+\.js|ort-wasm[\w.-]*\.(wasm|mjs)|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]*\.txt)$/.test(
                 url.pathname,
               ),
             handler: 'CacheFirst',

@@ -220,7 +220,16 @@ test('a team without members shows "班组成员(0)"; a member without identity 
   await expect(detail.locator('.team-detail__members')).toHaveText('班组成员(0)')
   await expect(detail.locator('.team-member')).toHaveCount(0)
   await page.goBack()
-  rows = [{ workerName: '张三', phone: '', workType: '709999', workerIdNo: '' }]
+  // a row as the worker page gives it: the phone travels with the person
+  const personnel = { personnelId: 1, workerName: '张三', workerIdNo: '', age: null, gender: null, phone: null }
+  rows = [
+    {
+      workerName: '张三',
+      workType: '709999',
+      workerIdNo: '',
+      personnel: { ...personnel, idPhoto: null, collectImage: null },
+    },
+  ]
   await topPage(page).locator('.dir-card').first().click()
   detail = topPage(page)
   await expect(detail.locator('.team-detail__members')).toHaveText('班组成员(1)')

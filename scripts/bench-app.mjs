@@ -6,7 +6,9 @@
 //    before the reader started, while it reads, and after it has ended
 // Each figure goes out with the steer it is judged by. `BENCH_ROOT=<checkout>` measures another checkout;
 // `BENCH_ONLY=face,sign-in` takes only the figures whose names start so.
-import { readFileSync, readdirSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { findChromium, root, startReferenceServer } from './lib.mjs'
 
@@ -122,10 +124,10 @@ async function measureBatch(browser, url) {
   }
 }
 
-async function measureCards(browser, url, profileHint) {
+async function measureCards(persistent, url) {
   const { makeCards, drawCardInPage } = await tsImport('../e2e/idcard/cards.ts', import.meta.url)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
+  const { context, profileHint, close } = await persistent()
+  const page = context.pages()[0] ?? (await context.newPage())
   // functions compiled for Node name themselves through a helper the page does not have
   await page.addInitScript('window.__name = (f) => f')
   try {
@@ -172,9 +174,18 @@ async function measureCards(browser, url, profileHint) {
       .catch(() => undefined)
     await page.waitForTimeout(5000)
     const after = browserMemoryMb(profileHint)
-    return { first: times[0], perCard: median(times.slice(1)), before, during, after }
+    // the renderer gives freed memory back to the system in its own time: until two readings agree
+    let [settled, settledAt, last] = [after, 5, after]
+    for (let s = 10; s <= 60; s += 5) {
+      await page.waitForTimeout(5000)
+      const now = browserMemoryMb(profileHint)
+      if (now < settled) [settled, settledAt] = [now, s]
+      if (Math.abs(now - last) < 5) break
+      last = now
+    }
+    return { first: times[0], perCard: median(times.slice(1)), before, during, after, settled, settledAt }
   } finally {
-    await context.close()
+    await close()
   }
 }
 
@@ -313,7 +324,7 @@ export async function benchApp(launch) {
   const add = (name, value, unit, target = '') => rows.push({ name, value, unit, target })
   // BENCH_ROOT: another checkout (with its build) to measure, its own server serving its own app
   const server = await startReferenceServer({ cwd: process.env.BENCH_ROOT || root })
-  const { browser, profileHint } = await launch()
+  const { browser, persistent } = await launch()
   try {
     const isolated = await (async () => {
       const page = await browser.newPage()
@@ -344,13 +355,20 @@ export async function benchApp(launch) {
     const s = await attempt('sign-in', () => measureSignIn(browser, server.url))
     if (s !== null)
       add('sign-in: button press to home tab (400 ms RTT, median of 3)', (s / 1000).toFixed(2), 's', '<= 1.6 s')
-    const c = await attempt('card reader', () => measureCards(browser, server.url, profileHint))
+    const c = await attempt('card reader', () => measureCards(persistent, server.url))
     if (c) {
       add('card reader in the app: first card after start', (c.first / 1000).toFixed(2), 's', '<= 3 s')
       add('  per card after it (median of 4)', (c.perCard / 1000).toFixed(2), 's', '<= 1 s')
       add('  browser memory before the reader started', Math.round(c.before), 'MB')
       add('  while it reads (highest)', Math.round(c.during), 'MB')
-      add('  after the form closed', Math.round(c.after), 'MB', '<= before + 100 MB')
+      add('  5 s after the form closed', Math.round(c.after), 'MB')
+      if (c.settled !== undefined)
+        add(
+          `  once settled (${c.settledAt} s after)`,
+          Math.round(c.settled),
+          'MB',
+          `<= ${Math.round(c.before) + 100} MB (before + 100)`,
+        )
     }
     const faceServer = await startReferenceServer({
       cwd: process.env.BENCH_ROOT || root,
@@ -397,7 +415,25 @@ export async function benchBrowser(executablePath) {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', profileHint],
   })
-  return { browser, profileHint }
+  // a profile on disk, as on a phone: an incognito context keeps every file the service worker
+  // caches (the card reader's 30 MB) and the HTTP cache in the browser's memory
+  const persistent = async () => {
+    const hint = `--korvane-bench-profile=${process.pid}-${Date.now()}`
+    const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-profile-'))
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', hint],
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    const close = async () => {
+      await context.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+    return { context, profileHint: hint, close }
+  }
+  return { browser, profileHint, persistent }
 }
 
 // `node scripts/bench-app.mjs` runs these figures alone (BENCH_ROOT=<checkout> for another build)

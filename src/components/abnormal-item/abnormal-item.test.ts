@@ -8,11 +8,11 @@ const row = {
   absenteeismCount: 0,
   groupManageName: '',
   vendorApproachName: '鑫达劳务-张国华',
-  projectName: null,
+  projectName: '',
 }
 
 describe('abnormal-item', () => {
-  it('shows "- -" for missing and zero values', () => {
+  it('shows "- -" for empty and zero values', () => {
     const w = mount(AbnormalItem, { props: { item: row }, global: { plugins: [Checkbox] } })
     const values = w.findAll('.abnormal-item__line').map((l) => l.findAll('span')[1].text())
     expect(values).toEqual(['- -', '- -', '鑫达劳务-张国华', '- -'])

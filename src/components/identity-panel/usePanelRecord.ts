@@ -5,7 +5,7 @@ import { ref, watch, type Ref } from 'vue'
 import { useDict } from '@/dict'
 
 export function usePanelRecord<T extends object>(item: () => T | null | undefined, dicts: string[]) {
-  const copy = (v: unknown): T => (v && typeof v === 'object' ? JSON.parse(JSON.stringify(v)) : ({} as T))
+  const copy = (v: T | null | undefined): T => (v ? JSON.parse(JSON.stringify(v)) : ({} as T))
   const record = ref(copy(item())) as Ref<T>
   watch(item, (v) => (record.value = copy(v)), { deep: true })
   const { dict, onDictReady } = useDict(...dicts)

@@ -1,93 +1,32 @@
-// The text models (detection, then recognition of each line) run here, off the page's thread, so
-// the form stays responsive while a card is read. Models load on the first request.
-import * as ort from 'onnxruntime-web/wasm'
-import Ocr, { FileUtilsBase, registerBackend } from '@gutenye/ocr-common'
-import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'
-import cv from '@techstark/opencv-js'
-import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
-import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url'
+// The card reader's worker: the text models run here, off the page's thread, so the form stays
+// responsive while a card is read. This first part is small: it starts the models' downloads at
+// once and keeps the page's requests until the models' code (several MB to compile) is in.
 import detectionPath from 'ocr-models/ch_PP-OCRv4_det_infer.onnx?url'
 import recognitionPath from 'ocr-models/ch_PP-OCRv4_rec_infer.onnx?url'
 import dictionaryPath from 'ocr-models/ppocr_keys_v1.txt?url'
-import { wasmThreads } from '../threads'
-import { WorkerImage } from './image'
-import type { OcrLine, OcrReply, OcrRequest } from './protocol'
+import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
+import { fetchAhead } from './ahead'
+import type { OcrReply, OcrRequest } from './protocol'
 
-/** Long side of the picture given to the detector: enough for a card filling a phone photo. */
-const MAX_SIDE = 1280
+const waiting: MessageEvent<OcrRequest>[] = []
+self.onmessage = (e: MessageEvent<OcrRequest>) => void waiting.push(e)
 
-class FileUtils extends FileUtilsBase {
-  static async read(url: string) {
-    const res = await fetch(url)
-    if (!res.ok) throw new Error(`${url}: ${res.status}`)
-    return res.text()
-  }
-}
+fetchAhead([detectionPath, recognitionPath, dictionaryPath])
+// the runtime's binary fetches itself; fetched now, it is in the cache when the runtime asks
+void fetch(wasmUrl)
+  .then((res) => res.arrayBuffer())
+  .catch(() => undefined)
 
-// The runtime's own script, not the copy inside this bundle: its threads each load the script they
-// came from, and loading this one would start a second reader in every thread.
-ort.env.wasm.wasmPaths = { wasm: wasmUrl, mjs: runtimeUrl }
-// threads need a cross-origin isolated page; one thread elsewhere
-ort.env.wasm.numThreads = wasmThreads()
-
-registerBackend({
-  FileUtils,
-  ImageRaw: WorkerImage,
-  InferenceSession: ort.InferenceSession,
-  splitIntoLineImages,
-  defaultModels: { detectionPath, recognitionPath, dictionaryPath },
-})
-
-/** The image library compiles its code after import; the line splitting needs it ready. */
-function imageLibraryReady(): Promise<void> {
-  const lib = cv as unknown as { Mat?: unknown; onRuntimeInitialized?: () => void }
-  if (lib.Mat) return Promise.resolve()
-  return new Promise((resolve) => {
-    lib.onRuntimeInitialized = () => resolve()
-  })
-}
-
-let engine: Promise<Ocr> | null = null
-const load = () => {
-  engine ??= imageLibraryReady()
-    .then(() => Ocr.create({ models: { detectionPath, recognitionPath, dictionaryPath } }))
-    .catch((e) => {
-      engine = null
-      throw e
-    })
-  return engine
-}
-
-let seq = 0
-async function read(bitmap: ImageBitmap) {
-  const image = WorkerImage.fromBitmap(bitmap, MAX_SIDE)
-  bitmap.close()
-  const key = `staged:${++seq}`
-  WorkerImage.staged.set(key, image)
-  try {
-    const lines = (await (await load()).detect(key)) as OcrLine[]
-    return {
-      lines: lines.map(({ text, mean, box }) => ({ text, mean, box })),
-      width: image.width,
-      height: image.height,
-    }
-  } finally {
-    WorkerImage.staged.delete(key)
-  }
-}
-
-self.onmessage = async (e: MessageEvent<OcrRequest>) => {
-  const msg = e.data
-  let reply: OcrReply
-  try {
-    if (msg.kind === 'warm') {
-      await load()
-      reply = { id: msg.id, ok: true, lines: [], width: 0, height: 0 }
-    } else {
-      reply = { id: msg.id, ok: true, ...(await read(msg.image)) }
-    }
-  } catch (err) {
-    reply = { id: msg.id, ok: false, error: err instanceof Error ? err.message : String(err) }
-  }
-  ;(self as unknown as Worker).postMessage(reply)
-}
+import('./ocr.engine').then(
+  ({ handle }) => {
+    self.onmessage = handle
+    for (const e of waiting.splice(0)) void handle(e)
+  },
+  (err) => {
+    const error = err instanceof Error ? err.message : String(err)
+    const fail = (e: MessageEvent<OcrRequest>) =>
+      (self as unknown as Worker).postMessage({ id: e.data.id, ok: false, error } as OcrReply)
+    self.onmessage = fail
+    for (const e of waiting.splice(0)) fail(e)
+  },
+)

@@ -93,6 +93,7 @@ export const DOWNLOAD_MB = 19
 const CACHE = 'korvane-ocr'
 const FILES = [
   /\/ocr\.worker-[\w-]+\.js$/,
+  /\/ocr\.engine-[\w-]+\.js$/,
   /\/ort-wasm[\w.-]*\.wasm$/,
   /\/ort-wasm[\w.-]*\.mjs$/,
   /_det_[\w.-]+\.onnx$/,
