@@ -24,38 +24,39 @@ const required = { required: true }
 // the whole row opens the picker, not only the text at its right
 const wide = 'width: 100%;'
 
+/**
+ * The project a form is for, among the submitted projects with a crew on site; an external user
+ * picks among the projects entered with their identity number.
+ */
+export function projectPicker(opts: { external?: boolean; idNo?: string } = {}): FormItem {
+  return {
+    type: 'selectRemote',
+    label: '项目名称',
+    prop: 'projectId',
+    formItemProps: required,
+    props: {
+      placeholder: '请选择项目',
+      searchPlaceholder: '项目名称',
+      searchKey: 'projectName',
+      ...(opts.external
+        ? {
+            remoteTag: 'getProjectInfo',
+            searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE, idNo: opts.idNo ?? '' },
+            defaultProps: { label: 'projectName', value: 'projectId' },
+          }
+        : {
+            remoteTag: 'getProjectList',
+            searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE },
+            defaultProps: { label: 'projectFullname', value: 'projectId' },
+          }),
+    },
+  }
+}
+
 /** The work form. `external`: signed in as an external user, who picks among their own projects. */
 export function createBaseFormItems(opts: { external: boolean; idNo?: string; now?: Date }): FormItem[] {
   const now = opts.now ?? new Date()
-  const project: FormItem = opts.external
-    ? {
-        type: 'selectRemote',
-        label: '项目名称',
-        prop: 'projectId',
-        formItemProps: required,
-        props: {
-          placeholder: '请选择项目',
-          searchPlaceholder: '项目名称',
-          remoteTag: 'getProjectInfo',
-          searchKey: 'projectName',
-          searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE, idNo: opts.idNo ?? '' },
-          defaultProps: { label: 'projectName', value: 'projectId' },
-        },
-      }
-    : {
-        type: 'selectRemote',
-        label: '项目名称',
-        prop: 'projectId',
-        formItemProps: required,
-        props: {
-          placeholder: '请选择项目',
-          searchPlaceholder: '项目名称',
-          remoteTag: 'getProjectList',
-          searchKey: 'projectName',
-          searchParams: { state: SUBMITTED, vendorState: CREW_ON_SITE },
-          defaultProps: { label: 'projectFullname', value: 'projectId' },
-        },
-      }
+  const project = projectPicker(opts)
   return [
     project,
     {

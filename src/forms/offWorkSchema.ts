@@ -1,5 +1,6 @@
 // The furlough form, for registration and, read-only, for the detail.
 import type { FormItem } from '@/forms/schema'
+import { projectPicker } from './labourAddSchema'
 
 const required = { required: true }
 const day = {
@@ -11,20 +12,7 @@ const day = {
 
 export function createOffWorkItems(): FormItem[] {
   return [
-    {
-      type: 'selectRemote',
-      label: '项目名称',
-      prop: 'projectId',
-      formItemProps: required,
-      props: {
-        placeholder: '请选择项目',
-        searchPlaceholder: '项目名称',
-        remoteTag: 'getProjectList',
-        searchKey: 'projectName',
-        searchParams: { state: 600802, vendorState: 701701 },
-        defaultProps: { label: 'projectFullname', value: 'projectId' },
-      },
-    },
+    projectPicker(),
     { type: 'picker', label: '休工类型', prop: 'furloughWorkerType', formItemProps: required, props: { options: [] } },
     { type: 'datetime', label: '停工开始日期', prop: 'lockoutStartDate', formItemProps: required, props: { ...day } },
     { type: 'datetime', label: '停工结束日期', prop: 'lockoutEndDate', formItemProps: required, props: { ...day } },
