@@ -155,6 +155,16 @@ test('of three stored records the server refuses the second: only it stays, with
 test('a reload in the middle of a run loses nothing and doubles nothing on the server', async ({ page, server }) => {
   await installFaceDouble(page)
   await loginAs(page, server, 'admin')
+  // the home tab's own run at sign-in, which finds nothing, must be over before the records come:
+  // a run that reads the store late would send the first record alone
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query()
+        return [...held, ...pending].some((l) => l.name === 'korvane-offline-upload')
+      }),
+    )
+    .toBe(false)
   const records = [
     await moduleRecord(page, 'a-' + Date.now()),
     await moduleRecord(page, 'b-' + Date.now()),
