@@ -91,7 +91,7 @@ describe('makeup row', () => {
       global: { plugins },
     })
     expect(w.find('.van-tag').exists()).toBe(false)
-    expect(w.findAll('.buka-item__line').at(-1)?.text()).toBe('- -')
+    expect(w.findAll('.record-card__line').at(-1)?.text()).toBe('- -')
     expect(w.find('.buka-item__when').text()).toBe('上班 - -')
   })
 })
@@ -127,6 +127,6 @@ describe('attendance row', () => {
     expect(w.find('.kq-item__name').text()).toBe(name)
     expect(w.find('.kq-item__offline').exists()).toBe(offline)
     expect(w.text()).toContain('一号楼')
-    expect(w.findAll('.kq-item__line').length).toBe(clockLine ? 4 : 3)
+    expect(w.findAll('.record-card__line').length).toBe(clockLine ? 4 : 3)
   })
 })
