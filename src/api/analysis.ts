@@ -1,15 +1,6 @@
 // Workforce breakdowns and attendance analysis of the user's scope; the server does all counting.
 import type { Static } from 'typebox'
-import type {
-  AnalysisRow,
-  AttendanceSummary,
-  GroupAttendanceReply,
-  GroupAttendanceRow,
-  LabourAttendanceReply,
-  VendorAttendanceReply,
-  VendorAttendanceRow,
-  WorkerAttendanceRow as WorkerRow,
-} from '@contract/analysis'
+import type { WorkerAttendanceRow as WorkerRow } from '@contract/analysis'
 import type { ANALYSIS_REPLIES } from '@contract/schema/analysis'
 import request from '@/api/request'
 
@@ -23,7 +14,7 @@ export type {
   LabourAttendanceReply,
   VendorAttendanceReply,
   VendorAttendanceRow,
-}
+} from '@contract/analysis'
 /** The screen adds `collectImageUrl`, the picture of `collectImage`. */
 export type WorkerAttendanceRow = WorkerRow & { collectImageUrl?: string }
 
