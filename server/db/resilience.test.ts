@@ -82,6 +82,18 @@ describe('a lost PostgreSQL connection', () => {
     await pglite?.close()
   })
 
+  /**
+   * Every connection ended. A real database rolls back the transaction of a backend whose client is
+   * gone; PGlite served over a socket keeps it open for that caller and holds every other connection
+   * behind it, so the test does what the database would, before any new connection can send.
+   */
+  function cutAll(): void {
+    proxy.cut()
+    void pglite.runExclusive(async () => {
+      if (pglite.isInTransaction()) await pglite.exec('ROLLBACK')
+    })
+  }
+
   const read = () => t.call<Reply>(token, { method: 'GET', url: '/stage-api/labour/personnelApproach/page?pageSize=5' })
   let n = 0
   const write = () =>
@@ -122,10 +134,10 @@ describe('a lost PostgreSQL connection', () => {
     expect((await read()).code).toBe(200)
     const events = (async () => {
       await new Promise((resolve) => setTimeout(resolve, 300))
-      proxy.cut() // every connection ended at once, as pg_terminate_backend does
+      cutAll() // every connection ended at once, as pg_terminate_backend does
       await new Promise((resolve) => setTimeout(resolve, 400))
       proxy.refuse = true // the database restarts: it is away for a second
-      proxy.cut()
+      cutAll()
       await new Promise((resolve) => setTimeout(resolve, 1000))
       proxy.refuse = false
       await new Promise((resolve) => setTimeout(resolve, 600))
